@@ -1,0 +1,38 @@
+// Three kinds of tests: the app's own (jest-expo: unit logic and screens with
+// Testing Library), the emulator suite (services and security rules against the
+// local Firebase stack, in Node) and the end-to-end roads in Chromium.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|date-fns))',
+];
+
+const transform = { '\\.mjs$': 'babel-jest' };
+
+module.exports = {
+  testTimeout: 30000,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/ios',
+      transformIgnorePatterns,
+      transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
+    },
+    {
+      displayName: 'emulator',
+      preset: 'jest-expo/ios',
+      testEnvironment: 'node',
+      transformIgnorePatterns,
+      transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)', '<rootDir>/rules/**/*.emu.test.ts'],
+    },
+    {
+      displayName: 'e2e',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+    },
+  ],
+};

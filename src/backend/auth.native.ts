@@ -1,0 +1,13 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { FirebaseApp } from 'firebase/app';
+import { getAuth, getReactNativePersistence, initializeAuth, type Auth } from 'firebase/auth';
+
+/** On the phone the signed-in user survives restarts through AsyncStorage. */
+export function createAuth(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
+  } catch {
+    // Already initialised (e.g. the background handler ran first).
+    return getAuth(app);
+  }
+}

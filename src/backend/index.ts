@@ -1,0 +1,47 @@
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { type Auth, connectAuthEmulator } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+
+import { config } from '../config';
+import { createAuth } from './auth';
+
+/**
+ * The one place that initialises Firebase. Everything else asks for the
+ * clients through these getters; the emulators are wired in once, right after
+ * initialisation, when the local stack is configured.
+ */
+let app: FirebaseApp | undefined;
+let auth: Auth | undefined;
+let db: Firestore | undefined;
+let storage: FirebaseStorage | undefined;
+
+export function initBackend(): FirebaseApp {
+  if (app) return app;
+  app = getApps()[0] ?? initializeApp(config.firebase);
+  auth = createAuth(app);
+  db = getFirestore(app);
+  storage = getStorage(app);
+  const emu = config.emulators;
+  if (emu) {
+    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
+    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
+    connectStorageEmulator(storage, emu.host, emu.storagePort);
+  }
+  return app;
+}
+
+export function getAppAuth(): Auth {
+  initBackend();
+  return auth!;
+}
+
+export function getDb(): Firestore {
+  initBackend();
+  return db!;
+}
+
+export function getAppStorage(): FirebaseStorage {
+  initBackend();
+  return storage!;
+}
