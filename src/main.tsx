@@ -1,0 +1,116 @@
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getAppAuth, initBackend } from './backend';
+import { colors } from './constants/colors';
+import { useAppFonts } from './constants/text_styles';
+import { registryStoreTypes } from './providers';
+import { StoreRegistry, StoreRegistryProvider } from './providers/registry';
+import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
+import {
+  PushNotificationService,
+  registerBackgroundMessageHandler,
+} from './services/appOperations/push_notification_service';
+import { LoginScreen } from './screens/auth/login_screen';
+import { SignupScreen } from './screens/auth/signup_screen';
+import { DepositAmountScreen } from './screens/deposit/deposit_amount_screen';
+import { DepositSubmitScreen } from './screens/deposit/deposit_submit_screen';
+import { EventsNavigationBar } from './screens/events/events_navigation_bar';
+import { MyNavigationBar } from './screens/navigation/my_navigation_bar';
+import type { RootStackParamList } from './screens/navigation/routes';
+import { NotificationsScreen } from './screens/notification/notifications_screen';
+import { ProfileScreen } from './screens/profile/profile_screen';
+import { ProfitScreen } from './screens/profit/profit_screen';
+import { SplashScreen } from './screens/starting/splash_screen';
+import { TransactionScreen } from './screens/transaction/transaction_screen';
+import { WebViewPage } from './screens/webview/web_view_page';
+import { WithdrawAccountScreen } from './screens/withdraw/withdraw_account_screen';
+import { WithdrawAmountScreen } from './screens/withdraw/withdraw_amount_screen';
+import { ToastHost } from './widgets/toast_host';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const theme: Theme = {
+  ...DarkTheme,
+  colors: { ...DarkTheme.colors, background: colors.background, card: colors.background },
+};
+
+/** "/" decides at the moment it is built, from the signed-in user of that moment. */
+function RootRoute() {
+  return getAppAuth().currentUser ? <MyNavigationBar /> : <LoginScreen />;
+}
+
+export function MyApp() {
+  const [registry] = useState(() => new StoreRegistry(registryStoreTypes));
+  const [pushService] = useState(() => new PushNotificationService());
+  const [initialRoute, setInitialRoute] = useState<'/splash' | '/' | null>(null);
+  const [, setSignedOut] = useState(true);
+  const fontsLoaded = useAppFonts();
+
+  useEffect(() => {
+    const auth = getAppAuth();
+    pushService.initialize().catch((error: unknown) => console.log(`Push set-up failed: ${String(error)}`));
+    pushService.isTokenRefresh();
+    let active = true;
+    // The signed-in user is restored from the device asynchronously: wait for
+    // it before choosing the first route.
+    auth.authStateReady().then(() => {
+      if (!active) return;
+      setSignedOut(auth.currentUser === null);
+      setInitialRoute(auth.currentUser === null ? '/splash' : '/');
+    });
+    const unsubscribe = auth.onAuthStateChanged((user) => setSignedOut(user === null));
+    return () => {
+      active = false;
+      unsubscribe();
+    };
+  }, [pushService]);
+
+  if (initialRoute === null || !fontsLoaded) {
+    return <View style={{ flex: 1, backgroundColor: colors.background }} testID="app-starting" />;
+  }
+
+  return (
+    <SafeAreaProvider>
+      <StoreRegistryProvider registry={registry}>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillmarsh' }}>
+          <StatusBar style="light" />
+          <Stack.Navigator
+            initialRouteName={initialRoute}
+            screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
+          >
+            <Stack.Screen name="/splash" component={SplashScreen} />
+            <Stack.Screen name="/" component={RootRoute} />
+            <Stack.Screen name="/login" component={LoginScreen} />
+            <Stack.Screen name="/home" component={MyNavigationBar} />
+            <Stack.Screen name="SignupScreen" component={SignupScreen} />
+            <Stack.Screen name="ProfileScreen" component={ProfileScreen} />
+            <Stack.Screen name="TransactionScreen" component={TransactionScreen} />
+            <Stack.Screen name="NotificationsScreen" component={NotificationsScreen} />
+            <Stack.Screen name="ProfitScreen" component={ProfitScreen} />
+            <Stack.Screen name="DepositAmountScreen" component={DepositAmountScreen} />
+            <Stack.Screen name="DepositSubmitScreen" component={DepositSubmitScreen} />
+            <Stack.Screen name="WithdrawAmountScreen" component={WithdrawAmountScreen} />
+            <Stack.Screen name="WithdrawAccountScreen" component={WithdrawAccountScreen} />
+            <Stack.Screen name="WebViewPage" component={WebViewPage} />
+            <Stack.Screen name="EventsNavigationBar" component={EventsNavigationBar} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ConnectivityDialogHost />
+        <ToastHost />
+      </StoreRegistryProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Entry point: backend first, then the background push handler, then the root. */
+export function main(): void {
+  initBackend();
+  registerBackgroundMessageHandler();
+  registerRootComponent(MyApp);
+}

@@ -1,0 +1,49 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+
+/**
+ * Every screen of the root stack. The four slash routes are the named routes;
+ * the other screens are pushed on top of the current one by their component name.
+ */
+export type RootStackParamList = {
+  '/splash': undefined;
+  '/': undefined;
+  '/login': undefined;
+  '/home': undefined;
+  SignupScreen: { referralCode?: string } | undefined;
+  ProfileScreen: undefined;
+  TransactionScreen: undefined;
+  NotificationsScreen: undefined;
+  ProfitScreen: { planId?: string } | undefined;
+  DepositAmountScreen: { plan?: SavingsPlanParam } | undefined;
+  DepositSubmitScreen: { amount: number; plan?: SavingsPlanParam };
+  WithdrawAmountScreen: WithdrawParams | undefined;
+  WithdrawAccountScreen: WithdrawParams & { amount: number };
+  WebViewPage: { url: string; title?: string; username?: string; password?: string; exchangeName?: string };
+  EventsNavigationBar: undefined;
+};
+
+/** The plan a savings deposit is made for (plain data so it can travel as a route param). */
+export interface SavingsPlanParam {
+  planId: string;
+  planName: string;
+  amount: string;
+  duration: string;
+  profitRate: string;
+}
+
+/** Which kind of withdrawal the flow makes, and the figures it needs. */
+export interface WithdrawParams {
+  kind?: 'Withdraw' | 'Referral Points' | 'Monthly Withdraw' | 'Saving Withdraw';
+  planId?: string;
+  planName?: string;
+  /** Upper bound of the amount (points, monthly return or the saving), when the kind has one. */
+  maxAmount?: number;
+}
+
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function useRootNavigation(): RootNavigation {
+  return useNavigation<RootNavigation>();
+}
