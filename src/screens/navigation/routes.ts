@@ -17,8 +17,14 @@ export type RootStackParamList = {
   ProfitScreen: { planId?: string } | undefined;
   DepositAmountScreen: { plan?: SavingsPlanParam } | undefined;
   DepositSubmitScreen: { amount: number; plan?: SavingsPlanParam };
-  WithdrawAmountScreen: WithdrawParams | undefined;
-  WithdrawAccountScreen: WithdrawParams & { amount: number };
+  /** `fromSavings` false: an ordinary withdrawal; true: a monthly return from the savings. */
+  WithdrawAmountScreen: { fromSavings: boolean };
+  /**
+   * The kind follows from the flags, in this order: isReferral → "Referral Points",
+   * isSavingWithdraw → "Saving Withdraw", fromSavings → "Monthly Withdraw", else ordinary.
+   * Redeem passes (points, true, false, false, "").
+   */
+  WithdrawAccountScreen: WithdrawAccountParams;
   WebViewPage: { url: string; title?: string; username?: string; password?: string; exchangeName?: string };
   EventsNavigationBar: undefined;
 };
@@ -32,13 +38,12 @@ export interface SavingsPlanParam {
   profitRate: string;
 }
 
-/** Which kind of withdrawal the flow makes, and the figures it needs. */
-export interface WithdrawParams {
-  kind?: 'Withdraw' | 'Referral Points' | 'Monthly Withdraw' | 'Saving Withdraw';
-  planId?: string;
-  planName?: string;
-  /** Upper bound of the amount (points, monthly return or the saving), when the kind has one. */
-  maxAmount?: number;
+export interface WithdrawAccountParams {
+  amount: number;
+  isReferral: boolean;
+  fromSavings: boolean;
+  isSavingWithdraw: boolean;
+  planId: string;
 }
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
