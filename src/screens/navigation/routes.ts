@@ -15,8 +15,9 @@ export type RootStackParamList = {
   TransactionScreen: undefined;
   NotificationsScreen: undefined;
   ProfitScreen: { planId?: string } | undefined;
-  DepositAmountScreen: { plan?: SavingsPlanParam } | undefined;
-  DepositSubmitScreen: { amount: number; plan?: SavingsPlanParam };
+  DepositAmountScreen: undefined;
+  /** Plain deposit: isSaving false, planName "", plan null; savings mode: the plan subscribed to. */
+  DepositSubmitScreen: { amount: number; isSaving: boolean; planName: string; plan: SavingsPlanParam | null };
   /** `fromSavings` false: an ordinary withdrawal; true: a monthly return from the savings. */
   WithdrawAmountScreen: { fromSavings: boolean };
   /**
@@ -29,7 +30,7 @@ export type RootStackParamList = {
   EventsNavigationBar: undefined;
 };
 
-/** The plan a savings deposit is made for (plain data so it can travel as a route param). */
+/** A `PlanModel`'s fields as plain data, so the plan can travel as a route param. */
 export interface SavingsPlanParam {
   planId: string;
   planName: string;
