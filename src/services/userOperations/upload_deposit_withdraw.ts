@@ -1,0 +1,250 @@
+import {
+  addDoc,
+  collection,
+  doc,
+  serverTimestamp,
+  setDoc,
+  writeBatch,
+  type FieldValue,
+} from 'firebase/firestore';
+
+import { getDb } from '../../backend';
+
+/**
+ * The writers of the user's money requests. Each request lands under
+ * Users/{uid} with "paymentStatus" "Pending" and the server's time; the staff
+ * alert for a new request is sent by the backend when the document appears,
+ * so nothing here talks to the messaging service.
+ *
+ * None of the writers throws: each completes with true once its document is
+ * stored, or logs the failure and completes with false, and the caller shows
+ * its own failure toast.
+ */
+
+/** The fields of a savings plan that a subscription copies. */
+export interface PlanFields {
+  planId: string;
+  planName: string;
+  profitRate: string;
+  amount: string;
+  duration: string;
+}
+
+export interface DepositFields {
+  accountNumber: string;
+  accountTitle: string;
+  accountType: string;
+  dateTime: FieldValue;
+  imageUrl: string;
+  money: string;
+  paymentStatus: 'Pending';
+  exchange: string;
+}
+
+export interface SavingFields {
+  accountNumber: string;
+  accountTitle: string;
+  accountType: string;
+  dateTime: FieldValue;
+  imageUrl: string;
+  money: string;
+  paymentStatus: 'Pending';
+  plan: string;
+  planId: string;
+}
+
+export interface UserPlanFields {
+  user_id: string;
+  plan_id: string;
+  plan_name: string;
+  planStatus: 'Pending';
+  plan_dateTime: FieldValue;
+  monthly_return: string;
+  deposit_amount: string;
+  last_return_dateTime: FieldValue;
+  duration: string;
+}
+
+export interface WithdrawFields {
+  accountNumber: string;
+  accountTitle: string;
+  accountType: string;
+  dateTime: FieldValue;
+  bankName: string;
+  money: string;
+  paymentStatus: 'Pending';
+  exchange: string;
+  planId?: string;
+}
+
+// The documents are built key by key in the order the staff tools list them.
+
+export function buildDepositFields(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  exchange: string,
+  imageUrl: string,
+  money: string,
+): DepositFields {
+  return {
+    accountNumber,
+    accountTitle,
+    accountType,
+    dateTime: serverTimestamp(),
+    imageUrl,
+    money,
+    paymentStatus: 'Pending',
+    exchange,
+  };
+}
+
+export function buildSavingFields(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  imageUrl: string,
+  money: string,
+  plan: PlanFields,
+  planName: string,
+): SavingFields {
+  return {
+    accountNumber,
+    accountTitle,
+    accountType,
+    dateTime: serverTimestamp(),
+    imageUrl,
+    money,
+    paymentStatus: 'Pending',
+    plan: planName,
+    planId: plan.planId,
+  };
+}
+
+export function buildUserPlanFields(plan: PlanFields, uid: string): UserPlanFields {
+  // One placeholder for both times, so they hold the same instant.
+  const now = serverTimestamp();
+  return {
+    user_id: uid,
+    plan_id: plan.planId,
+    plan_name: plan.planName,
+    planStatus: 'Pending',
+    plan_dateTime: now,
+    monthly_return: plan.profitRate,
+    deposit_amount: plan.amount,
+    last_return_dateTime: now,
+    duration: plan.duration,
+  };
+}
+
+export function buildWithdrawFields(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  bankName: string,
+  exchange: string,
+  money: string,
+  planId?: string,
+): WithdrawFields {
+  const fields: WithdrawFields = {
+    accountNumber,
+    accountTitle,
+    accountType,
+    dateTime: serverTimestamp(),
+    bankName,
+    money,
+    paymentStatus: 'Pending',
+    exchange,
+  };
+  if (planId !== undefined) fields.planId = planId;
+  return fields;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function uploadDepositData(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  exchange: string,
+  imageUrl: string,
+  money: string,
+  uid: string,
+): Promise<boolean> {
+  try {
+    const fields = buildDepositFields(accountNumber, accountTitle, accountType, exchange, imageUrl, money);
+    await addDoc(collection(getDb(), 'Users', uid, 'Deposit'), fields);
+    return true;
+  } catch (error) {
+    console.log(`Error uploading deposit: ${describe(error)}`);
+    return false;
+  }
+}
+
+/**
+ * A subscription payment, followed by the plan-subscription document. The
+ * outcome is the payment's: a failed plan document is only logged.
+ */
+export async function uploadSavingsData(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  imageUrl: string,
+  money: string,
+  plan: PlanFields,
+  planName: string,
+  uid: string,
+): Promise<boolean> {
+  try {
+    const fields = buildSavingFields(accountNumber, accountTitle, accountType, imageUrl, money, plan, planName);
+    await addDoc(collection(getDb(), 'Users', uid, 'Saving'), fields);
+  } catch (error) {
+    console.log(`Error uploading saving: ${describe(error)}`);
+    return false;
+  }
+  await uploadUserPlanData(plan, uid);
+  return true;
+}
+
+/** Merges, so fields written later by others (such as "withdrawStatus") survive a renewed subscription. */
+export async function uploadUserPlanData(plan: PlanFields, uid: string): Promise<void> {
+  try {
+    await setDoc(doc(getDb(), 'Users', uid, 'UserPlan', plan.planId), buildUserPlanFields(plan, uid), {
+      merge: true,
+    });
+  } catch (error) {
+    console.log(`Error updating plan: ${describe(error)}`);
+  }
+}
+
+export async function uploadWithdrawData(
+  accountNumber: string,
+  accountTitle: string,
+  accountType: string,
+  bankName: string,
+  exchange: string,
+  money: string,
+  uid: string,
+  options: { planId?: string } = {},
+): Promise<boolean> {
+  try {
+    const fields = buildWithdrawFields(accountNumber, accountTitle, accountType, bankName, exchange, money, options.planId);
+    await addDoc(collection(getDb(), 'Users', uid, 'Withdraw'), fields);
+    return true;
+  } catch (error) {
+    console.log(`Error uploading withdraw: ${describe(error)}`);
+    return false;
+  }
+}
+
+/**
+ * Marks a plan's saving as asked for ("withdrawStatus" "Pending") in one write
+ * batch. Throws when the plan document cannot be updated (e.g. it does not exist).
+ */
+export async function markSavingWithdrawPending(uid: string, planId: string): Promise<void> {
+  const batch = writeBatch(getDb());
+  batch.update(doc(getDb(), 'Users', uid, 'UserPlan', planId), { withdrawStatus: 'Pending' });
+  await batch.commit();
+}
