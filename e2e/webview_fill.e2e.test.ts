@@ -1,0 +1,88 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { buildFillScript } from '../src/screens/webview/login_form_fill';
+
+// Both known login forms on one page, plus a canary that any smuggled code would
+// set. The password boxes are text areas because a one-line input drops line
+// breaks from whatever value it is given, which would hide a fault of ours.
+const formsPage = `<!doctype html><html><body>
+<form><input id="user_login"><textarea id="user_password"></textarea></form>
+<form><input id="user_Username"><textarea id="user_Password"></textarea></form>
+<script>window.__smuggled = 0;</script>`;
+
+const username = 'zarqo-al 123 "x"';
+const password = [
+  `he said "hi" and 'bye'`,
+  'back\\slash',
+  'line\nbreak',
+  '</script><script>window.__smuggled = 1;</script>',
+  'sep\u2028par\u2029',
+  '<!-- ${x} `t` &amp;',
+].join('|');
+
+let browser: Browser;
+let page: Page;
+const pageErrors: string[] = [];
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+beforeEach(async () => {
+  page = await browser.newPage();
+  pageErrors.length = 0;
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+});
+afterEach(async () => {
+  await page.close();
+});
+
+const fields = () =>
+  page.evaluate(() =>
+    Object.fromEntries(
+      ['user_login', 'user_password', 'user_Username', 'user_Password'].map((id) => [
+        id,
+        (document.getElementById(id) as HTMLInputElement | HTMLTextAreaElement).value,
+      ]),
+    ),
+  );
+
+describe.each([
+  ['RV Games', 'user_login', 'user_password', 'user_Username', 'user_Password'],
+  ['TN Games', 'user_Username', 'user_Password', 'user_login', 'user_password'],
+])('%s', (exchange, userId, passId, otherUser, otherPass) => {
+  const expected = { [userId]: username, [passId]: password, [otherUser]: '', [otherPass]: '' };
+
+  it('fills exactly the values when run in the page, as the web view does', async () => {
+    await page.setContent(formsPage);
+    const script = buildFillScript(exchange, username, password)!;
+    await page.evaluate((code) => (0, eval)(code), script);
+    expect(await fields()).toEqual(expected);
+    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it('stays one script when written into an HTML page inside a script element', async () => {
+    const script = buildFillScript(exchange, username, password)!;
+    await page.setContent(`${formsPage}<script>${script}</script></body></html>`);
+    expect(await fields()).toEqual(expected);
+    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
+    expect(await page.evaluate(() => document.scripts.length)).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+it('changes nothing on a page without the login fields', async () => {
+  await page.setContent('<!doctype html><p id="x">logged in</p>');
+  const result = await page.evaluate((code) => (0, eval)(code), buildFillScript('RV Games', 'u', 'p')!);
+  expect(result).toBe(true);
+  expect(await page.textContent('#x')).toBe('logged in');
+  expect(pageErrors).toEqual([]);
+});
+
+it('gives an exchange whose name differs only in case no script', () => {
+  expect(buildFillScript('rv games', username, password)).toBeNull();
+  expect(buildFillScript('TN games', username, password)).toBeNull();
+});
