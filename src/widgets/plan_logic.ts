@@ -1,0 +1,86 @@
+/**
+ * Where a user stands with one savings plan, from the plan's subscription
+ * document (the first "UserPlan" entry with the plan's "plan_id").
+ */
+
+/** A user plan entry as the user store holds it: a field map. */
+export type UserPlanEntry = Record<string, unknown>;
+
+/** Anything that turns into a date, such as a Firestore timestamp. */
+interface DateLike {
+  toDate(): Date;
+}
+
+export type PlanActionLabel = 'Deposit' | 'Pending' | 'Activated' | 'Withdraw';
+
+export type PlanAction = 'waitForApproval' | 'alreadyActivated' | 'savingWithdraw' | 'subscribe';
+
+export function findUserPlan(userPlans: readonly UserPlanEntry[], planId: string): UserPlanEntry | null {
+  return userPlans.find((entry) => entry['plan_id'] === planId) ?? null;
+}
+
+/** A whole number written in decimal digits, or null. */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : null;
+}
+
+/** A decimal number ("1500", "1500.50", "00.00"), or null for anything else. */
+export function parseDecimal(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  return Number(trimmed);
+}
+
+/** Calendar months from `start` to `now`, in local time; days do not count. */
+export function calendarMonthsBetween(start: Date, now: Date): number {
+  return (now.getFullYear() - start.getFullYear()) * 12 + (now.getMonth() - start.getMonth());
+}
+
+function asDate(value: unknown): Date | null {
+  if (value instanceof Date) return value;
+  if (value && typeof (value as DateLike).toDate === 'function') return (value as DateLike).toDate();
+  return null;
+}
+
+/**
+ * True once the lock-in has passed: more calendar months than the plan's
+ * duration (equal is not enough). A subscription whose time has not reached
+ * the server yet, or a duration that is not a whole number, stays locked.
+ */
+export function lockInPassed(userPlan: UserPlanEntry, duration: string, now: Date): boolean {
+  const start = asDate(userPlan['plan_dateTime']);
+  const months = parseWholeNumber(duration);
+  if (!start || months === null) return false;
+  return calendarMonthsBetween(start, now) > months;
+}
+
+function statusOf(userPlan: UserPlanEntry | null, key: string): string | null {
+  const value = userPlan?.[key];
+  return typeof value === 'string' ? value : null;
+}
+
+export function planActionLabel(userPlan: UserPlanEntry | null, locked: boolean): PlanActionLabel {
+  if (!userPlan) return 'Deposit';
+  const status = statusOf(userPlan, 'planStatus');
+  if (status === 'Pending') return 'Pending';
+  if (status !== 'Approved') return 'Deposit';
+  if (locked) return 'Activated';
+  return statusOf(userPlan, 'withdrawStatus') === 'Pending' ? 'Pending' : 'Withdraw';
+}
+
+/** What the card's action button does, in the order its checks run. */
+export function planAction(userPlan: UserPlanEntry | null, locked: boolean): PlanAction {
+  const status = statusOf(userPlan, 'planStatus');
+  const withdrawStatus = statusOf(userPlan, 'withdrawStatus');
+  if (status === 'Pending') return 'waitForApproval';
+  if (status === 'Approved' && locked) return 'alreadyActivated';
+  if (status === 'Approved' && withdrawStatus !== 'Pending') return 'savingWithdraw';
+  if (withdrawStatus === 'Pending') return 'waitForApproval';
+  return 'subscribe';
+}
+
+/** The "Monthly Withdraw" button is offered only on an approved plan that is still locked in. */
+export function showsMonthlyWithdraw(userPlan: UserPlanEntry | null, locked: boolean): boolean {
+  return statusOf(userPlan, 'planStatus') === 'Approved' && locked;
+}
