@@ -26,7 +26,8 @@ export type RootStackParamList = {
    * Redeem passes (points, true, false, false, "").
    */
   WithdrawAccountScreen: WithdrawAccountParams;
-  WebViewPage: { url: string; title?: string; username?: string; password?: string; exchangeName?: string };
+  /** An exchange's site; the credentials are read from the user store at each fill, never passed along. */
+  WebViewPage: { url: string; exchangeName: string };
   EventsNavigationBar: undefined;
 };
 
