@@ -1,0 +1,27 @@
+import type { DocumentData, Timestamp } from 'firebase/firestore';
+
+import { optionalBool, optionalText, sameTimestamp, timestampOrNow } from '../fields';
+
+/** One notice the staff sent to the user. */
+export class NotificationModel {
+  constructor(
+    readonly amount: string,
+    readonly createdAt: Timestamp,
+    readonly status: string,
+    readonly type: string,
+  ) {}
+
+  static fromFirestore(data: DocumentData): NotificationModel {
+    const amount = optionalText(data, 'amount');
+    const createdAt = timestampOrNow(data, 'createdAt');
+    const status = optionalText(data, 'status');
+    const type = optionalText(data, 'type');
+    optionalBool(data, 'isSeen');
+    return new NotificationModel(amount, createdAt, status, type);
+  }
+
+  /** Same notice: equal "createdAt". */
+  denotesSame(other: NotificationModel): boolean {
+    return sameTimestamp(this.createdAt, other.createdAt);
+  }
+}

@@ -1,0 +1,77 @@
+import type { Timestamp } from 'firebase/firestore';
+
+import type { UserTransaction } from '../model/transaction/user_transaction';
+import { fetchTransactions } from '../services/userOperations/fetch_transaction';
+import { Store } from './store';
+
+/** The user's deposits, withdrawals and savings, a page at a time. */
+export class TransactionProvider extends Store {
+  isLoading = false;
+  hasMore = true;
+  /** "dateTime" of the last "Deposit" document of the last page. */
+  lastFetchedTimestamp: Timestamp | null = null;
+  lastFetchedWithdrawTimestamp: Timestamp | null = null;
+  lastFetchedSavingTimestamp: Timestamp | null = null;
+  transactions: UserTransaction[] = [];
+
+  setLoading(value: boolean): void {
+    this.isLoading = value;
+    this.notify();
+  }
+
+  setHasMore(value: boolean): void {
+    this.hasMore = value;
+    this.notify();
+  }
+
+  setLastFetchedTimestamp(timestamp: Timestamp | null): void {
+    this.lastFetchedTimestamp = timestamp;
+    this.notify();
+  }
+
+  setLastFetchedWithdrawTimestamp(timestamp: Timestamp | null): void {
+    this.lastFetchedWithdrawTimestamp = timestamp;
+    this.notify();
+  }
+
+  setLastFetchedSavingTimestamp(timestamp: Timestamp | null): void {
+    this.lastFetchedSavingTimestamp = timestamp;
+    this.notify();
+  }
+
+  appendTransactions(list: UserTransaction[]): void {
+    this.transactions = [...this.transactions, ...list];
+    this.notify();
+  }
+
+  /** Removes every record of the same request; notifies even when none matched. */
+  removeTransaction(transaction: UserTransaction): void {
+    this.transactions = this.transactions.filter((t) => !t.denotesSame(transaction));
+    this.notify();
+  }
+
+  /** Replaces the first record of the same request; without a match nothing happens. */
+  updateTransaction(transaction: UserTransaction): void {
+    const index = this.transactions.findIndex((t) => t.denotesSame(transaction));
+    if (index < 0) return;
+    const next = [...this.transactions];
+    next[index] = transaction;
+    this.transactions = next;
+    this.notify();
+  }
+
+  clearData(): void {
+    this.isLoading = false;
+    this.hasMore = true;
+    this.lastFetchedTimestamp = null;
+    this.lastFetchedWithdrawTimestamp = null;
+    this.lastFetchedSavingTimestamp = null;
+    this.transactions = [];
+    this.notify();
+  }
+
+  async reload(uid: string): Promise<void> {
+    this.clearData();
+    await fetchTransactions(uid, this);
+  }
+}

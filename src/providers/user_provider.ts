@@ -1,0 +1,80 @@
+import type { DocumentData } from 'firebase/firestore';
+
+import { Store } from './store';
+
+/** A plan subscription as the user store holds it: a field map of a "UserPlan" document. */
+export type UserPlanEntry = DocumentData;
+
+/** The signed-in user. */
+export class UserProvider extends Store {
+  fullName = '';
+  uid = '';
+  email = '';
+  whatsappNumber = '';
+  username = '';
+  password = '';
+  status = '';
+  fcmToken = '';
+  userPlans: UserPlanEntry[] = [];
+  referralCode = '';
+  points = 0;
+  balance = '';
+
+  updateUserData(
+    uid: string,
+    fullName: string,
+    email: string,
+    whatsappNumber: string,
+    username: string,
+    password: string,
+    status: string,
+    fcmToken: string,
+    referralCode: string,
+    points: number,
+    balance: string,
+  ): void {
+    this.uid = uid;
+    this.fullName = fullName;
+    this.email = email;
+    this.whatsappNumber = whatsappNumber;
+    this.username = username;
+    this.password = password;
+    this.status = status;
+    this.fcmToken = fcmToken;
+    this.referralCode = referralCode;
+    this.points = points;
+    this.balance = balance;
+    this.notify();
+  }
+
+  setStatus(status: string): void {
+    this.status = status;
+    this.notify();
+  }
+
+  setPoints(points: number): void {
+    this.points = points;
+    this.notify();
+  }
+
+  setPlan(list: UserPlanEntry[]): void {
+    this.userPlans = list;
+    this.notify();
+  }
+
+  /** Forgets the user without telling observers (log-out); screens keep showing until they redraw. */
+  clearData(): void {
+    this.fullName = '';
+    this.uid = '';
+    this.email = '';
+    this.whatsappNumber = '';
+    this.username = '';
+    this.password = '';
+    this.status = '';
+    this.fcmToken = '';
+    this.userPlans = [];
+    this.referralCode = '';
+    this.points = 0;
+    this.balance = '';
+  }
+}
