@@ -2,12 +2,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { getAppStorage } from '../../backend';
+import type { PickedImage } from '../../providers/image_provider_notifier';
 import { Utilities } from '../../widgets/utilities';
 
-/** A picture picked from the gallery: where its bytes are (a file or blob address). */
-export interface PickedImage {
-  uri: string;
-}
+export type { PickedImage };
 
 /** What the uploader closes when the upload fails: the calling screen. */
 export interface ClosableScreen {
@@ -32,7 +30,14 @@ export async function selectImageFromGallery(): Promise<PickedImage | null> {
       exif: true,
     });
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
-    return { uri: result.assets[0].uri };
+    const asset = result.assets[0];
+    return {
+      uri: asset.uri,
+      width: asset.width,
+      height: asset.height,
+      mimeType: asset.mimeType,
+      fileName: asset.fileName,
+    };
   } catch (error) {
     console.log(`Error picking image: ${String(error)}`);
     return null;
@@ -41,7 +46,10 @@ export async function selectImageFromGallery(): Promise<PickedImage | null> {
 
 async function readBytes(uri: string): Promise<Blob> {
   const response = await fetch(uri);
-  if (!response.ok && response.status !== 0) throw new Error(`Cannot read the picture (${response.status})`);
+  // Local file and blob addresses answer with status 0 on some platforms.
+  if (typeof response.status === 'number' && response.status >= 400) {
+    throw new Error(`Cannot read the picture (${response.status})`);
+  }
   return response.blob();
 }
 

@@ -1,0 +1,272 @@
+/**
+ * The request writers against the Firestore emulator, signed in as a fresh
+ * user on the Auth emulator, under the project's security rules.
+ */
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { collection, doc, getDoc, getDocs, Timestamp, type DocumentData } from 'firebase/firestore';
+import { request } from 'http';
+
+import { getAppAuth, getDb } from '../../backend';
+import { config } from '../../config';
+import {
+  buildDepositFields,
+  buildSavingFields,
+  buildUserPlanFields,
+  buildWithdrawFields,
+  markSavingWithdrawPending,
+  uploadDepositData,
+  uploadSavingsData,
+  uploadWithdrawData,
+  type PlanFields,
+} from './upload_deposit_withdraw';
+
+const emu = config.emulators!;
+const projectId = config.firebase.projectId;
+
+/** Writes a document as the staff would (the emulator's owner token passes the rules). */
+function staffSet(path: string, fields: Record<string, string>): Promise<void> {
+  const body = JSON.stringify({
+    fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { stringValue: value }])),
+  });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: emu.host,
+        port: emu.firestorePort,
+        method: 'PATCH',
+        path: `/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+        headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () =>
+          res.statusCode === 200 ? resolve() : reject(new Error(`staff write failed: ${res.statusCode}`)),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function onlyDoc(uid: string, kind: 'Deposit' | 'Saving' | 'Withdraw'): Promise<DocumentData[]> {
+  const snapshot = await getDocs(collection(getDb(), 'Users', uid, kind));
+  return snapshot.docs.map((d) => d.data());
+}
+
+const plan: PlanFields = { planId: 'gold', planName: 'Gold', profitRate: '5', amount: '1500', duration: '6' };
+
+let uid: string;
+let startedAt: number;
+
+beforeAll(async () => {
+  const email = `writer${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const credential = await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123');
+  uid = credential.user.uid;
+  startedAt = Date.now();
+});
+
+afterAll(async () => {
+  await getAppAuth().signOut();
+});
+
+function expectServerTime(value: unknown): void {
+  expect(value).toBeInstanceOf(Timestamp);
+  const ms = (value as Timestamp).toMillis();
+  expect(ms).toBeGreaterThan(startedAt - 60_000);
+  expect(ms).toBeLessThan(Date.now() + 60_000);
+}
+
+describe('field order of the written documents', () => {
+  it.each([
+    [
+      'deposit',
+      buildDepositFields('0300', 'Title', 'Easypaisa', 'Ex', 'https://x', '500'),
+      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'imageUrl', 'money', 'paymentStatus', 'exchange'],
+    ],
+    [
+      'saving',
+      buildSavingFields('0300', 'Title', 'Easypaisa', 'https://x', '1500', plan, 'Gold'),
+      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'imageUrl', 'money', 'paymentStatus', 'plan', 'planId'],
+    ],
+    [
+      'plan subscription',
+      buildUserPlanFields(plan, 'u1'),
+      [
+        'user_id',
+        'plan_id',
+        'plan_name',
+        'planStatus',
+        'plan_dateTime',
+        'monthly_return',
+        'deposit_amount',
+        'last_return_dateTime',
+        'duration',
+      ],
+    ],
+    [
+      'withdrawal',
+      buildWithdrawFields('0300', 'Title', 'Easypaisa', 'Easypaisa', 'Ex', '500'),
+      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'bankName', 'money', 'paymentStatus', 'exchange'],
+    ],
+    [
+      'saving withdrawal',
+      buildWithdrawFields('0300', 'Title', 'Bank', 'HBL', 'Saving Withdraw', '1500', 'gold'),
+      [
+        'accountNumber',
+        'accountTitle',
+        'accountType',
+        'dateTime',
+        'bankName',
+        'money',
+        'paymentStatus',
+        'exchange',
+        'planId',
+      ],
+    ],
+  ])('%s', (_name, fields, keys) => {
+    expect(Object.keys(fields)).toEqual(keys);
+  });
+});
+
+describe('request writers', () => {
+  it('stores a deposit as "Pending" with the server time and exactly its fields', async () => {
+    await expect(uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', 'https://img/1', '500', uid)).resolves.toBe(
+      true,
+    );
+    const [deposit, ...rest] = await onlyDoc(uid, 'Deposit');
+    expect(rest).toHaveLength(0);
+    expect(deposit).toEqual({
+      accountNumber: '03001234567',
+      accountTitle: 'Ali',
+      accountType: 'HBL',
+      dateTime: expect.any(Timestamp),
+      imageUrl: 'https://img/1',
+      money: '500',
+      paymentStatus: 'Pending',
+      exchange: 'Alpha',
+    });
+    expectServerTime(deposit.dateTime);
+  });
+
+  it('stores a saving with "plan" and "planId" and no "exchange", and subscribes to the plan', async () => {
+    await expect(
+      uploadSavingsData('03001234567', 'Ali', 'Easypaisa', 'https://img/2', '1500', plan, 'Gold', uid),
+    ).resolves.toBe(true);
+    const [saving] = await onlyDoc(uid, 'Saving');
+    expect(saving).toEqual({
+      accountNumber: '03001234567',
+      accountTitle: 'Ali',
+      accountType: 'Easypaisa',
+      dateTime: expect.any(Timestamp),
+      imageUrl: 'https://img/2',
+      money: '1500',
+      paymentStatus: 'Pending',
+      plan: 'Gold',
+      planId: 'gold',
+    });
+    expectServerTime(saving.dateTime);
+
+    const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'gold'))).data()!;
+    expect(userPlan).toEqual({
+      user_id: uid,
+      plan_id: 'gold',
+      plan_name: 'Gold',
+      planStatus: 'Pending',
+      plan_dateTime: expect.any(Timestamp),
+      monthly_return: '5',
+      deposit_amount: '1500',
+      last_return_dateTime: expect.any(Timestamp),
+      duration: '6',
+    });
+    expectServerTime(userPlan.plan_dateTime);
+    expect((userPlan.last_return_dateTime as Timestamp).isEqual(userPlan.plan_dateTime as Timestamp)).toBe(true);
+  });
+
+  it('renews a plan held before field by field and keeps its "withdrawStatus"', async () => {
+    const silver: PlanFields = { ...plan, planId: 'silver', planName: 'Silver' };
+    await staffSet(`Users/${uid}/UserPlan/silver`, {
+      user_id: uid,
+      plan_id: 'silver',
+      plan_name: 'Silver',
+      planStatus: 'Rejected',
+      monthly_return: '4',
+      deposit_amount: '1000',
+      duration: '3',
+      withdrawStatus: 'Pending',
+    });
+    await uploadSavingsData('0300', 'Ali', 'Easypaisa', 'https://img/3', '1500', silver, 'Silver', uid);
+    const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'silver'))).data()!;
+    expect(userPlan).toMatchObject({
+      planStatus: 'Pending',
+      monthly_return: '5',
+      deposit_amount: '1500',
+      duration: '6',
+      withdrawStatus: 'Pending',
+    });
+    expectServerTime(userPlan.plan_dateTime);
+  });
+
+  it('stores an ordinary withdrawal with eight fields and no "planId"', async () => {
+    await expect(
+      uploadWithdrawData('03001234567', 'Ali', 'Easypaisa', 'Easypaisa', 'Alpha', '700', uid),
+    ).resolves.toBe(true);
+    const [withdrawal] = await onlyDoc(uid, 'Withdraw');
+    expect(withdrawal).toEqual({
+      accountNumber: '03001234567',
+      accountTitle: 'Ali',
+      accountType: 'Easypaisa',
+      dateTime: expect.any(Timestamp),
+      bankName: 'Easypaisa',
+      money: '700',
+      paymentStatus: 'Pending',
+      exchange: 'Alpha',
+    });
+    expectServerTime(withdrawal.dateTime);
+  });
+
+  it('takes a saving out of an approved plan: nine fields with "planId", then the plan is marked "Pending"', async () => {
+    await staffSet(`Users/${uid}/UserPlan/platinum`, { plan_id: 'platinum', planStatus: 'Approved' });
+    await expect(
+      uploadWithdrawData('1234', 'Ali', 'Bank', 'HBL', 'Saving Withdraw', '1500', uid, { planId: 'platinum' }),
+    ).resolves.toBe(true);
+    const saved = (await onlyDoc(uid, 'Withdraw')).find((w) => w.exchange === 'Saving Withdraw');
+    expect(saved).toEqual({
+      accountNumber: '1234',
+      accountTitle: 'Ali',
+      accountType: 'Bank',
+      dateTime: expect.any(Timestamp),
+      bankName: 'HBL',
+      money: '1500',
+      paymentStatus: 'Pending',
+      exchange: 'Saving Withdraw',
+      planId: 'platinum',
+    });
+
+    await markSavingWithdrawPending(uid, 'platinum');
+    const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'platinum'))).data();
+    expect(userPlan).toEqual({ plan_id: 'platinum', planStatus: 'Approved', withdrawStatus: 'Pending' });
+  });
+
+  it('fails the plan update of a plan that does not exist', async () => {
+    await expect(markSavingWithdrawPending(uid, 'no-such-plan')).rejects.toThrow();
+  });
+
+  it.each([
+    ['a deposit under another user', () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '500', 'someone-else')],
+    ['a deposit with an amount that is not whole rupees', () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '5.5', uid)],
+    [
+      'a saving under another user',
+      () => uploadSavingsData('1', 'T', 'Easypaisa', 'u', '1500', plan, 'Gold', 'someone-else'),
+    ],
+    [
+      'a saving withdrawal of a plan that is not approved',
+      () => uploadWithdrawData('1', 'T', 'Easypaisa', 'Easypaisa', 'Saving Withdraw', '1500', uid, { planId: 'gold' }),
+    ],
+  ])('reports a refused write as a failure: %s', async (_name, write) => {
+    const before = await Promise.all((['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)));
+    await expect(write()).resolves.toBe(false);
+    const after = await Promise.all((['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)));
+    expect(after.map((list) => list.length)).toEqual(before.map((list) => list.length));
+  });
+});
