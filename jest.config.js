@@ -26,7 +26,11 @@ module.exports = {
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js'],
-      testMatch: ['<rootDir>/src/**/*.emu.test.ts?(x)', '<rootDir>/rules/**/*.emu.test.ts'],
+      testMatch: [
+        '<rootDir>/src/**/*.emu.test.ts?(x)',
+        '<rootDir>/rules/**/*.emu.test.ts',
+        '<rootDir>/scripts/**/*.emu.test.ts',
+      ],
     },
     {
       displayName: 'e2e',

@@ -1,0 +1,63 @@
+// Opens the Firebase Admin SDK against the local emulators (the default) or a real project.
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+
+export const LOCAL_PROJECT_ID = 'demo-quillmarsh';
+export const LOCAL_FIRESTORE_HOST = '127.0.0.1:8080';
+export const LOCAL_AUTH_HOST = '127.0.0.1:9099';
+
+let appCounter = 0;
+
+/**
+ * Connects to one project. With `emulators` set, the Admin SDK talks to the given emulator hosts
+ * and needs no credentials; without it, it uses Application Default Credentials
+ * (GOOGLE_APPLICATION_CREDENTIALS). The emulator hosts are process settings of the Admin SDK, so
+ * they are put into the environment for the life of the connection and restored by `close()`.
+ */
+export function connect({
+  projectId = LOCAL_PROJECT_ID,
+  emulators = { firestoreHost: LOCAL_FIRESTORE_HOST, authHost: LOCAL_AUTH_HOST },
+} = {}) {
+  const saved = {
+    FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
+    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+  };
+  if (emulators) {
+    process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+  } else {
+    delete process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  }
+  appCounter += 1;
+  const app = initializeApp({ projectId }, `quillmarsh-tools-${process.pid}-${appCounter}`);
+  const db = getFirestore(app);
+  const auth = getAuth(app);
+  let closed = false;
+  return {
+    app,
+    db,
+    auth,
+    projectId,
+    async close() {
+      if (closed) return;
+      closed = true;
+      await deleteApp(app);
+      for (const [key, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    },
+  };
+}
+
+/** Runs `work` with a connection and always closes it. */
+export async function withConnection(options, work) {
+  const conn = connect(options);
+  try {
+    return await work(conn);
+  } finally {
+    await conn.close();
+  }
+}

@@ -1,0 +1,154 @@
+// The staff's side of requests: list what waits, approve or reject, plan subscriptions and
+// saving withdrawals. Every change that touches several documents runs in one transaction.
+import { StaffError, check } from './errors.mjs';
+
+export const REQUEST_KINDS = ['Deposit', 'Withdraw', 'Saving'];
+const KIND_ALIASES = { deposit: 'Deposit', withdraw: 'Withdraw', withdrawal: 'Withdraw', saving: 'Saving' };
+
+/** "deposit" → "Deposit"; throws for anything that is not a request kind. */
+export function requestKind(text) {
+  const kind = KIND_ALIASES[String(text ?? '').toLowerCase()];
+  if (!kind) throw new StaffError(`Unknown request kind "${text ?? ''}": use Deposit, Withdraw or Saving`);
+  return kind;
+}
+
+function docId(text, what) {
+  const id = String(text ?? '').trim();
+  check(id, `A ${what} id is required`);
+  check(!id.includes('/'), `"${id}" is not a ${what} id (ids contain no "/")`);
+  return id;
+}
+
+function uidOf(ref) {
+  return ref.parent.parent?.id ?? '';
+}
+
+function underUsers(ref) {
+  return ref.parent.parent?.parent?.id === 'Users';
+}
+
+/**
+ * Everything waiting for the staff, oldest first: pending requests of every kind, pending plan
+ * subscriptions and pending saving withdrawals.
+ */
+export async function listPending(db) {
+  const rows = [];
+  for (const kind of REQUEST_KINDS) {
+    const snap = await db.collectionGroup(kind).where('paymentStatus', '==', 'Pending').get();
+    for (const d of snap.docs.filter((doc) => underUsers(doc.ref))) {
+      const r = d.data();
+      rows.push({
+        kind,
+        uid: uidOf(d.ref),
+        id: d.id,
+        money: r.money ?? '',
+        about: kind === 'Saving' ? (r.plan ?? r.planId ?? '') : (r.exchange ?? ''),
+        time: r.dateTime?.toDate?.() ?? null,
+      });
+    }
+  }
+  const plans = [
+    ['Subscription', await db.collectionGroup('UserPlan').where('planStatus', '==', 'Pending').get()],
+    [
+      'Saving withdrawal',
+      await db.collectionGroup('UserPlan').where('withdrawStatus', '==', 'Pending').get(),
+    ],
+  ];
+  for (const [kind, snap] of plans) {
+    for (const d of snap.docs.filter((doc) => underUsers(doc.ref))) {
+      const p = d.data();
+      rows.push({
+        kind,
+        uid: uidOf(d.ref),
+        id: d.id,
+        money: p.deposit_amount ?? '',
+        about: p.plan_name ?? '',
+        time: p.plan_dateTime?.toDate?.() ?? null,
+      });
+    }
+  }
+  const phones = new Map();
+  const uids = [...new Set(rows.map((r) => r.uid))];
+  if (uids.length) {
+    const users = await db.getAll(...uids.map((uid) => db.collection('Users').doc(uid)));
+    for (const u of users) phones.set(u.id, u.get('WhatsappNumber') ?? '');
+  }
+  for (const r of rows) r.phone = phones.get(r.uid) ?? '';
+  return rows.sort((a, b) => (a.time?.getTime() ?? 0) - (b.time?.getTime() ?? 0));
+}
+
+/**
+ * Sets "paymentStatus" of one request (and nothing else). Only a "Pending" request may change,
+ * unless `force` is given.
+ */
+export async function setRequestStatus(db, uid, kindText, idText, status, { force = false } = {}) {
+  const kind = requestKind(kindText);
+  const id = docId(idText, kind);
+  const ref = db.collection('Users').doc(uid).collection(kind).doc(id);
+  return db.runTransaction(async (tx) => {
+    const snap = await tx.get(ref);
+    check(snap.exists, `No ${kind} request ${id} for user ${uid}`);
+    const before = snap.get('paymentStatus');
+    check(
+      force || before === 'Pending',
+      `${kind} ${id} is "${before ?? ''}", not "Pending"; add --force to set it to "${status}" anyway`,
+    );
+    tx.update(ref, { paymentStatus: status });
+    return { kind, id, before, after: status };
+  });
+}
+
+/**
+ * Decides a plan subscription: "planStatus" becomes `status` ("Approved" or "Rejected") and the
+ * pending "Saving" payments for that plan get the same "paymentStatus", together.
+ */
+export async function decidePlan(db, uid, planIdText, status) {
+  const planId = docId(planIdText, 'plan');
+  const user = db.collection('Users').doc(uid);
+  const planRef = user.collection('UserPlan').doc(planId);
+  return db.runTransaction(async (tx) => {
+    const plan = await tx.get(planRef);
+    check(plan.exists, `User ${uid} has no subscription to the plan ${planId}`);
+    const before = plan.get('planStatus');
+    check(before === 'Pending', `The subscription to ${planId} is "${before ?? ''}", not "Pending"`);
+    const savings = await tx.get(user.collection('Saving').where('planId', '==', planId));
+    const payments = savings.docs.filter((d) => d.get('paymentStatus') === 'Pending');
+    tx.update(planRef, { planStatus: status });
+    for (const d of payments) tx.update(d.ref, { paymentStatus: status });
+    return { planId, before, after: status, savings: payments.map((d) => d.id) };
+  });
+}
+
+/**
+ * Settles a saving withdrawal (a "Saving Withdraw" request and "withdrawStatus" "Pending").
+ * Paid out: the request becomes "Approved", "withdrawStatus" "Approved" and the subscription
+ * ends with "planStatus" "Completed" (the card offers "Deposit" again).
+ * Rejected: the request becomes "Rejected" and "withdrawStatus" "Rejected"; the subscription
+ * stays "Approved", so the user may ask again.
+ */
+export async function settleSaving(db, uid, planIdText, { reject = false } = {}) {
+  const planId = docId(planIdText, 'plan');
+  const user = db.collection('Users').doc(uid);
+  const planRef = user.collection('UserPlan').doc(planId);
+  return db.runTransaction(async (tx) => {
+    const plan = await tx.get(planRef);
+    check(plan.exists, `User ${uid} has no subscription to the plan ${planId}`);
+    const withdrawStatus = plan.get('withdrawStatus');
+    check(
+      withdrawStatus === 'Pending',
+      `No saving withdrawal is pending for the plan ${planId} (withdrawStatus is "${withdrawStatus ?? ''}")`,
+    );
+    const withdrawals = await tx.get(user.collection('Withdraw').where('planId', '==', planId));
+    const requests = withdrawals.docs.filter(
+      (d) => d.get('exchange') === 'Saving Withdraw' && d.get('paymentStatus') === 'Pending',
+    );
+    check(requests.length > 0, `No pending "Saving Withdraw" request for the plan ${planId}`);
+    const status = reject ? 'Rejected' : 'Approved';
+    for (const d of requests) tx.update(d.ref, { paymentStatus: status });
+    tx.update(
+      planRef,
+      reject ? { withdrawStatus: status } : { withdrawStatus: status, planStatus: 'Completed' },
+    );
+    return { planId, status, requests: requests.map((d) => d.id) };
+  });
+}
