@@ -15,10 +15,23 @@ let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let db: Firestore | undefined;
 let storage: FirebaseStorage | undefined;
+let testProjectId: string | undefined;
+
+/**
+ * Test hook: run the backend against the emulators under a project id of the
+ * suite's own, so suites that share the emulators cannot see each other's data
+ * or rules. Call before the first use of the backend.
+ */
+export function configureBackendForTests(projectId: string): void {
+  if (app) throw new Error('The backend is already initialised');
+  testProjectId = projectId;
+}
 
 export function initBackend(): FirebaseApp {
   if (app) return app;
-  app = getApps()[0] ?? initializeApp(config.firebase);
+  app = testProjectId
+    ? initializeApp({ ...config.firebase, projectId: testProjectId }, testProjectId)
+    : (getApps()[0] ?? initializeApp(config.firebase));
   auth = createAuth(app);
   db = getFirestore(app);
   storage = getStorage(app);
