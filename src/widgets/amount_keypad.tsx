@@ -1,5 +1,7 @@
-import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../constants/colors';
+import { font } from '../constants/text_styles';
 
 /** The keypad's labels in reading order; "" is the blank key, "X" the backspace. */
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'X'] as const;
@@ -38,9 +40,9 @@ export function AmountKeypad({ amount, onKey }: { amount: number; onKey: (label:
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', width: '100%' },
-  amount: { color: 'white', fontFamily: 'Rajdhani', fontSize: 40, fontWeight: 'bold', marginVertical: 24 },
+  amount: { color: colors.white, fontSize: 40, marginVertical: 24, ...font(700) },
   pad: { flexDirection: 'row', flexWrap: 'wrap', width: '100%' },
   key: { width: '33.333%', aspectRatio: 1.7, alignItems: 'center', justifyContent: 'center' },
   keyPressed: { backgroundColor: 'rgba(255,255,255,0.08)', borderRadius: 35 },
-  keyText: { color: 'white', fontFamily: 'Rajdhani', fontSize: 28, fontWeight: '600' },
+  keyText: { color: colors.white, fontSize: 28, ...font(600) },
 });

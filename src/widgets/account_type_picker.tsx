@@ -1,0 +1,51 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../constants/colors';
+import { AssetsManager } from './assets_manager';
+
+/** The three account kinds in index order: 0 Easypaisa, 1 Jazzcash, 2 bank. */
+export const ACCOUNT_KINDS = [
+  { index: 0, name: 'Easypaisa', image: AssetsManager.easypaisaImage, width: 112 },
+  { index: 1, name: 'Jazzcash', image: AssetsManager.jazzcashImage, width: 112 },
+  { index: 2, name: 'Bank', image: AssetsManager.bankImage, width: 82 },
+] as const;
+
+/** One account logo, 30 high; the chosen one is underlined in the accent orange. */
+function AccountLogo({
+  index,
+  name,
+  image,
+  width,
+  selected,
+  onPress,
+}: (typeof ACCOUNT_KINDS)[number] & { selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={`account-${index}`}
+      accessibilityRole="radio"
+      accessibilityLabel={name}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.logoBox, selected && styles.selected]}
+    >
+      <Image source={image} style={{ width, height: 30 }} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+/** The three account logos side by side; a tap chooses that index. */
+export function AccountTypePicker({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  return (
+    <View style={styles.row}>
+      {ACCOUNT_KINDS.map((kind) => (
+        <AccountLogo key={kind.index} {...kind} selected={kind.index === selected} onPress={() => onSelect(kind.index)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end', paddingVertical: 8 },
+  logoBox: { paddingBottom: 4, borderBottomWidth: 4, borderColor: 'transparent' },
+  selected: { borderColor: colors.accent, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
+});
