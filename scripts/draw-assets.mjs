@@ -165,7 +165,8 @@ const pictures = {
 };
 
 const executablePath =
-  process.env.CHROMIUM_PATH ?? ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));
+  process.env.CHROMIUM_PATH ??
+  ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));
 if (!executablePath) {
   console.error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH.');
   process.exit(1);
@@ -199,7 +200,11 @@ try {
     await page.goto(pathToFileURL(file).href);
     await page.evaluate(() => document.fonts.ready);
     const target = join(out, `${name}.png`);
-    await page.screenshot({ path: target, omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
+    await page.screenshot({
+      path: target,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: size, height: size },
+    });
     console.log(`drew ${target}`);
   }
 } finally {

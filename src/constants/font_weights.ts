@@ -10,7 +10,7 @@ export function nearestWeight(weight: FontWeightInput = 400): AppFontWeight {
   if (weight === 'bold') return 700;
   if (weight <= 400) return 400;
   if (weight >= 700) return 700;
-  return weight;
+  return weight as 500 | 600;
 }
 
 /**

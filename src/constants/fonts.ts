@@ -7,7 +7,13 @@ import {
 } from '@expo-google-fonts/rajdhani';
 import type { TextStyle } from 'react-native';
 
-import { type AppFontWeight, type FontWeightInput, fontFamily, nativeFamilies, nearestWeight } from './font_weights';
+import {
+  type AppFontWeight,
+  type FontWeightInput,
+  fontFamily,
+  nativeFamilies,
+  nearestWeight,
+} from './font_weights';
 
 export { fontFamily, nativeFamilies, nearestWeight };
 export type { AppFontWeight, FontWeightInput };

@@ -8,7 +8,13 @@ import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { type AppFontWeight, type FontWeightInput, fontFamily, nativeFamilies, nearestWeight } from './font_weights';
+import {
+  type AppFontWeight,
+  type FontWeightInput,
+  fontFamily,
+  nativeFamilies,
+  nearestWeight,
+} from './font_weights';
 
 export { fontFamily, nativeFamilies, nearestWeight };
 export type { AppFontWeight, FontWeightInput };
@@ -39,7 +45,8 @@ function loadFaces(): Promise<void> {
           style: 'normal',
           display: 'swap',
         });
-        document.fonts.add(face);
+        // FontFaceSet is set-like; the DOM typings here lack its add().
+        (document.fonts as unknown as { add(face: FontFace): void }).add(face);
         await face.load();
       }),
     ).then(() => undefined);

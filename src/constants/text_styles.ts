@@ -11,7 +11,11 @@ export { font, fontFamily, useAppFonts };
 export type { FontWeightInput };
 
 /** A white Rajdhani text style of the given size and weight. */
-export function textStyle(size: number, weight: FontWeightInput = 400, color: string = colors.white): TextStyle {
+export function textStyle(
+  size: number,
+  weight: FontWeightInput = 400,
+  color: string = colors.white,
+): TextStyle {
   return { color, fontSize: size, ...font(weight) };
 }
 

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -49,7 +49,10 @@ export function ToastHost() {
 
   useEffect(() => {
     if (!toast) return;
-    const timer = setTimeout(() => setToast((current) => (current?.id === toast.id ? null : current)), TOAST_DURATION_MS);
+    const timer = setTimeout(
+      () => setToast((current) => (current?.id === toast.id ? null : current)),
+      TOAST_DURATION_MS,
+    );
     return () => clearTimeout(timer);
   }, [toast]);
 
@@ -57,7 +60,10 @@ export function ToastHost() {
   return (
     <View style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 56 }]} pointerEvents="none">
       <View
-        style={[styles.toast, { backgroundColor: toast.kind === 'success' ? colors.success : colors.failure }]}
+        style={[
+          styles.toast,
+          { backgroundColor: toast.kind === 'success' ? colors.success : colors.failure },
+        ]}
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"

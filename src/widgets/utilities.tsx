@@ -22,7 +22,9 @@ export const unknownAuthErrorText = 'Something went wrong, please try again late
 
 /** The text shown for an authentication error code. */
 export function authErrorText(code: string): string {
-  return Object.prototype.hasOwnProperty.call(authErrorTexts, code) ? authErrorTexts[code] : unknownAuthErrorText;
+  return Object.prototype.hasOwnProperty.call(authErrorTexts, code)
+    ? authErrorTexts[code]
+    : unknownAuthErrorText;
 }
 
 /**

@@ -1,0 +1,91 @@
+import * as Linking from 'expo-linking';
+import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { config } from '../config';
+import { HelpProvider } from '../providers/help_provider';
+import { useRead } from '../providers/registry';
+import { AssetsManager } from './assets_manager';
+
+/** The chat address of the support number: the chat site's address followed by the number. */
+export function supportChatUrl(supportNumber: string, chatUrl: string = config.whatsappChatUrl): string {
+  return chatUrl + supportNumber;
+}
+
+/** The scheme of an address in lower case with its colon ("https:"), or "" when it has none. */
+export function urlScheme(url: string): string {
+  const match = /^([a-zA-Z][a-zA-Z\d+\-.]*):/.exec(url.trim());
+  return match ? `${match[1].toLowerCase()}:` : '';
+}
+
+/** Characters a support number may hold; anything else could change where the address leads. */
+const phoneCharacters = /^[0-9+()\-\s]*$/;
+
+/**
+ * Opens the support chat with the given number in an external app.
+ * Only a web chat address (http or https) with a number of phone characters
+ * is opened; otherwise, or when the system cannot open it, this fails with
+ * "Could not launch <address>".
+ */
+export async function openSupportChat(
+  supportNumber: string,
+  chatUrl: string = config.whatsappChatUrl,
+): Promise<void> {
+  const url = supportChatUrl(supportNumber, chatUrl);
+  const scheme = urlScheme(chatUrl);
+  if ((scheme !== 'https:' && scheme !== 'http:') || !phoneCharacters.test(supportNumber)) {
+    throw new Error(`Could not launch ${url}`);
+  }
+  try {
+    await Linking.openURL(url);
+  } catch {
+    throw new Error(`Could not launch ${url}`);
+  }
+}
+
+export interface SupportChatButtonProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/**
+ * The round support chat button floating over the lower right corner of a
+ * screen (put it last in the screen's root view). A tap opens the chat with
+ * the support number of `HelpProvider`; a failure only reaches the debug log.
+ */
+export function SupportChatButton({ style, testID = 'support-chat-button' }: SupportChatButtonProps) {
+  const help = useRead(HelpProvider);
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+      onPress={() => {
+        openSupportChat(help.supportNumber).catch((error: unknown) =>
+          console.log(error instanceof Error ? error.message : String(error)),
+        );
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="Chat with support"
+      testID={testID}
+    >
+      <Image source={AssetsManager.whatsappImage} style={styles.image} resizeMode="contain" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  pressed: { opacity: 0.8 },
+  image: { width: 56, height: 56 },
+});
