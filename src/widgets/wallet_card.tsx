@@ -1,0 +1,101 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../constants/colors';
+import { font } from '../constants/text_styles';
+import { useWatch } from '../providers/registry';
+import { UserProvider } from '../providers/user_provider';
+import { useRootNavigation } from '../screens/navigation/routes';
+import { AssetsManager } from './assets_manager';
+import { redeemRefusal } from './dashboard_gates';
+import { rupeeText } from './format';
+import { Utilities } from './utilities';
+
+const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
+
+/** The wallet: exchange credentials, the balance, and the points with "Redeem". */
+export function WalletCard({ scale = 1 }: { scale?: number }) {
+  const user = useWatch(UserProvider);
+  const navigation = useRootNavigation();
+  const s = (size: number) => size * scale;
+  return (
+    <View style={styles.card} testID="wallet-card">
+      <View style={styles.titleRow}>
+        <Text style={[styles.title, { fontSize: s(20) }]}>Wallet</Text>
+        <Image source={AssetsManager.dollarImage} style={styles.dollar} resizeMode="contain" />
+      </View>
+      <View style={styles.mainRow}>
+        <View style={styles.credentials}>
+          <Text style={[styles.label, { fontSize: s(13) }]}>Quillmarsh User Name</Text>
+          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-username" selectable={false}>
+            {orLoading(user.username)}
+          </Text>
+          <Text style={[styles.label, styles.gap, { fontSize: s(13) }]}>Quillmarsh Password</Text>
+          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-password" selectable={false}>
+            {orLoading(user.password)}
+          </Text>
+        </View>
+        <View style={styles.verticalLine} />
+        <View style={styles.saving}>
+          <Text style={[styles.label, { fontSize: s(13) }]}>Saving</Text>
+          <Text style={[styles.balance, { fontSize: s(20) }]} testID="wallet-balance">
+            {rupeeText(user.balance)}
+          </Text>
+        </View>
+      </View>
+      <View style={styles.horizontalLine} />
+      <View style={styles.pointsRow}>
+        <View style={styles.points}>
+          <Image source={AssetsManager.coinsImage} style={styles.coins} resizeMode="contain" />
+          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-points">{`Rs. ${user.points}`}</Text>
+        </View>
+        <Pressable
+          testID="redeem-button"
+          style={styles.redeem}
+          onPress={() => {
+            const refusal = redeemRefusal(user.points);
+            if (refusal) {
+              Utilities.errorMsg(refusal);
+              return;
+            }
+            navigation.push('WithdrawAccountScreen', {
+              amount: user.points,
+              isReferral: true,
+              fromSavings: false,
+              isSavingWithdraw: false,
+              planId: '',
+            });
+          }}
+        >
+          <Text style={[styles.redeemText, { fontSize: s(14) }]}>Redeem</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderRadius: 20,
+    padding: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255,255,255,0.15)',
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: 'white', ...font(700) },
+  dollar: { width: 36, height: 36 },
+  mainRow: { flexDirection: 'row', alignItems: 'stretch', marginTop: 8 },
+  credentials: { flex: 3 },
+  label: { color: colors.grey, ...font(500) },
+  value: { color: 'white', ...font(600) },
+  gap: { marginTop: 8 },
+  verticalLine: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginHorizontal: 12 },
+  saving: { flex: 2, justifyContent: 'center' },
+  balance: { color: 'white', ...font(700) },
+  horizontalLine: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 12 },
+  pointsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  points: { flexDirection: 'row', alignItems: 'center' },
+  coins: { width: 26, height: 26, marginRight: 8 },
+  redeem: { borderWidth: 1, borderColor: colors.accent, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 5 },
+  redeemText: { color: colors.accent, ...font(600) },
+});
