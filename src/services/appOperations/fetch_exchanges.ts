@@ -1,5 +1,50 @@
-import type { ExchangeProvider } from '../../providers/exchange_provider';
+import { collection, getDocs, query, where, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
 
-export async function fetchExchanges(_store: ExchangeProvider, _uid: string): Promise<void> {
-  // filled in next
+import { getDb } from '../../backend';
+import { ExchangeModel } from '../../model/exchange/exchange_model';
+import { requiredText } from '../../model/fields';
+import type { ExchangeProvider } from '../../providers/exchange_provider';
+import { listenToQuery } from '../snapshot_listener';
+import { readUserFields } from '../userOperations/fetch_update_user_data';
+
+/**
+ * Lists the active exchanges with the user's status on each (the user-document
+ * field named after the exchange plus " status"). The user document is read
+ * once for all exchanges; each status is what `getUserExchangeStatus` gives.
+ * Any bad document, or a status that is not text, fails the whole list.
+ */
+export async function fetchExchanges(store: ExchangeProvider, uid: string): Promise<void> {
+  store.setLoading(true);
+  try {
+    const result = await getDocs(query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active')));
+    let userField: ((field: string) => unknown) | undefined;
+    const list: ExchangeModel[] = [];
+    for (const d of result.docs) {
+      const data = d.data();
+      const name = requiredText(data, 'name');
+      userField ??= await readUserFields(uid);
+      list.push(ExchangeModel.fromFirestore(data, userField(`${name} status`)));
+    }
+    store.setExchanges(list);
+  } catch (error) {
+    console.log(`Error fetching Exchanges: ${String(error)}`);
+  } finally {
+    store.setLoading(false);
+  }
+}
+
+/** A modified exchange reloads the list (statuses too); additions and removals wait for the next fetch. */
+export function handleDocumentChange(change: DocumentChange, store: ExchangeProvider, uid: string): void {
+  try {
+    ExchangeModel.fromFirestore(change.doc.data(), '');
+  } catch {
+    return;
+  }
+  if (change.type === 'modified') void store.reload(uid);
+}
+
+export function listenToRealTimeUpdatesExchange(store: ExchangeProvider, uid: string): Unsubscribe {
+  return listenToQuery(collection(getDb(), 'Exchanges'), (snapshot) => {
+    for (const change of snapshot.docChanges()) handleDocumentChange(change, store, uid);
+  });
 }

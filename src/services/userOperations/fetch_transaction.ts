@@ -1,5 +1,109 @@
-import type { TransactionProvider } from '../../providers/transaction_provider';
+import {
+  collection,
+  doc,
+  getDocs,
+  limit,
+  orderBy,
+  query,
+  startAfter,
+  updateDoc,
+  type DocumentChange,
+  type QueryConstraint,
+  type Timestamp,
+  type Unsubscribe,
+} from 'firebase/firestore';
 
-export async function fetchTransactions(_uid: string, _store: TransactionProvider): Promise<void> {
-  // filled in next
+import { getDb } from '../../backend';
+import { compareTimestamps } from '../../model/fields';
+import { UserTransaction, type TransactionKind } from '../../model/transaction/user_transaction';
+import type { TransactionProvider } from '../../providers/transaction_provider';
+import type { UserProvider } from '../../providers/user_provider';
+import { listenToQuery } from '../snapshot_listener';
+
+/** Documents per sub-collection per page. */
+export const TRANSACTION_PAGE_SIZE = 10;
+
+const KINDS: TransactionKind[] = ['Deposit', 'Withdraw', 'Saving'];
+
+function pageQuery(uid: string, kind: TransactionKind, cursor: Timestamp | null) {
+  const constraints: QueryConstraint[] = [orderBy('dateTime', 'desc')];
+  if (cursor) constraints.push(startAfter(cursor));
+  constraints.push(limit(TRANSACTION_PAGE_SIZE));
+  return query(collection(getDb(), 'Users', uid, kind), ...constraints);
+}
+
+/**
+ * Appends the next page of the user's requests: up to ten of each kind after
+ * that kind's own cursor, merged newest first (at equal times deposits, then
+ * withdrawals, then savings).
+ */
+export async function fetchTransactions(uid: string, store: TransactionProvider): Promise<void> {
+  if (store.isLoading || !store.hasMore) return;
+  store.setLoading(true);
+  try {
+    const cursors = [
+      store.lastFetchedTimestamp,
+      store.lastFetchedWithdrawTimestamp,
+      store.lastFetchedSavingTimestamp,
+    ];
+    const results = [];
+    for (let i = 0; i < KINDS.length; i += 1) {
+      results.push(await getDocs(pageQuery(uid, KINDS[i], cursors[i])));
+    }
+    const pages = results.map((result, i) =>
+      result.docs.map((d) => UserTransaction.fromFirestore(d.data(), KINDS[i], d.id)),
+    );
+    // Array.prototype.sort is stable, so equal times keep the kind order.
+    const records = pages.flat().sort((a, b) => compareTimestamps(b.dateTime, a.dateTime));
+
+    const lastTime = (i: number) => pages[i][pages[i].length - 1]?.dateTime;
+    const [deposit, withdraw, saving] = [lastTime(0), lastTime(1), lastTime(2)];
+    if (deposit) store.setLastFetchedTimestamp(deposit);
+    if (withdraw) store.setLastFetchedWithdrawTimestamp(withdraw);
+    if (saving) store.setLastFetchedSavingTimestamp(saving);
+
+    if (records.length > 0) {
+      store.appendTransactions(records);
+      store.setHasMore(results.some((result) => result.docs.length === TRANSACTION_PAGE_SIZE));
+    } else {
+      store.setHasMore(false);
+    }
+  } catch (error) {
+    console.log(`Error fetching transactions: ${String(error)}`);
+    store.setHasMore(false);
+  } finally {
+    store.setLoading(false);
+  }
+}
+
+/** Applies one change of a request document to the loaded list. */
+export function handleDocumentChange(
+  change: DocumentChange,
+  kind: TransactionKind,
+  store: TransactionProvider,
+): void {
+  let record: UserTransaction;
+  try {
+    record = UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
+  } catch {
+    return; // e.g. the app's own new request while its server time is pending
+  }
+  if (change.type === 'removed') store.removeTransaction(record);
+  else if (change.type === 'modified') store.updateTransaction(record);
+  // Added documents reach the list through paging and reloads.
+}
+
+/** Watches the three request sub-collections; the result ends all three. */
+export function listenToRealTimeUpdates(uid: string, store: TransactionProvider): Unsubscribe {
+  const stops = KINDS.map((kind) =>
+    listenToQuery(collection(getDb(), 'Users', uid, kind), (snapshot) => {
+      for (const change of snapshot.docChanges()) handleDocumentChange(change, kind, store);
+    }),
+  );
+  return () => stops.forEach((stop) => stop());
+}
+
+/** Cancels a pending withdrawal; the "Withdraw" listener then shows it "Cancelled". Fails to the caller. */
+export async function updateWithdrawalStatusInFirestore(userStore: UserProvider, id: string): Promise<void> {
+  await updateDoc(doc(getDb(), 'Users', userStore.uid, 'Withdraw', id), { paymentStatus: 'Cancelled' });
 }

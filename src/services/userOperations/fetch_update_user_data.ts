@@ -1,0 +1,157 @@
+import {
+  collection,
+  doc,
+  getDoc,
+  getDocs,
+  query,
+  updateDoc,
+  where,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
+
+import { getAppAuth, getDb } from '../../backend';
+import type { ExchangeProvider } from '../../providers/exchange_provider';
+import type { UserPlanEntry, UserProvider } from '../../providers/user_provider';
+import { listenToDocument, listenToQuery } from '../snapshot_listener';
+
+/**
+ * The signed-in user's own documents: the user document with its credentials,
+ * the plan subscriptions, and the two profile updates.
+ */
+
+/** The user document's fields plus "credentials" (when that document exists), or null. */
+export async function fetchCurrentUserData(): Promise<DocumentData | null> {
+  const user = getAppAuth().currentUser;
+  if (!user) return null;
+  try {
+    const db = getDb();
+    const userDoc = await getDoc(doc(db, 'Users', user.uid));
+    const credentials = await getDoc(doc(db, 'Users', user.uid, 'UserInfo', 'credentials'));
+    if (!userDoc.exists()) return null;
+    const data: DocumentData = { ...(userDoc.data() ?? {}) };
+    if (credentials.exists()) data.credentials = credentials.data();
+    return data;
+  } catch (error) {
+    throw new Error('Failed to fetch current user data', { cause: error });
+  }
+}
+
+/** The "Active" subscriptions followed by the "Pending" ones, or null when there are none. */
+export async function getActiveUserPlans(): Promise<DocumentData[] | null> {
+  const user = getAppAuth().currentUser;
+  if (!user) return null;
+  try {
+    const plans = collection(getDb(), 'Users', user.uid, 'UserPlan');
+    const active = await getDocs(query(plans, where('planStatus', '==', 'Active')));
+    const pending = await getDocs(query(plans, where('planStatus', '==', 'Pending')));
+    const result = [...active.docs, ...pending.docs].map((d) => d.data());
+    return result.length > 0 ? result : null;
+  } catch (error) {
+    throw new Error(`Failed to fetch user plans: ${String(error)}`, { cause: error });
+  }
+}
+
+/**
+ * Keeps the user's status and points current; every snapshot of the user
+ * document (the first one too) reloads the exchange list with its statuses.
+ */
+export function listenToRealTimeUpdateUser(
+  uid: string,
+  userStore: UserProvider,
+  exchangeStore: ExchangeProvider,
+): Unsubscribe {
+  return listenToDocument(
+    doc(getDb(), 'Users', uid),
+    (snapshot) => {
+      if (!snapshot.exists()) {
+        console.log('User document does not exist.');
+        return;
+      }
+      const data = snapshot.data();
+      const status: unknown = data.status;
+      if (status !== undefined && status !== null) {
+        if (typeof status !== 'string') return; // a bad field ends this snapshot's handling
+        if (status !== userStore.status) userStore.setStatus(status);
+      }
+      const points: unknown = data.points;
+      if (points !== undefined && points !== null) {
+        if (typeof points !== 'number' || !Number.isInteger(points)) return;
+        if (points !== userStore.points) userStore.setPoints(points);
+      }
+      void exchangeStore.reload(uid);
+    },
+    (error) => console.log(`Error listening to user status updates: ${String(error)}`),
+  );
+}
+
+/** Keeps `userPlans` current with every subscription that has a "planStatus". */
+export function listenToRealTimePlanUpdates(uid: string, userStore: UserProvider): Unsubscribe {
+  return listenToQuery(
+    collection(getDb(), 'Users', uid, 'UserPlan'),
+    (snapshot) => {
+      if (snapshot.empty) {
+        userStore.setPlan([]);
+        return;
+      }
+      const entries: UserPlanEntry[] = [];
+      for (const d of snapshot.docs) {
+        const data = d.data();
+        if (!('planStatus' in data)) continue;
+        entries.push({
+          plan_id: data.plan_id ?? null,
+          plan_dateTime: data.plan_dateTime ?? null,
+          planStatus: data.planStatus ?? null,
+          withdrawStatus: data.withdrawStatus ?? '',
+        });
+      }
+      userStore.setPlan(entries);
+    },
+    (error) => console.log(`Error listening to plan updates: ${String(error)}`),
+  );
+}
+
+/** The value of one field of a user document: the stored value (null too), or "" without it. */
+export function userFieldValue(snapshot: DocumentSnapshot | null, field: string): unknown {
+  const data = snapshot?.exists() ? snapshot.data() : undefined;
+  if (!data) return '';
+  return field in data ? data[field] : '';
+}
+
+/**
+ * Reads the user document once and answers field look-ups from it, exactly
+ * as `getUserExchangeStatus` would for each field (a failed read answers "").
+ */
+export async function readUserFields(uid: string): Promise<(field: string) => unknown> {
+  try {
+    const snapshot = await getDoc(doc(getDb(), 'Users', uid));
+    return (field) => userFieldValue(snapshot, field);
+  } catch (error) {
+    console.log(`Error fetching field: ${String(error)}`);
+    return () => '';
+  }
+}
+
+/** The user's value of one field (such as an exchange's status): stored value, "" when absent. */
+export async function getUserExchangeStatus(uid: string, fieldName: string): Promise<unknown> {
+  const lookUp = await readUserFields(uid);
+  return lookUp(fieldName);
+}
+
+export async function updateUserInfo(whatsappNumber: string, uid: string): Promise<void> {
+  try {
+    await updateDoc(doc(getDb(), 'Users', uid), { WhatsappNumber: whatsappNumber });
+  } catch (error) {
+    throw new Error('Failed to update user information', { cause: error });
+  }
+}
+
+/** Changes the exchange password (not the sign-in password). */
+export async function updateUserPassword(password: string, uid: string): Promise<void> {
+  try {
+    await updateDoc(doc(getDb(), 'Users', uid, 'UserInfo', 'credentials'), { password });
+  } catch (error) {
+    throw new Error('Failed to update user information', { cause: error });
+  }
+}

@@ -1,0 +1,78 @@
+import type { Unsubscribe } from 'firebase/firestore';
+
+import type { ExchangeProvider } from '../../providers/exchange_provider';
+import type { NotificationProvider } from '../../providers/notification_provider';
+import type { PlanProvider } from '../../providers/plan_provider';
+import type { ProfitProvider } from '../../providers/profit_provider';
+import type { TransactionProvider } from '../../providers/transaction_provider';
+import type { UserProvider } from '../../providers/user_provider';
+import { listenToRealTimeUpdatesExchange } from '../appOperations/fetch_exchanges';
+import { listenToRealTimeUpdatesPlan } from '../appOperations/fetch_plans';
+import { listenToRealTimeUpdatesNotifications } from './fetch_notifications';
+import { listenToRealTimeUpdatesProfits } from './fetch_profit';
+import { listenToRealTimeUpdates } from './fetch_transaction';
+import { listenToRealTimePlanUpdates, listenToRealTimeUpdateUser } from './fetch_update_user_data';
+
+/** The stores the dashboard's listeners keep current. */
+export interface UserListenerStores {
+  user: UserProvider;
+  transactions: TransactionProvider;
+  notifications: NotificationProvider;
+  profits: ProfitProvider;
+  exchanges: ExchangeProvider;
+  plans: PlanProvider;
+}
+
+interface RunningSet {
+  uid: string;
+  stores: UserListenerStores;
+  stops: Unsubscribe[];
+}
+
+let running: RunningSet | null = null;
+
+function sameStores(a: UserListenerStores, b: UserListenerStores): boolean {
+  return (Object.keys(a) as (keyof UserListenerStores)[]).every((key) => a[key] === b[key]);
+}
+
+/**
+ * Starts the signed-in user's real-time listeners (user document, plan
+ * subscriptions, deposits, withdrawals, savings, notifications, profits, and
+ * the exchange and plan catalogues) unless they already run for this user:
+ * every later dashboard load or history screen reuses the running set. A
+ * different user (or other stores) stops the old set first. Returns true when
+ * a new set was started.
+ */
+export function startUserListeners(uid: string, stores: UserListenerStores): boolean {
+  if (!uid) return false;
+  if (running && running.uid === uid && sameStores(running.stores, stores)) return false;
+  stopUserListeners();
+  running = {
+    uid,
+    stores: { ...stores },
+    stops: [
+      listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges),
+      listenToRealTimePlanUpdates(uid, stores.user),
+      listenToRealTimeUpdates(uid, stores.transactions),
+      listenToRealTimeUpdatesNotifications(uid, stores.notifications),
+      listenToRealTimeUpdatesProfits(uid, stores.profits),
+      listenToRealTimeUpdatesExchange(stores.exchanges, uid),
+      listenToRealTimeUpdatesPlan(stores.plans),
+    ],
+  };
+  return true;
+}
+
+/** Ends every listener of the running set (log-out). Safe to call when none runs. */
+export function stopUserListeners(): void {
+  const current = running;
+  running = null;
+  current?.stops.forEach((stop) => stop());
+}
+
+/** The user whose listeners run, or null. */
+export function userListenersUid(): string | null {
+  return running?.uid ?? null;
+}
+
+export { activeListenerCount } from '../snapshot_listener';
