@@ -3,7 +3,7 @@ import type { Timestamp } from 'firebase/firestore';
 import type { ProfitModel } from '../model/profit/profit_model';
 import { Store } from './store';
 
-/** The profit entries of the user's plans; grows by pages, shrinks by removals, never reset. */
+/** The profit entries of the user's plans; grows by pages, shrinks by removals, emptied at log-out. */
 export class ProfitProvider extends Store {
   isLoading = false;
   hasMore = true;
@@ -33,6 +33,15 @@ export class ProfitProvider extends Store {
   /** Removes every entry with the same "createdAt". */
   removeProfit(profit: ProfitModel): void {
     this.profits = this.profits.filter((p) => !p.denotesSame(profit));
+    this.notify();
+  }
+
+  /** Forgets the entries and the paging state (log-out), so the next user starts from the first page. */
+  clearData(): void {
+    this.isLoading = false;
+    this.hasMore = true;
+    this.lastFetchedTimestamp = null;
+    this.profits = [];
     this.notify();
   }
 
