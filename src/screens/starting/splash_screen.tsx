@@ -1,5 +1,5 @@
 import * as Linking from 'expo-linking';
-import React, { useEffect } from 'react';
+import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../../constants/text_styles';
