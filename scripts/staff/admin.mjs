@@ -22,10 +22,13 @@ export function connect({
   const saved = {
     FIRESTORE_EMULATOR_HOST: process.env.FIRESTORE_EMULATOR_HOST,
     FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST,
+    METADATA_SERVER_DETECTION: process.env.METADATA_SERVER_DETECTION,
   };
   if (emulators) {
     process.env.FIRESTORE_EMULATOR_HOST = emulators.firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = emulators.authHost;
+    // no cloud metadata server to ask for credentials when working on emulators
+    process.env.METADATA_SERVER_DETECTION = 'none';
   } else {
     delete process.env.FIRESTORE_EMULATOR_HOST;
     delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
