@@ -65,6 +65,7 @@ export function ToastHost() {
           { backgroundColor: toast.kind === 'success' ? colors.success : colors.failure },
         ]}
         testID="toast"
+        accessible
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
       >

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
@@ -68,8 +68,8 @@ export function TwoCubesSpinner({ color = colors.white, size = 24, testID = 'spi
       accessibilityRole="progressbar"
       accessibilityLabel="Loading"
     >
-      <Animated.View style={[styles.cube, cubeStyle(0)]} />
-      <Animated.View style={[styles.cube, cubeStyle(0.5)]} />
+      <Animated.View style={[styles.cube, cubeStyle(0)]} testID={`${testID}-cube`} />
+      <Animated.View style={[styles.cube, cubeStyle(0.5)]} testID={`${testID}-cube`} />
     </View>
   );
 }

@@ -113,9 +113,9 @@ export function ConnectivityDialogHost() {
       statusBarTranslucent
       onRequestClose={() => ConnectivityHelper.closeDialog()}
     >
-      {/* The backdrop takes taps and does nothing with them: the dialog is modal. */}
-      <Pressable style={styles.backdrop} testID="connectivity-backdrop" accessible={false}>
-        <View style={styles.dialog} testID="connectivity-dialog" accessibilityRole="alert">
+      {/* The backdrop has no tap action: the dialog is modal. */}
+      <View style={styles.backdrop}>
+        <View style={styles.dialog} testID="connectivity-dialog" accessibilityViewIsModal>
           <MaterialIcons name={lost ? 'wifi-off' : 'wifi'} size={50} color={tint} />
           <Text style={[styles.heading, { color: tint }]}>{lost ? 'Connection Lost' : 'Connected'}</Text>
           <Text style={styles.message}>{dialog.message}</Text>
@@ -131,7 +131,7 @@ export function ConnectivityDialogHost() {
             </Pressable>
           )}
         </View>
-      </Pressable>
+      </View>
     </Modal>
   );
 }
