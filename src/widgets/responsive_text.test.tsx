@@ -1,5 +1,4 @@
 import { render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Text, useWindowDimensions } from 'react-native';
 
 import { ResponsiveText, useResponsiveText } from './responsive_text';

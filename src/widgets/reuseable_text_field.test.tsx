@@ -1,6 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 import { Keyboard, Pressable, Text } from 'react-native';
 
 import { BackgroundContainer } from './background_container';

@@ -1,5 +1,4 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
 import { Linking } from 'react-native';
 
 import { HelpProvider } from '../providers/help_provider';

@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { authErrorCode, TOAST_DURATION_MS, ToastHost, Utilities } from './utilities';
 
