@@ -1,7 +1,124 @@
-import React from 'react';
+import * as Linking from 'expo-linking';
+import { useEffect, useRef } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { textStyle } from '../../constants/text_styles';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { useRead } from '../../providers/registry';
+import { SplashProvider } from '../../providers/splash_provider';
+import { EmailAuthService } from '../../services/auth/auth_services';
+import { AssetsManager } from '../../widgets/assets_manager';
+import { BackgroundContainer } from '../../widgets/background_container';
+import { ButtonLoading, ButtonNoLoading } from '../../widgets/button';
+import {
+  FormScope,
+  ReuseableTextField,
+  useForm,
+  useTextController,
+} from '../../widgets/reuseable_text_field';
+import { SupportChatButton } from '../../widgets/support_chat_button';
+import { Utilities } from '../../widgets/utilities';
+import { useRootNavigation } from '../navigation/routes';
+import { referralCodeFromLink } from '../starting/referral_link';
+import { PasswordField } from './password_field';
 
+/** Log-in with phone number and password; a referral link opens the sign-up instead. */
 export function LoginScreen() {
-  return <Placeholder name="LoginScreen" />;
+  const navigation = useRootNavigation();
+  const loading = useRead(LoadingProvider);
+  const splash = useRead(SplashProvider);
+  const form = useForm();
+  const phone = useTextController();
+  const password = useTextController();
+  const phoneFocus = useRef<TextInput>(null);
+  const passwordFocus = useRef<TextInput>(null);
+
+  // While the screen is open, an incoming referral link replaces it by the
+  // sign-up screen with the link's code.
+  useEffect(() => {
+    const subscription = Linking.addEventListener('url', (event) => {
+      const code = referralCodeFromLink(event.url);
+      if (code === null) return;
+      splash.setUrl();
+      navigation.replace('SignupScreen', { referralCode: code });
+    });
+    return () => subscription.remove();
+  }, [navigation, splash]);
+
+  const onLogin = async () => {
+    if (loading.isLoading || !form.validate()) return;
+    loading.setLoading(true);
+    try {
+      const user = await new EmailAuthService().loginWithEmailPassword(
+        password.text.trim(),
+        phone.text.trim(),
+      );
+      if (user) {
+        Utilities.successMsg('Logged in Successfully');
+        navigation.replace('/home');
+      }
+    } catch (error) {
+      // The service's own failures carry their text; nothing more is shown.
+      console.log(error instanceof Error ? error.message : String(error));
+    } finally {
+      loading.setLoading(false);
+    }
+  };
+
+  return (
+    <BackgroundContainer testID="login-screen">
+      <View style={styles.root}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Image source={AssetsManager.logoImage} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.brand}>Quillmarsh</Text>
+          <Text style={styles.title}>Login</Text>
+          <FormScope form={form}>
+            <View style={styles.fields}>
+              <ReuseableTextField
+                controller={phone}
+                focusNode={phoneFocus}
+                hintText="Phone no"
+                prefixIcon="phone"
+                keyboardType="number-pad"
+                isPhone
+                isRequired
+                testID="login-phone"
+              />
+              <PasswordField controller={password} focusNode={passwordFocus} testID="login-password" />
+            </View>
+          </FormScope>
+          <View style={styles.buttons}>
+            <ButtonLoading
+              text="Login"
+              onTap={() => void onLogin()}
+              testID="login-button"
+              style={styles.button}
+            />
+            <ButtonNoLoading
+              text="Create Account"
+              onTap={() => navigation.push('SignupScreen')}
+              testID="create-account-button"
+              style={styles.button}
+            />
+          </View>
+        </ScrollView>
+        <SupportChatButton />
+      </View>
+    </BackgroundContainer>
+  );
 }
+
+export const authScreenStyles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  title: { ...textStyle(28, 700), marginBottom: 24 },
+  fields: { gap: 16 },
+  buttons: { flexDirection: 'row', gap: 20, marginTop: 28 },
+  button: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  ...authScreenStyles,
+  logo: { width: 200, height: 100, alignSelf: 'center' },
+  brand: { ...textStyle(30, 700), alignSelf: 'center', marginBottom: 24 },
+});

@@ -1,7 +1,129 @@
-import React from 'react';
+import { useEffect, useRef } from 'react';
+import { ScrollView, Text, View, type TextInput } from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { useRead } from '../../providers/registry';
+import { EmailAuthService } from '../../services/auth/auth_services';
+import { BackgroundContainer } from '../../widgets/background_container';
+import { ButtonLoading, ButtonNoLoading } from '../../widgets/button';
+import {
+  FormScope,
+  ReuseableTextField,
+  useForm,
+  useTextController,
+} from '../../widgets/reuseable_text_field';
+import { SupportChatButton } from '../../widgets/support_chat_button';
+import { Utilities } from '../../widgets/utilities';
+import type { RootScreenProps } from '../navigation/routes';
+import { authScreenStyles } from './login_screen';
+import { PasswordField } from './password_field';
 
-export function SignupScreen() {
-  return <Placeholder name="SignupScreen" />;
+/** Account creation, with an optional referral code (prefilled from a referral link). */
+export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScreen'>) {
+  const referralCodeParam = route.params?.referralCode;
+  const loading = useRead(LoadingProvider);
+  const form = useForm();
+  const name = useTextController();
+  const phone = useTextController();
+  const password = useTextController();
+  const referral = useTextController();
+  const nameFocus = useRef<TextInput>(null);
+  const phoneFocus = useRef<TextInput>(null);
+  const passwordFocus = useRef<TextInput>(null);
+  const referralFocus = useRef<TextInput>(null);
+
+  // After the first frame: the code of the link, which the user may still change.
+  useEffect(() => {
+    if (referralCodeParam) referral.setText(referralCodeParam);
+  }, [referral, referralCodeParam]);
+
+  const onCreateAccount = async () => {
+    if (loading.isLoading || !form.validate()) return;
+    const fullName = name.text.trim();
+    // A name of blanks passes the required check but gives no name at all.
+    if (fullName.length === 0) {
+      Utilities.errorMsg('Please enter your name');
+      return;
+    }
+    loading.setLoading(true);
+    try {
+      const user = await new EmailAuthService().signUpWithEmailPassword(
+        fullName,
+        password.text.trim(),
+        phone.text.trim(),
+        referral.text.trim(),
+      );
+      if (user) {
+        Utilities.successMsg('Account Created Successfully');
+        navigation.replace('/home');
+      }
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+    } finally {
+      loading.setLoading(false);
+    }
+  };
+
+  const toLogin = () => {
+    // Opened by a referral link there may be nothing beneath: the login screen takes its place.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('/login');
+  };
+
+  return (
+    <BackgroundContainer testID="signup-screen">
+      <View style={authScreenStyles.root}>
+        <ScrollView contentContainerStyle={authScreenStyles.content} keyboardShouldPersistTaps="handled">
+          <Text style={authScreenStyles.title}>Create Account</Text>
+          <FormScope form={form}>
+            <View style={authScreenStyles.fields}>
+              <ReuseableTextField
+                controller={name}
+                focusNode={nameFocus}
+                hintText="Name"
+                prefixIcon="person"
+                keyboardType="default"
+                isRequired
+                testID="signup-name"
+              />
+              <ReuseableTextField
+                controller={phone}
+                focusNode={phoneFocus}
+                hintText="Phone no"
+                prefixIcon="phone"
+                keyboardType="number-pad"
+                isPhone
+                isRequired
+                testID="signup-phone"
+              />
+              <PasswordField controller={password} focusNode={passwordFocus} testID="signup-password" />
+              <ReuseableTextField
+                controller={referral}
+                focusNode={referralFocus}
+                hintText="Referred By (Optional)"
+                prefixIcon="link"
+                keyboardType="default"
+                testID="signup-referral"
+              />
+            </View>
+          </FormScope>
+          <View style={authScreenStyles.buttons}>
+            <ButtonLoading
+              text="Create Account"
+              onTap={() => void onCreateAccount()}
+              testID="signup-button"
+              style={authScreenStyles.button}
+            />
+            <ButtonNoLoading
+              text="Login"
+              onTap={toLogin}
+              testID="to-login-button"
+              style={authScreenStyles.button}
+            />
+          </View>
+        </ScrollView>
+        <SupportChatButton />
+      </View>
+    </BackgroundContainer>
+  );
 }

@@ -1,0 +1,215 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import { LoadingProvider } from '../../providers/loading_provider';
+import { SplashProvider } from '../../providers/splash_provider';
+import { EmailAuthService } from '../../services/auth/auth_services';
+import { renderInStack } from '../../test_support/render_in_stack';
+import { LoginScreen } from './login_screen';
+import { SignupScreen } from './signup_screen';
+
+// The service is tested against the emulators; here the screens' calls into it are what counts.
+jest.mock('../../services/auth/auth_services', () => ({
+  EmailAuthService: jest.fn().mockImplementation(() => ({
+    loginWithEmailPassword: mockLogin,
+    signUpWithEmailPassword: mockSignUp,
+  })),
+}));
+const mockLogin = jest.fn();
+const mockSignUp = jest.fn();
+
+// The platform's incoming-link stream cannot run here: drive it by hand.
+jest.mock('expo-linking', () => {
+  const listeners: ((event: { url: string }) => void)[] = [];
+  return {
+    getInitialURL: jest.fn(async () => null),
+    addEventListener: jest.fn((_type: string, listener: (event: { url: string }) => void) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    }),
+    emit: (url: string) => [...listeners].forEach((l) => l({ url })),
+  };
+});
+const emitLink = (Linking as unknown as { emit: (url: string) => void }).emit;
+
+/** A promise the test settles itself, to look at the screen while a call runs. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const user = { uid: 'u1' };
+
+beforeEach(() => {
+  mockLogin.mockReset();
+  mockSignUp.mockReset();
+  (EmailAuthService as unknown as jest.Mock).mockClear();
+});
+
+const routeNames = (h: ReturnType<typeof renderInStack>) =>
+  h.navigation.current?.getRootState().routes.map((r) => r.name);
+
+function renderLogin() {
+  return renderInStack({ screens: { '/login': LoginScreen, SignupScreen } });
+}
+
+function fillLogin(phone: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('login-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+describe('LoginScreen', () => {
+  it.each([
+    ['', 'secret1', 'login-phone-error', '! Required Field'],
+    ['12345', 'secret1', 'login-phone-error', '! Please enter a valid phone number'],
+    ['03001234567', '', 'login-password-error', '! Required Field'],
+  ])(
+    'refuses phone %j / password %j with the field message and no call',
+    async (phone, password, id, text) => {
+      renderLogin();
+      fillLogin(phone, password);
+      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+      expect(screen.getByTestId(id).props.children).toBe(text);
+      expect(mockLogin).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends the texts without surrounding blanks and opens the main navigation', async () => {
+    mockLogin.mockResolvedValue(user);
+    const h = renderLogin();
+    fillLogin('  03001234567 ', ' secret1 ');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(mockLogin).toHaveBeenCalledWith('secret1', '03001234567');
+    expect(h.toasts.map((t) => t.text)).toEqual(['Logged in Successfully']);
+    expect(routeNames(h)).toEqual(['/home']);
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+  });
+
+  it('makes one call for a double press, and the secondary button still works meanwhile', async () => {
+    const call = deferred<typeof user | null>();
+    mockLogin.mockReturnValue(call.promise);
+    const h = renderLogin();
+    fillLogin('03001234567', 'secret1');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('login-button'));
+      fireEvent.press(screen.getByTestId('login-button'));
+    });
+    expect(mockLogin).toHaveBeenCalledTimes(1);
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('create-account-button')));
+    expect(routeNames(h)).toEqual(['/login', 'SignupScreen']);
+    await act(async () => call.resolve(null));
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+  });
+
+  it.each([
+    ['refused', () => mockLogin.mockResolvedValue(null)],
+    ['failing', () => mockLogin.mockRejectedValue(new Error('An unexpected error occurred: offline'))],
+  ])(
+    'stays with the texts kept when the service is %s, and can be pressed again',
+    async (_label, arrange) => {
+      arrange();
+      const h = renderLogin();
+      fillLogin('03001234567', 'secret1');
+      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+      expect(routeNames(h)).toEqual(['/login']);
+      expect(h.toasts).toEqual([]);
+      expect(screen.getByTestId('login-phone').props.value).toBe('03001234567');
+      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+      expect(mockLogin).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('replaces itself by the sign-up screen with the code of an incoming link', async () => {
+    const h = renderLogin();
+    await act(async () => emitLink('https://quillmarsh.example/invite/Ali10123'));
+    expect(routeNames(h)).toEqual(['SignupScreen']);
+    expect(screen.getByTestId('signup-referral').props.value).toBe('Ali10123');
+    expect(h.registry.get(SplashProvider).hasUrl).toBe(true);
+  });
+
+  it('shares the show/hide state with the sign-up screen', async () => {
+    renderLogin();
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('login-password-suffix')));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    await act(async () => fireEvent.press(screen.getByTestId('create-account-button')));
+    expect(screen.getByTestId('signup-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('signup-referral').props.value).toBe('');
+  });
+});
+
+function renderSignup(referralCode?: string) {
+  return renderInStack({
+    screens: { SignupScreen },
+    stack: [
+      { name: '/login' },
+      { name: 'SignupScreen', params: referralCode ? { referralCode } : undefined },
+    ],
+  });
+}
+
+function fillSignup(name: string, phone: string, password: string, code?: string) {
+  fireEvent.changeText(screen.getByTestId('signup-name'), name);
+  fireEvent.changeText(screen.getByTestId('signup-phone'), phone);
+  fireEvent.changeText(screen.getByTestId('signup-password'), password);
+  if (code !== undefined) fireEvent.changeText(screen.getByTestId('signup-referral'), code);
+}
+
+describe('SignupScreen', () => {
+  it('prefills the referral field from its parameter, and the user may change it', async () => {
+    mockSignUp.mockResolvedValue(user);
+    const h = renderSignup('Ali10123');
+    expect(screen.getByTestId('signup-referral').props.value).toBe('Ali10123');
+    fillSignup(' Sara Khan ', '03001234567 ', ' secret1', ' Ali10124 ');
+    await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+    expect(mockSignUp).toHaveBeenCalledWith('Sara Khan', 'secret1', '03001234567', 'Ali10124');
+    expect(h.toasts.map((t) => t.text)).toEqual(['Account Created Successfully']);
+    // Only the sign-up screen is replaced; the login screen beneath stays.
+    expect(routeNames(h)).toEqual(['/login', '/home']);
+  });
+
+  it('sends an empty code when none is given, and stays when the service refuses', async () => {
+    mockSignUp.mockResolvedValue(null);
+    const h = renderSignup();
+    fillSignup('Sara', '03001234567', 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+    expect(mockSignUp).toHaveBeenCalledWith('Sara', 'secret1', '03001234567', '');
+    expect(routeNames(h)).toEqual(['/login', 'SignupScreen']);
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+  });
+
+  it.each([
+    ['', '03001234567', 'signup-name-error', '! Required Field'],
+    ['Sara', '3001234567', 'signup-phone-error', '! Please enter a valid phone number'],
+  ])('refuses name %j / phone %j with the field message', async (name, phone, id, text) => {
+    renderSignup();
+    fillSignup(name, phone, 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+    expect(screen.getByTestId(id).props.children).toBe(text);
+    expect(mockSignUp).not.toHaveBeenCalled();
+  });
+
+  it('refuses a name of blanks only', async () => {
+    const h = renderSignup();
+    fillSignup('   ', '03001234567', 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+    expect(mockSignUp).not.toHaveBeenCalled();
+    expect(h.toasts.map((t) => t.text)).toEqual(['Please enter your name']);
+  });
+
+  it('"Login" goes back to the screen beneath, or to the login screen when there is none', async () => {
+    const h = renderSignup();
+    await act(async () => fireEvent.press(screen.getByTestId('to-login-button')));
+    expect(routeNames(h)).toEqual(['/login']);
+
+    const alone = renderInStack({ screens: { SignupScreen }, stack: [{ name: 'SignupScreen' }] });
+    await act(async () => fireEvent.press(screen.getByTestId('to-login-button')));
+    expect(routeNames(alone)).toEqual(['/login']);
+  });
+});
