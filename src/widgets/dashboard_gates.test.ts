@@ -9,11 +9,23 @@ const r = (type: string, paymentStatus: string) => ({ type, paymentStatus });
 describe('dashboard gates', () => {
   it.each([
     ['no requests', [], null],
-    ['newest deposit pending, older approved', [r('Deposit', 'Pending'), r('Deposit', 'Approved')], pendingDeposit],
+    [
+      'newest deposit pending, older approved',
+      [r('Deposit', 'Pending'), r('Deposit', 'Approved')],
+      pendingDeposit,
+    ],
     ['newest deposit approved, older pending', [r('Deposit', 'Approved'), r('Deposit', 'Pending')], null],
     ['a pending withdrawal only', [r('Withdraw', 'Pending')], null],
-    ['a pending saving first, then an approved deposit', [r('Saving', 'Pending'), r('Deposit', 'Approved')], null],
-    ['a newer withdrawal before the pending deposit', [r('Withdraw', 'Approved'), r('Deposit', 'Pending')], pendingDeposit],
+    [
+      'a pending saving first, then an approved deposit',
+      [r('Saving', 'Pending'), r('Deposit', 'Approved')],
+      null,
+    ],
+    [
+      'a newer withdrawal before the pending deposit',
+      [r('Withdraw', 'Approved'), r('Deposit', 'Pending')],
+      pendingDeposit,
+    ],
   ])('Deposit with %s', (_case, list, refusal) => {
     expect(depositRefusal(list)).toBe(refusal);
   });

@@ -50,7 +50,7 @@ function StandIn({ route }: { route: { name: string; params?: object } }) {
  * other routes are stand-ins. Returns the render result and the registry.
  */
 export function renderInApp(
-  component: React.ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  component: React.ComponentType<any>,
   options: { registry?: StoreRegistry; as?: RouteName; params?: object } = {},
 ) {
   const registry = options.registry ?? new StoreRegistry(registryStoreTypes);
@@ -84,7 +84,9 @@ export function collectToasts(): { texts: () => string[]; stop: () => void } {
 let clock = 1_736_000_000;
 
 /** A request record; each call gets a later time unless one is given. */
-export function request(fields: Partial<Omit<UserTransaction, 'dateTime'>> & { at?: Date } = {}): UserTransaction {
+export function request(
+  fields: Partial<Omit<UserTransaction, 'dateTime'>> & { at?: Date } = {},
+): UserTransaction {
   const { at, ...rest } = fields;
   clock += 60;
   const dateTime = at ? Timestamp.fromDate(at) : new Timestamp(clock, 0);
@@ -102,7 +104,9 @@ export function request(fields: Partial<Omit<UserTransaction, 'dateTime'>> & { a
   );
 }
 
-export function notice(fields: { type?: string; amount?: string; status?: string; at?: Date } = {}): NotificationModel {
+export function notice(
+  fields: { type?: string; amount?: string; status?: string; at?: Date } = {},
+): NotificationModel {
   clock += 60;
   return new NotificationModel(
     fields.amount ?? '1000.00',
@@ -121,6 +125,10 @@ export function profit(fields: { amount?: string; planId?: string; at?: Date } =
   );
 }
 
-export function exchange(name: string, accountStatus: string, webUrl = 'https://rv.example/login'): ExchangeModel {
+export function exchange(
+  name: string,
+  accountStatus: string,
+  webUrl = 'https://rv.example/login',
+): ExchangeModel {
   return new ExchangeModel(name, '', webUrl, accountStatus);
 }

@@ -5,12 +5,7 @@ import { collectToasts, exchange, renderInApp } from './dashboard_test_support';
 import { exchangeBadge, ExchangeTile } from './exchange_tile';
 import { statusColours } from './status_colours';
 
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./icon_test_mock'));
 
 const { yellow, green, red } = statusColours;
 

@@ -78,13 +78,24 @@ export function ExchangeTile({ exchange, scale = 1 }: { exchange: ExchangeModel;
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 12, height: 108, justifyContent: 'center' },
+  card: {
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    height: 108,
+    justifyContent: 'center',
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   spread: { justifyContent: 'space-between' },
   logo: { width: 40, height: 40, borderRadius: 8, backgroundColor: 'rgba(255,255,255,0.15)' },
   name: { color: 'white', marginLeft: 12, flex: 1, ...font(700) },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: 'white', marginVertical: 8 },
   tagline: { color: 'white', flexShrink: 1, ...font(500) },
-  badgeBox: { backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeBox: {
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderRadius: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
   badge: { color: 'white', fontSize: 12, ...font(600) },
 });

@@ -6,7 +6,15 @@ import { statusColours } from './status_colours';
 export const dotAccent = colors.accent;
 
 /** Page dots in the expanding style: the current page's dot is stretched and in the accent colour. */
-export function ExpandingDots({ count, current, testID }: { count: number; current: number; testID?: string }) {
+export function ExpandingDots({
+  count,
+  current,
+  testID,
+}: {
+  count: number;
+  current: number;
+  testID?: string;
+}) {
   if (count === 0) return null;
   return (
     <View style={styles.row} testID={testID}>

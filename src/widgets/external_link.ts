@@ -1,9 +1,11 @@
-import { Linking } from 'react-native';
+import * as Linking from 'expo-linking';
 
-import { config } from '../config';
-
-/** What kind of address a link is expected to be; anything else is refused before the launcher sees it. */
-export type LinkKind = 'web' | 'mail' | 'chat';
+/**
+ * What kind of address a link is expected to be; anything else is refused
+ * before the launcher sees it. (The support chat has its own opener beside
+ * the support chat button.)
+ */
+export type LinkKind = 'web' | 'mail';
 
 export function isExpectedLink(url: string, kind: LinkKind): boolean {
   switch (kind) {
@@ -11,19 +13,12 @@ export function isExpectedLink(url: string, kind: LinkKind): boolean {
       return /^https:\/\/[^\s/?#\\]+([/?#]\S*)?$/i.test(url);
     case 'mail':
       return /^mailto:[^\s]*$/i.test(url);
-    case 'chat':
-      return config.whatsappChatUrl !== '' && url.startsWith(config.whatsappChatUrl) && !/\s/.test(url);
   }
 }
 
 /** The mail address with an empty subject and body. */
 export function mailtoAddress(email: string): string {
   return `mailto:${email}?subject=&body=`;
-}
-
-/** The support chat with the given number. */
-export function chatAddress(supportNumber: string): string {
-  return `${config.whatsappChatUrl}${supportNumber}`;
 }
 
 /**

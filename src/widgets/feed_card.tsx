@@ -28,7 +28,10 @@ export function FeedCard({
       <View style={styles.line} />
       <View style={styles.row}>
         <View style={styles.badge}>
-          <Text style={[styles.badgeText, { color: labelColour }]} testID={testID ? `${testID}-status` : undefined}>
+          <Text
+            style={[styles.badgeText, { color: labelColour }]}
+            testID={testID ? `${testID}-status` : undefined}
+          >
             {label}
           </Text>
         </View>

@@ -18,7 +18,11 @@ describe('NotificationWidget', () => {
   });
 
   it('shows the title and the local date with a comma', () => {
-    render(<NotificationWidget notification={notice({ type: 'Deposit Approved', at: new Date(2025, 0, 7, 0, 30) })} />);
+    render(
+      <NotificationWidget
+        notification={notice({ type: 'Deposit Approved', at: new Date(2025, 0, 7, 0, 30) })}
+      />,
+    );
     expect(screen.getByText('Deposit Approved')).toBeTruthy();
     expect(screen.getByText('12:30 AM, 07-01-2025')).toBeTruthy();
   });

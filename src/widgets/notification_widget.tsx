@@ -1,11 +1,16 @@
-
 import type { NotificationModel } from '../model/notification/notification_model';
 import { FeedCard } from './feed_card';
 import { formatFeedDate, rupeeText } from './format';
 import { statusColours } from './status_colours';
 
 /** One notice: its title and amount, and its status as stored (green only for "Approved"). */
-export function NotificationWidget({ notification, testID }: { notification: NotificationModel; testID?: string }) {
+export function NotificationWidget({
+  notification,
+  testID,
+}: {
+  notification: NotificationModel;
+  testID?: string;
+}) {
   return (
     <FeedCard
       testID={testID}

@@ -1,4 +1,3 @@
-
 import type { ProfitModel } from '../model/profit/profit_model';
 import { FeedCard } from './feed_card';
 import { formatFeedDate, rupeeText } from './format';

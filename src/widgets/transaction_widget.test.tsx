@@ -7,19 +7,15 @@ import { collectToasts, renderInApp, request } from './dashboard_test_support';
 import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 
-// Icons as plain text: the real ones load their font asynchronously and redraw outside act().
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = require('react');
-  const { Text } = require('react-native');
-  const MaterialIcons = ({ name, ...props }: { name: string }) => createElement(Text, props, name);
-  return { MaterialIcons };
-});
+jest.mock('@expo/vector-icons', () => jest.requireActual('./icon_test_mock'));
 
 jest.mock('../services/userOperations/fetch_transaction', () => ({
   ...jest.requireActual('../services/userOperations/fetch_transaction'),
   updateWithdrawalStatusInFirestore: jest.fn(() => Promise.resolve()),
 }));
-const cancel = updateWithdrawalStatusInFirestore as jest.MockedFunction<typeof updateWithdrawalStatusInFirestore>;
+const cancel = updateWithdrawalStatusInFirestore as jest.MockedFunction<
+  typeof updateWithdrawalStatusInFirestore
+>;
 
 function show(transaction: UserTransaction) {
   const app = renderInApp(() => <TransactionWidget transaction={transaction} />);
@@ -54,7 +50,12 @@ describe('title and status tables', () => {
 
 describe('TransactionWidget', () => {
   it('shows the stored money as is, the account lines and the local date', () => {
-    const t = request({ money: '1500', accountTitle: '', accountNumber: '0300', at: new Date(2025, 0, 7, 0, 30) });
+    const t = request({
+      money: '1500',
+      accountTitle: '',
+      accountNumber: '0300',
+      at: new Date(2025, 0, 7, 0, 30),
+    });
     show(t);
     expect(screen.getByText('1500')).toBeTruthy();
     expect(screen.getByText('TO ')).toBeTruthy();
@@ -68,7 +69,9 @@ describe('TransactionWidget', () => {
     ['Saving', '90deg'],
   ])('turns the arrow of a %s by %s', (type, rotate) => {
     const { testID } = show(request({ type }));
-    expect(StyleSheet.flatten(screen.getByTestId(`${testID}-arrow`).props.style).transform).toEqual([{ rotate }]);
+    expect(StyleSheet.flatten(screen.getByTestId(`${testID}-arrow`).props.style).transform).toEqual([
+      { rotate },
+    ]);
   });
 
   it.each([
@@ -88,7 +91,9 @@ describe('TransactionWidget', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(screen.getByText('Cancel Withdrawal?')).toBeTruthy();
     expect(
-      screen.getByText('Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.'),
+      screen.getByText(
+        'Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.',
+      ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('No'));
     expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();

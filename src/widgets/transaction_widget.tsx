@@ -171,7 +171,13 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: 'black', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeLabel: { color: 'white', fontSize: 12, ...font(600) },
   date: { color: '#9E9E9E', fontSize: 12, ...font(400) },
-  scrim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  scrim: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   dialog: { backgroundColor: 'white', borderRadius: 20, padding: 20, width: '100%', maxWidth: 380 },
   centre: { alignSelf: 'center' },
   dialogTitle: { color: statusColours.orange, fontSize: 20, textAlign: 'center', marginTop: 6, ...font(700) },
@@ -179,6 +185,11 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   noButton: { paddingHorizontal: 16, paddingVertical: 10 },
   noText: { color: '#757575', fontSize: 16, ...font(600) },
-  yesButton: { backgroundColor: statusColours.red, borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
+  yesButton: {
+    backgroundColor: statusColours.red,
+    borderRadius: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   yesText: { color: 'white', fontSize: 16, ...font(600) },
 });

@@ -46,7 +46,10 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
       <View style={styles.pointsRow}>
         <View style={styles.points}>
           <Image source={AssetsManager.coinsImage} style={styles.coins} resizeMode="contain" />
-          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-points">{`Rs. ${user.points}`}</Text>
+          <Text
+            style={[styles.value, { fontSize: s(16) }]}
+            testID="wallet-points"
+          >{`Rs. ${user.points}`}</Text>
         </View>
         <Pressable
           testID="redeem-button"
@@ -89,13 +92,27 @@ const styles = StyleSheet.create({
   label: { color: colors.grey, ...font(500) },
   value: { color: 'white', ...font(600) },
   gap: { marginTop: 8 },
-  verticalLine: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginHorizontal: 12 },
+  verticalLine: {
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+    marginHorizontal: 12,
+  },
   saving: { flex: 2, justifyContent: 'center' },
   balance: { color: 'white', ...font(700) },
-  horizontalLine: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)', marginVertical: 12 },
+  horizontalLine: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: 'rgba(255,255,255,0.4)',
+    marginVertical: 12,
+  },
   pointsRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   points: { flexDirection: 'row', alignItems: 'center' },
   coins: { width: 26, height: 26, marginRight: 8 },
-  redeem: { borderWidth: 1, borderColor: colors.accent, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 5 },
+  redeem: {
+    borderWidth: 1,
+    borderColor: colors.accent,
+    borderRadius: 20,
+    paddingHorizontal: 16,
+    paddingVertical: 5,
+  },
   redeemText: { color: colors.accent, ...font(600) },
 });

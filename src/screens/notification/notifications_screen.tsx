@@ -1,7 +1,41 @@
-import React from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { useWatch } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { useConnectivityMonitor } from '../../services/appOperations/connectivity_helper';
+import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
+import { BackgroundContainer } from '../../widgets/background_container';
+import { FirstPageLoading, HistoryHeader, HistoryList } from '../../widgets/history_list';
+import { NotificationWidget } from '../../widgets/notification_widget';
+import { useRootNavigation } from '../navigation/routes';
 
+/** The loaded notices; scrolling to the end asks for the next page. */
 export function NotificationsScreen() {
-  return <Placeholder name="NotificationsScreen" />;
+  const store = useWatch(NotificationProvider);
+  const user = useWatch(UserProvider);
+  const navigation = useRootNavigation();
+  // Loss and return of the connection are announced over this screen while it is open.
+  useConnectivityMonitor();
+
+  if (store.notifications.length === 0 && store.isLoading) return <FirstPageLoading />;
+  return (
+    <BackgroundContainer>
+      <View style={styles.root}>
+        <HistoryHeader title="Notifications" onBack={() => navigation.goBack()} />
+        <HistoryList
+          testID="notification-list"
+          data={store.notifications}
+          keyOf={(n, index) => `${n.createdAt.seconds}-${n.createdAt.nanoseconds}-${index}`}
+          renderItem={(n, index) => <NotificationWidget notification={n} testID={`notification-${index}`} />}
+          isLoading={store.isLoading}
+          hasMore={store.hasMore}
+          texts={{ noMore: 'No more Notifications', empty: 'No Notifications' }}
+          onEnd={() => void fetchNotifications(user.uid, store)}
+        />
+      </View>
+    </BackgroundContainer>
+  );
 }
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -30,7 +30,6 @@ describe('string literals', () => {
   ];
 
   it.each(tricky)('evaluates back to exactly %j', (value) => {
-    // eslint-disable-next-line no-new-func
     expect(new Function(`return ${jsStringLiteral(value)};`)()).toBe(value);
   });
 

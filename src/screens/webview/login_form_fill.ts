@@ -49,7 +49,12 @@ export function buildFillScript(exchangeName: string, username: string, password
  * The same fill done directly on a document we can reach (a same-origin frame
  * on the web build): no script text is built at all.
  */
-export function fillLoginForm(doc: Document, exchangeName: string, username: string, password: string): boolean {
+export function fillLoginForm(
+  doc: Document,
+  exchangeName: string,
+  username: string,
+  password: string,
+): boolean {
   const form = loginFormFor(exchangeName);
   if (!form) return false;
   const set = (id: string, value: string) => {

@@ -1,7 +1,59 @@
-import React from 'react';
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView } from 'react-native-webview';
 
-import { Placeholder } from '../placeholder';
+import { useRead } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import type { RootScreenProps } from '../navigation/routes';
+import { buildFillScript, isWebAddress } from './login_form_fill';
+import { WebViewNotice, WebViewTopBar } from './web_view_top_bar';
 
-export function WebViewPage() {
-  return <Placeholder name="WebViewPage" />;
+/** Navigations inside the view stay on web pages; other schemes are neither loaded nor handed to the phone. */
+export function allowNavigation(url: string): boolean {
+  return isWebAddress(url) || url === 'about:blank';
 }
+
+/**
+ * An exchange's site inside the app. After every finished load the user's
+ * exchange credentials, read from the user store at that moment, are written
+ * into the site's login form when we know that form.
+ */
+export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'>) {
+  const { url, exchangeName } = route.params;
+  const user = useRead(UserProvider);
+  const controller = useRef<WebView>(null);
+
+  const injectJavaScript = () => {
+    const script = buildFillScript(exchangeName, user.username, user.password);
+    if (script) controller.current?.injectJavaScript(script);
+  };
+
+  return (
+    <View style={styles.root}>
+      <WebViewTopBar
+        title={exchangeName}
+        onBack={() => navigation.goBack()}
+        onRefresh={isWebAddress(url) ? () => controller.current?.reload() : undefined}
+      />
+      {isWebAddress(url) ? (
+        <WebView
+          ref={controller}
+          testID="exchange-webview"
+          source={{ uri: url }}
+          javaScriptEnabled
+          originWhitelist={['*']}
+          onShouldStartLoadWithRequest={(request) => allowNavigation(request.url)}
+          onLoadEnd={injectJavaScript}
+          style={styles.web}
+        />
+      ) : (
+        <WebViewNotice text="This address cannot be opened in the app." />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: 'black' },
+  web: { flex: 1 },
+});

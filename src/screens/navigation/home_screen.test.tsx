@@ -1,0 +1,341 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ExchangeProvider } from '../../providers/exchange_provider';
+import { HelpProvider } from '../../providers/help_provider';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { fetchExchanges } from '../../services/appOperations/fetch_exchanges';
+import { fetchPlans } from '../../services/appOperations/fetch_plans';
+import { fetchSupportData } from '../../services/appOperations/fetch_support';
+import { EmailAuthService } from '../../services/auth/auth_services';
+import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
+import { fetchProfits } from '../../services/userOperations/fetch_profit';
+import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
+import {
+  fetchCurrentUserData,
+  getActiveUserPlans,
+} from '../../services/userOperations/fetch_update_user_data';
+import { startUserListeners } from '../../services/userOperations/realtime_listeners';
+import { collectToasts, exchange, renderInApp, request } from '../../widgets/dashboard_test_support';
+import { HomeScreen, userValuesFrom } from './home_screen';
+
+// The screen is under test here, not the services: they are replaced at their modules.
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
+  fetchCurrentUserData: jest.fn(),
+  getActiveUserPlans: jest.fn(),
+}));
+jest.mock('../../services/userOperations/realtime_listeners', () => ({ startUserListeners: jest.fn() }));
+jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
+jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
+jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
+jest.mock('../../services/appOperations/fetch_exchanges', () => ({ fetchExchanges: jest.fn() }));
+jest.mock('../../services/appOperations/fetch_plans', () => ({ fetchPlans: jest.fn() }));
+jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportData: jest.fn() }));
+jest.mock('../../services/auth/auth_services', () => ({
+  EmailAuthService: jest.fn().mockImplementation(() => ({ setupTokenRefreshListener: jest.fn() })),
+}));
+
+const mocked = (fn: unknown) => fn as jest.Mock;
+
+const userMap = {
+  Uid: 'u1',
+  fullName: 'Ali Khan',
+  email: '03001234567@gmail.com',
+  WhatsappNumber: '03001234567',
+  status: 'Active',
+  fcmToken: 'tok',
+  referralCode: 'Ali10042',
+  points: 3,
+  balance: '2500.0',
+  credentials: { username: 'zarqoal123', password: 'zarqoal123' },
+};
+
+let calls: string[];
+beforeEach(() => {
+  jest.clearAllMocks();
+  calls = [];
+  const record = (name: string, result?: unknown) =>
+    jest.fn(async () => {
+      calls.push(name);
+      return result;
+    });
+  mocked(fetchCurrentUserData).mockImplementation(record('fetchCurrentUserData', userMap));
+  mocked(getActiveUserPlans).mockImplementation(record('getActiveUserPlans', null));
+  mocked(startUserListeners).mockImplementation(() => calls.push('startUserListeners'));
+  for (const [fn, name] of [
+    [fetchTransactions, 'fetchTransactions'],
+    [fetchNotifications, 'fetchNotifications'],
+    [fetchExchanges, 'fetchExchanges'],
+    [fetchPlans, 'fetchPlans'],
+    [fetchProfits, 'fetchProfits'],
+    [fetchSupportData, 'fetchSupportData'],
+  ] as const) {
+    mocked(fn).mockImplementation(record(name));
+  }
+  mocked(EmailAuthService).mockImplementation(() => ({
+    setupTokenRefreshListener: (uid: string) => calls.push(`tokenRefresh:${uid}`),
+  }));
+});
+
+async function showDashboard() {
+  const app = renderInApp(HomeScreen);
+  await waitFor(() => expect(calls).toContain('fetchProfits'));
+  return app;
+}
+
+describe('start-up', () => {
+  it('reads the user, then the plans, stores them, starts the listeners and asks every list for a page', async () => {
+    const plans = [{ plan_id: 'gold', planStatus: 'Active' }];
+    mocked(getActiveUserPlans).mockImplementation(async () => {
+      calls.push('getActiveUserPlans');
+      return plans;
+    });
+    const { registry } = await showDashboard();
+    expect(calls).toEqual([
+      'fetchCurrentUserData',
+      'fetchSupportData',
+      'getActiveUserPlans',
+      'tokenRefresh:u1',
+      'startUserListeners',
+      'fetchTransactions',
+      'fetchNotifications',
+      'fetchExchanges',
+      'fetchPlans',
+      'fetchProfits',
+    ]);
+    const user = registry.get(UserProvider);
+    expect(user).toMatchObject({ uid: 'u1', fullName: 'Ali Khan', username: 'zarqoal123', points: 3 });
+    expect(user.userPlans).toBe(plans);
+    expect(mocked(startUserListeners).mock.calls[0][0]).toBe('u1');
+    expect(mocked(startUserListeners).mock.calls[0][1]).toMatchObject({
+      user,
+      transactions: registry.get(TransactionProvider),
+      exchanges: registry.get(ExchangeProvider),
+    });
+    expect(mocked(fetchSupportData).mock.calls[0][0]).toBe(registry.get(HelpProvider));
+    expect(screen.getByText('Ali Khan')).toBeTruthy();
+    expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 3');
+  });
+
+  it('without a signed-in user stores and starts nothing but still loads the support texts', async () => {
+    mocked(fetchCurrentUserData).mockImplementation(async () => {
+      calls.push('fetchCurrentUserData');
+      return null;
+    });
+    renderInApp(HomeScreen);
+    await waitFor(() => expect(calls).toContain('getActiveUserPlans'));
+    expect(calls).toEqual(['fetchCurrentUserData', 'fetchSupportData', 'getActiveUserPlans']);
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    expect(screen.getByTestId('wallet-username')).toHaveTextContent('Loading..');
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('Rs. ');
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 0');
+    expect(screen.getByText('No Transactions Available')).toBeTruthy();
+  });
+
+  it('stops quietly when the user map lacks an integer "points"', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points: '3' });
+    renderInApp(HomeScreen);
+    await waitFor(() => expect(log).toHaveBeenCalled());
+    expect(startUserListeners).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    log.mockRestore();
+  });
+});
+
+describe('user values', () => {
+  it('defaults a missing balance to "00.00" and missing credentials to ""', () => {
+    const { balance, credentials, ...rest } = userMap;
+    void balance;
+    void credentials;
+    expect(userValuesFrom(rest)).toMatchObject({ balance: '00.00', username: '', password: '' });
+  });
+
+  it.each([
+    ['no Uid', { ...userMap, Uid: undefined }],
+    ['a numeric Uid', { ...userMap, Uid: 7 }],
+    ['fractional points', { ...userMap, points: 1.5 }],
+    ['no points', { ...userMap, points: undefined }],
+  ])('refuses a map with %s', (_case, map) => {
+    expect(() => userValuesFrom(map)).toThrow(TypeError);
+  });
+});
+
+describe('wallet card', () => {
+  it.each([
+    ['2500.0', 'Rs. 2500'],
+    ['2500.05', 'Rs. 2500.05'],
+    [undefined, 'Rs. 00'],
+    ['100.10', 'Rs. 100.10'],
+    ['12.5', 'Rs. 12.5'],
+  ])('shows a balance of %j as %j', async (balance, shown) => {
+    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, balance });
+    await showDashboard();
+    expect(screen.getByTestId('wallet-balance')).toHaveTextContent(shown);
+  });
+
+  it.each([
+    [0, { toast: 'Please Refer someone to get Points' }],
+    [1, { opens: { amount: 1, isReferral: true, fromSavings: false, isSavingWithdraw: false, planId: '' } }],
+  ])('Redeem with %i points', async (points, outcome) => {
+    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points });
+    const toasts = collectToasts();
+    await showDashboard();
+    fireEvent.press(screen.getByTestId('redeem-button'));
+    if ('toast' in outcome) {
+      expect(toasts.texts()).toEqual([outcome.toast]);
+      expect(screen.queryByTestId('opened-WithdrawAccountScreen')).toBeNull();
+    } else {
+      expect(JSON.parse(screen.getByTestId('opened-WithdrawAccountScreen').props.children)).toEqual(
+        outcome.opens,
+      );
+    }
+    toasts.stop();
+  });
+});
+
+describe('action row gates', () => {
+  const pendingDeposit = 'There is already a Pending Deposit, Please wait for Admin Approval';
+  const pendingWithdraw = 'There is already a Pending Withdraw, Please wait for Admin Approval';
+  const inactive = 'Your Account is In-Active, Please Deposit to Activate your account.';
+
+  it.each([
+    [
+      'Deposit',
+      'Active',
+      [
+        ['Deposit', 'Pending'],
+        ['Deposit', 'Approved'],
+      ],
+      { toast: pendingDeposit },
+    ],
+    [
+      'Deposit',
+      'Active',
+      [
+        ['Deposit', 'Approved'],
+        ['Deposit', 'Pending'],
+      ],
+      { opens: 'DepositAmountScreen' },
+    ],
+    ['Deposit', 'Inactive', [], { opens: 'DepositAmountScreen' }],
+    ['Withdraw', 'Inactive', [], { toast: inactive }],
+    ['Withdraw', 'Active', [['Withdraw', 'Pending']], { toast: pendingWithdraw }],
+    [
+      'Withdraw',
+      'Active',
+      [
+        ['Withdraw', 'Approved'],
+        ['Withdraw', 'Pending'],
+      ],
+      { opens: 'WithdrawAmountScreen' },
+    ],
+    ['Matches', 'Inactive', [['Deposit', 'Pending']], { opens: 'EventsNavigationBar' }],
+  ])('%s for a %s user with %j', async (action, status, requests, outcome) => {
+    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, status });
+    const toasts = collectToasts();
+    const { registry } = await showDashboard();
+    act(() =>
+      registry
+        .get(TransactionProvider)
+        .appendTransactions(requests.map(([type, paymentStatus]) => request({ type, paymentStatus }))),
+    );
+    fireEvent.press(screen.getByTestId(`action-${action}`));
+    if ('toast' in outcome) {
+      expect(toasts.texts()).toEqual([outcome.toast]);
+    } else {
+      expect(toasts.texts()).toEqual([]);
+      expect(screen.getByTestId(`opened-${outcome.opens}`)).toBeTruthy();
+    }
+    toasts.stop();
+  });
+
+  it('opens an ordinary withdrawal', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByTestId('action-Withdraw'));
+    expect(JSON.parse(screen.getByTestId('opened-WithdrawAmountScreen').props.children)).toEqual({
+      fromSavings: false,
+    });
+  });
+});
+
+describe('latest transactions', () => {
+  it.each([
+    [2, false],
+    [3, true],
+  ])('with %i requests shows two and "See All" %s', async (count, seeAll) => {
+    const { registry } = await showDashboard();
+    const list = Array.from({ length: count }, (_, i) => request({ id: `r${i}` }));
+    act(() => registry.get(TransactionProvider).appendTransactions(list));
+    expect(screen.getByTestId('transaction-Deposit-r0')).toBeTruthy();
+    expect(screen.getByTestId('transaction-Deposit-r1')).toBeTruthy();
+    expect(screen.queryByTestId('transaction-Deposit-r2')).toBeNull();
+    expect(!!screen.queryByTestId('see-all')).toBe(seeAll);
+    if (seeAll) {
+      fireEvent.press(screen.getByTestId('see-all'));
+      expect(screen.getByTestId('opened-TransactionScreen')).toBeTruthy();
+    }
+  });
+
+  it('shows the spinner while the first page loads', async () => {
+    const { registry } = await showDashboard();
+    act(() => registry.get(TransactionProvider).setLoading(true));
+    expect(screen.getByTestId('transactions-loading')).toBeTruthy();
+    expect(screen.queryByText('No Transactions Available')).toBeNull();
+  });
+});
+
+describe('bell', () => {
+  it('reloads the notices, then clears the flag, then opens the list', async () => {
+    const { registry } = await showDashboard();
+    const notifications = registry.get(NotificationProvider);
+    act(() => notifications.setNewNotification(true));
+    expect(screen.getByTestId('bell-active')).toBeTruthy();
+
+    let finishPage!: () => void;
+    mocked(fetchNotifications).mockImplementation(
+      () => new Promise<void>((resolve) => (finishPage = resolve)),
+    );
+    fireEvent.press(screen.getByTestId('bell-active'));
+    expect(fetchNotifications).toHaveBeenLastCalledWith('u1', notifications);
+    expect(notifications.hasNewNotification).toBe(true);
+    expect(screen.queryByTestId('opened-NotificationsScreen')).toBeNull();
+
+    await act(async () => finishPage());
+    expect(notifications.hasNewNotification).toBe(false);
+    expect(screen.getByTestId('opened-NotificationsScreen')).toBeTruthy();
+    expect(screen.getByTestId('bell', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens the profile from the header', async () => {
+    await showDashboard();
+    fireEvent.press(screen.getByTestId('profile-button'));
+    expect(screen.getByTestId('opened-ProfileScreen')).toBeTruthy();
+  });
+});
+
+describe('exchange carousel', () => {
+  it('shows the spinner while the first list loads, and no dots without exchanges', async () => {
+    const { registry } = await showDashboard();
+    const store = registry.get(ExchangeProvider);
+    act(() => store.setLoading(true));
+    expect(screen.getByTestId('exchanges-loading')).toBeTruthy();
+    act(() => store.setLoading(false));
+    expect(screen.queryByTestId('exchanges-loading')).toBeNull();
+    expect(screen.queryByTestId('exchange-dots')).toBeNull();
+  });
+
+  it('shows one tile and one dot per exchange, the first one current', async () => {
+    const { registry } = await showDashboard();
+    act(() =>
+      registry.get(ExchangeProvider).setExchanges([exchange('RV Games', 'Active'), exchange('TN Games', '')]),
+    );
+    expect(screen.getByTestId('exchange-RV Games')).toBeTruthy();
+    expect(screen.getByTestId('exchange-TN Games')).toBeTruthy();
+    expect(screen.getByTestId('exchange-dots-0-current')).toBeTruthy();
+    expect(screen.getByTestId('exchange-dots-1')).toBeTruthy();
+  });
+});

@@ -1,0 +1,55 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { registryStoreTypes } from '../../providers';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { StoreRegistry } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
+import { notice, renderInApp } from '../../widgets/dashboard_test_support';
+import { NotificationsScreen } from './notifications_screen';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
+
+function setUp(fill: (store: NotificationProvider) => void) {
+  const registry = new StoreRegistry(registryStoreTypes);
+  registry.get(UserProvider).updateUserData('u1', 'Ali', '', '', '', '', 'Active', '', '', 0, '0');
+  fill(registry.get(NotificationProvider));
+  return renderInApp(NotificationsScreen, { registry, as: 'NotificationsScreen' });
+}
+
+describe('NotificationsScreen', () => {
+  it('shows only a spinner while the first page of an empty list loads', () => {
+    setUp((store) => store.setLoading(true));
+    expect(screen.getByTestId('history-loading')).toBeTruthy();
+  });
+
+  it.each([
+    [0, true, 'No Notifications'],
+    [2, false, 'No more Notifications'],
+  ])('with %i notices and has-more %s the footer reads %j', (count, hasMore, footer) => {
+    setUp((store) => {
+      store.appendTransactions(Array.from({ length: count }, () => notice()));
+      store.setHasMore(hasMore);
+    });
+    expect(screen.getByTestId('history-title')).toHaveTextContent('Notifications');
+    expect(screen.getByTestId('history-footer')).toHaveTextContent(footer);
+  });
+
+  it('lists the notices in store order and asks for more at the end', () => {
+    const { registry } = setUp((store) =>
+      store.appendTransactions([notice({ type: 'First' }), notice({ type: 'Second' })]),
+    );
+    expect(screen.getByTestId('notification-0')).toHaveTextContent(/First/);
+    expect(screen.getByTestId('notification-1')).toHaveTextContent(/Second/);
+    expect(screen.queryByTestId('history-footer')).toBeNull();
+    fireEvent.scroll(screen.getByTestId('notification-list'), {
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        layoutMeasurement: { height: 500 },
+        contentSize: { height: 1000 },
+      },
+    });
+    expect(fetchNotifications).toHaveBeenCalledWith('u1', registry.get(NotificationProvider));
+  });
+});
