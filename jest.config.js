@@ -30,6 +30,7 @@ module.exports = {
         '<rootDir>/src/**/*.emu.test.ts?(x)',
         '<rootDir>/rules/**/*.emu.test.ts',
         '<rootDir>/scripts/**/*.emu.test.ts',
+        '<rootDir>/functions/test/**/*.emu.test.ts',
       ],
     },
     {

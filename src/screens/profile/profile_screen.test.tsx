@@ -1,0 +1,243 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
+import { Timestamp } from 'firebase/firestore';
+import { Share } from 'react-native';
+
+import { config } from '../../config';
+import { UserTransaction } from '../../model/transaction/user_transaction';
+import { ExchangeProvider } from '../../providers/exchange_provider';
+import { HelpProvider } from '../../providers/help_provider';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { ProfitProvider } from '../../providers/profit_provider';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
+import type { StoreRegistry } from '../../providers/registry';
+import { EmailAuthService } from '../../services/auth/auth_services';
+import { updateUserInfo, updateUserPassword } from '../../services/userOperations/fetch_update_user_data';
+import { renderInStack } from '../../test_support/render_in_stack';
+import { ProfileScreen } from './profile_screen';
+
+// The document writes are tested against the emulators; here the screen's calls and their order count.
+jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
+  updateUserInfo: jest.fn(async () => undefined),
+  updateUserPassword: jest.fn(async () => undefined),
+}));
+// The phone's clipboard cannot run here.
+jest.mock('expo-clipboard', () => {
+  let content = '';
+  return {
+    setStringAsync: jest.fn(async (text: string) => {
+      content = text;
+      return true;
+    }),
+    getStringAsync: jest.fn(async () => content),
+  };
+});
+
+const writePhone = updateUserInfo as jest.Mock;
+const writePassword = updateUserPassword as jest.Mock;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function signedIn(points = 0) {
+  return (registry: StoreRegistry) => {
+    registry
+      .get(UserProvider)
+      .updateUserData(
+        'uid-1',
+        'Sara Khan',
+        '03001234567@gmail.com',
+        '03001234567',
+        'zarqosa123',
+        'zarqosa123',
+        'Active',
+        'tok',
+        'Sara10456',
+        points,
+        '1500',
+      );
+    registry.get(HelpProvider).setData('', '923001112233', '', '', '', 'Join Quillmarsh with my code', '');
+  };
+}
+
+function renderProfile(points = 0) {
+  return renderInStack({
+    screens: { ProfileScreen },
+    stack: [{ name: '/home' }, { name: 'ProfileScreen' }],
+    fill: signedIn(points),
+  });
+}
+
+const texts = (h: ReturnType<typeof renderInStack>) => h.toasts.map((t) => t.text);
+
+beforeEach(() => {
+  writePhone.mockReset().mockResolvedValue(undefined);
+  writePassword.mockReset().mockResolvedValue(undefined);
+});
+
+describe('ProfileScreen', () => {
+  it('fills the fields from the user store', async () => {
+    renderProfile(7);
+    await act(async () => undefined);
+    expect(screen.getByTestId('profile-field-name').props.value).toBe('Sara Khan');
+    expect(screen.getByTestId('profile-field-name').props.editable).toBe(false);
+    expect(screen.getByTestId('profile-field-email').props.value).toBe('03001234567@gmail.com');
+    expect(screen.getByTestId('profile-field-phone').props.value).toBe('03001234567');
+    expect(screen.getByTestId('profile-field-password').props.value).toBe('zarqosa123');
+    expect(screen.getByTestId('profile-points').props.children).toBe('Rs. 7');
+    expect(screen.getByTestId('profile-referral-code').props.children).toBe('Sara10456');
+  });
+
+  describe('"Update"', () => {
+    it.each([
+      ['abcde', 'Password must be at least 6 Characters'],
+      ['abcdefghijk', 'Password must smaller then 10 Characters'],
+    ])('refuses %j without writing or touching the loading state', async (typed, text) => {
+      const h = renderProfile();
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('profile-field-password'), typed);
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      expect(texts(h)).toEqual([text]);
+      expect(writePhone).not.toHaveBeenCalled();
+      expect(h.registry.get(LoadingProvider).getVersion()).toBe(0);
+    });
+
+    it.each([
+      ['abcdef', 'abcdef'],
+      ['abcdefghij', 'abcdefghij'],
+      ['   abc   ', 'abc'],
+    ])('accepts %j and stores %j after the phone number', async (typed, stored) => {
+      const h = renderProfile();
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('profile-field-phone'), ' 03339998888 ');
+      fireEvent.changeText(screen.getByTestId('profile-field-password'), typed);
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      expect(writePhone).toHaveBeenCalledWith('03339998888', 'uid-1');
+      expect(writePassword).toHaveBeenCalledWith(stored, 'uid-1');
+      expect(writePhone.mock.invocationCallOrder[0]).toBeLessThan(writePassword.mock.invocationCallOrder[0]);
+      expect(texts(h)).toEqual(['Profile Updated Successfully']);
+      const user = h.registry.get(UserProvider);
+      expect([user.whatsappNumber, user.password, user.username, user.points, user.balance]).toEqual([
+        '03339998888',
+        stored,
+        'zarqosa123',
+        0,
+        '1500',
+      ]);
+    });
+
+    it('stops after a failed phone write: no success, no password write, store unchanged', async () => {
+      writePhone.mockRejectedValue(new Error('Failed to update user information'));
+      const h = renderProfile();
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('profile-field-phone'), '03339998888');
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      expect(texts(h)).toEqual([]);
+      expect(writePassword).not.toHaveBeenCalled();
+      expect(h.registry.get(UserProvider).whatsappNumber).toBe('03001234567');
+      expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+    });
+
+    it('keeps the store when the password write fails after the success toast', async () => {
+      writePassword.mockRejectedValue(new Error('Failed to update user information'));
+      const h = renderProfile();
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('profile-field-password'), 'newpass1');
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      expect(texts(h)).toEqual(['Profile Updated Successfully']);
+      expect(h.registry.get(UserProvider).password).toBe('zarqosa123');
+    });
+
+    it('makes "Logout" do nothing while it runs', async () => {
+      const phoneWrite = deferred();
+      writePhone.mockReturnValue(phoneWrite.promise);
+      const logout = jest.spyOn(EmailAuthService.prototype, 'logout');
+      const h = renderProfile();
+      await act(async () => undefined);
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+      expect(logout).not.toHaveBeenCalled();
+      await act(async () => phoneWrite.resolve());
+      expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+      logout.mockRestore();
+    });
+  });
+
+  describe('"Redeem"', () => {
+    it('with no points refuses and opens nothing', async () => {
+      const h = renderProfile(0);
+      await act(async () => fireEvent.press(screen.getByTestId('profile-redeem')));
+      expect(texts(h)).toEqual(['Please Refer someone to get Points']);
+      expect(h.navigation.current?.getCurrentRoute()?.name).toBe('ProfileScreen');
+    });
+
+    it('with points opens the referral-points withdrawal for them', async () => {
+      const h = renderProfile(12);
+      await act(async () => fireEvent.press(screen.getByTestId('profile-redeem')));
+      const route = h.navigation.current?.getCurrentRoute();
+      expect(route?.name).toBe('WithdrawAccountScreen');
+      expect(route?.params).toEqual({
+        amount: 12,
+        isReferral: true,
+        fromSavings: false,
+        isSavingWithdraw: false,
+        planId: '',
+      });
+    });
+  });
+
+  it('copies exactly the referral code', async () => {
+    const h = renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-copy')));
+    expect(await Clipboard.getStringAsync()).toBe('Sara10456');
+    expect(texts(h)).toEqual(['Copied to clipboard']);
+  });
+
+  it('shares the service text, the code and the download site', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
+    renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-share')));
+    expect(share).toHaveBeenCalledWith({
+      message: `Join Quillmarsh with my code Sara10456 or Download Now: ${config.downloadSiteUrl}`,
+    });
+    share.mockRestore();
+  });
+
+  it('"Logout" forgets every store of the user and leaves only the login screen', async () => {
+    const h = renderProfile(3);
+    const transaction = new UserTransaction(
+      't1',
+      'Deposit',
+      '0300',
+      'Ali',
+      'Easypaisa',
+      Timestamp.now(),
+      '500',
+      'Pending',
+      'X',
+      '',
+    );
+    h.registry.get(TransactionProvider).appendTransactions([transaction]);
+    const cleared = [NotificationProvider, ProfitProvider, ExchangeProvider].map((type) =>
+      jest.spyOn(h.registry.get(type), 'clearData'),
+    );
+    await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+
+    const user = h.registry.get(UserProvider);
+    expect([user.uid, user.fullName, user.referralCode, user.points]).toEqual(['', '', '', 0]);
+    expect(h.registry.get(TransactionProvider).transactions).toEqual([]);
+    cleared.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
+    expect(texts(h)).toEqual(['Logged out Successfully']);
+    expect(h.navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(h.navigation.current?.canGoBack()).toBe(false);
+  });
+});
