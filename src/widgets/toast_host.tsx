@@ -58,7 +58,7 @@ export function ToastHost() {
 
   if (!toast) return null;
   return (
-    <View style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 56 }]} pointerEvents="none">
+    <View style={[styles.layer, { bottom: (insets?.bottom ?? 0) + 88 }]} pointerEvents="none">
       <View
         style={[
           styles.toast,
