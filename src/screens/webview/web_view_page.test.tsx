@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { registryStoreTypes } from '../../providers';
+import { StoreRegistry } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { renderInApp } from '../../widgets/dashboard_test_support';
+import { buildFillScript } from './login_form_fill';
+import { allowNavigation, WebViewPage } from './web_view_page';
+import { controllerCalls, resetControllerCalls } from './webview_test_mock';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('react-native-webview', () => jest.requireActual('./webview_test_mock'));
+
+function open(exchangeName: string, url = 'https://rv.example/login') {
+  const registry = new StoreRegistry(registryStoreTypes);
+  const user = registry.get(UserProvider);
+  user.updateUserData('u1', 'Ali', '', '', 'zarqoal123', 'pa"ss\\word', 'Active', '', '', 0, '0');
+  renderInApp(WebViewPage, { registry, as: 'WebViewPage', params: { url, exchangeName } });
+  return user;
+}
+
+const finishLoad = () => act(() => screen.getByTestId('exchange-webview').props.onLoadEnd());
+
+beforeEach(resetControllerCalls);
+
+describe('WebViewPage', () => {
+  it('loads the address with JavaScript on and shows the exchange name', () => {
+    open('RV Games');
+    const view = screen.getByTestId('exchange-webview');
+    expect(view.props.source).toEqual({ uri: 'https://rv.example/login' });
+    expect(view.props.javaScriptEnabled).toBe(true);
+    expect(screen.getByTestId('webview-title')).toHaveTextContent('RV Games');
+  });
+
+  it.each(['RV Games', 'TN Games'])('fills the %s login form after every finished load', (name) => {
+    const user = open(name);
+    expect(controllerCalls.injected).toEqual([]);
+    finishLoad();
+    expect(controllerCalls.injected).toEqual([buildFillScript(name, 'zarqoal123', 'pa"ss\\word')]);
+    // The password is read again at the next load, so a change made meanwhile is used.
+    user.updateUserData('u1', 'Ali', '', '', 'zarqoal123', 'new one', 'Active', '', '', 0, '0');
+    fireEvent.press(screen.getByTestId('webview-refresh'));
+    expect(controllerCalls.reloads).toBe(1);
+    finishLoad();
+    expect(controllerCalls.injected[1]).toBe(buildFillScript(name, 'zarqoal123', 'new one'));
+  });
+
+  it.each(['rv games', 'RV GAMES', 'Other Games'])('runs nothing for %j', (name) => {
+    open(name);
+    finishLoad();
+    expect(controllerCalls.injected).toEqual([]);
+  });
+
+  it('shows a line instead of a page for an address that is not a web address', () => {
+    open('RV Games', 'javascript:alert(1)');
+    expect(screen.queryByTestId('exchange-webview')).toBeNull();
+    expect(screen.getByTestId('webview-notice')).toHaveTextContent(
+      'This address cannot be opened in the app.',
+    );
+  });
+
+  it.each([
+    ['https://rv.example/next', true],
+    ['http://127.0.0.1:5601/', true],
+    ['about:blank', true],
+    ['intent://scan/#Intent;end', false],
+    ['file:///data/x', false],
+    ['javascript:void(0)', false],
+    ['tel:123', false],
+  ])('lets the view go to %j: %s', (url, allowed) => {
+    expect(allowNavigation(url)).toBe(allowed);
+  });
+});
