@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 
 const routeNames = (h: ReturnType<typeof renderInStack>) =>
-  h.navigation.current?.getRootState().routes.map((r) => r.name);
+  h.navigation.current?.getRootState()?.routes.map((r) => r.name);
 
 function renderLogin() {
   return renderInStack({ screens: { '/login': LoginScreen, SignupScreen } });

@@ -227,9 +227,12 @@ describe('ProfileScreen', () => {
       '',
     );
     h.registry.get(TransactionProvider).appendTransactions([transaction]);
-    const cleared = [NotificationProvider, ProfitProvider, ExchangeProvider].map((type) =>
-      jest.spyOn(h.registry.get(type), 'clearData'),
-    );
+    const others: { clearData(): void }[] = [
+      h.registry.get(NotificationProvider),
+      h.registry.get(ProfitProvider),
+      h.registry.get(ExchangeProvider),
+    ];
+    const cleared = others.map((store) => jest.spyOn(store, 'clearData'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
 
     const user = h.registry.get(UserProvider);
@@ -237,7 +240,7 @@ describe('ProfileScreen', () => {
     expect(h.registry.get(TransactionProvider).transactions).toEqual([]);
     cleared.forEach((spy) => expect(spy).toHaveBeenCalledTimes(1));
     expect(texts(h)).toEqual(['Logged out Successfully']);
-    expect(h.navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(h.navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     expect(h.navigation.current?.canGoBack()).toBe(false);
   });
 });
