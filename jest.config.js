@@ -25,7 +25,7 @@ module.exports = {
       testEnvironment: 'node',
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
-      setupFiles: ['<rootDir>/jest.setup.js'],
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.emulator.setup.js'],
       testMatch: [
         '<rootDir>/src/**/*.emu.test.ts?(x)',
         '<rootDir>/rules/**/*.emu.test.ts',

@@ -7,8 +7,11 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import {
+  collection,
   connectFirestoreEmulator,
+  doc,
   getFirestore,
+  onSnapshot,
   setLogLevel,
   terminate,
   type Firestore,
@@ -18,6 +21,13 @@ import { configureBackendForTests, getDb } from '../../backend';
 import { config } from '../../config';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 
+export const DENY_ALL_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /{document=**} { allow read, write: if false; }
+  }
+}`;
+
 const OPEN_RULES = `rules_version = '2';
 service cloud.firestore {
   match /databases/{database}/documents {
@@ -25,13 +35,10 @@ service cloud.firestore {
   }
 }`;
 
-// Expo's jest preset installs the phone runtime's fetch, which cannot reach the
-// emulators from Node; the test environment helper needs Node's own.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 export interface EmulatorSuite {
   projectId: string;
+  /** Replaces the suite's security rules (open rules are back for the next test). */
+  setRules(rules: string): Promise<void>;
   /** The staff's client: writes what the staff tools write. */
   staff(): Firestore;
 }
@@ -58,7 +65,24 @@ export function emulatorSuite(name: string): EmulatorSuite {
     connectFirestoreEmulator(staffDb, emu.host, emu.firestorePort);
   });
 
+  const setRules = async (rules: string) => {
+    const response = await fetch(
+      `http://${emu.host}:${emu.firestorePort}/emulator/v1/projects/${projectId}:securityRules`,
+      {
+        method: 'PUT',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ rules: { files: [{ content: rules }] } }),
+      },
+    );
+    if (!response.ok) throw new Error(`Loading rules failed: ${await response.text()}`);
+  };
+
+  let rulesChanged = false;
   beforeEach(async () => {
+    if (rulesChanged) {
+      await setRules(OPEN_RULES);
+      rulesChanged = false;
+    }
     await env.clearFirestore();
   });
 
@@ -73,7 +97,14 @@ export function emulatorSuite(name: string): EmulatorSuite {
     await env.cleanup();
   });
 
-  return { projectId, staff: () => staffDb };
+  return {
+    projectId,
+    staff: () => staffDb,
+    setRules: async (rules) => {
+      rulesChanged = true;
+      await setRules(rules);
+    },
+  };
 }
 
 /** Waits until `check` passes (it throws until then), polling briefly. */
@@ -97,4 +128,32 @@ export function captureLog(): { lines: string[]; restore: () => void } {
     lines.push(args.map(String).join(' '));
   });
   return { lines, restore: () => spy.mockRestore() };
+}
+
+/**
+ * Resolves once the app's client has delivered its first snapshot of each
+ * collection or document path (slash-separated). Listeners of the same query
+ * share one view, so a listener started earlier has then had its first
+ * snapshot too, and later writes reach it as changes.
+ */
+export async function listenersSynced(...paths: string[]): Promise<void> {
+  await Promise.all(paths.map(firstSnapshot));
+}
+
+function firstSnapshot(path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let stop: (() => void) | undefined;
+    let done = false;
+    const onFirst = () => {
+      if (done) return;
+      done = true;
+      resolve();
+      setTimeout(() => stop?.(), 0);
+    };
+    const [first, ...rest] = path.split('/');
+    stop =
+      rest.length % 2 === 1
+        ? onSnapshot(doc(getDb(), first, ...rest), onFirst, reject)
+        : onSnapshot(collection(getDb(), first, ...rest), onFirst, reject);
+  });
 }

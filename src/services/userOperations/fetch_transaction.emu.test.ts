@@ -12,7 +12,7 @@ import {
 import { getDb } from '../../backend';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { captureLog, emulatorSuite, eventually } from '../testing/emulator_suite';
+import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testing/emulator_suite';
 import {
   fetchTransactions,
   listenToRealTimeUpdates,
@@ -137,6 +137,7 @@ describe('listenToRealTimeUpdates', () => {
     const store = new TransactionProvider();
     await fetchTransactions(uid, store);
     const stop = listenToRealTimeUpdates(uid, store);
+    await listenersSynced(`Users/${uid}/Deposit`, `Users/${uid}/Withdraw`, `Users/${uid}/Saving`);
     return { store, stop };
   }
 

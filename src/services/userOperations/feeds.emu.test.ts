@@ -1,0 +1,139 @@
+import { deleteDoc, deleteField, doc, Timestamp, updateDoc, writeBatch } from 'firebase/firestore';
+
+import { NotificationProvider } from '../../providers/notification_provider';
+import { ProfitProvider } from '../../providers/profit_provider';
+import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testing/emulator_suite';
+import { fetchNotifications, listenToRealTimeUpdatesNotifications } from './fetch_notifications';
+import { fetchProfits, listenToRealTimeUpdatesProfits } from './fetch_profit';
+
+const suite = emulatorSuite('feeds');
+const uid = 'user-1';
+const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
+
+async function seed(collectionName: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
+  const batch = writeBatch(suite.staff());
+  for (const [id, fields] of Object.entries(docs))
+    batch.set(doc(suite.staff(), 'Users', uid, collectionName, id), fields);
+  await batch.commit();
+}
+
+const notices = (count: number) =>
+  Object.fromEntries(
+    Array.from({ length: count }, (_, i) => [
+      `n${i + 1}`,
+      { type: `Deposit ${i + 1}`, amount: '500', status: 'Approved', createdAt: at(i + 1), isSeen: false },
+    ]),
+  );
+
+describe('fetchNotifications', () => {
+  it('a full page of 10 leaves more to fetch; the next fetch finds none and ends paging', async () => {
+    await seed('Notifications', notices(10));
+    const store = new NotificationProvider();
+    await fetchNotifications(uid, store);
+    expect(store.notifications.map((n) => n.type)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `Deposit ${10 - i}`),
+    );
+    expect([store.hasMore, store.lastFetchedTimestamp]).toEqual([true, at(1)]);
+    await fetchNotifications(uid, store);
+    expect(store.notifications).toHaveLength(10);
+    expect([store.hasMore, store.isLoading]).toEqual([false, false]);
+  });
+
+  it('pages after the cursor, leaves out notices without "createdAt", and reload starts over', async () => {
+    await seed('Notifications', { ...notices(12), undated: { type: 'x', status: 'Approved' } });
+    const store = new NotificationProvider();
+    await fetchNotifications(uid, store);
+    await fetchNotifications(uid, store);
+    expect(store.notifications.map((n) => n.type).slice(10)).toEqual(['Deposit 2', 'Deposit 1']);
+    expect(store.hasMore).toBe(false);
+
+    const versions: number[] = [];
+    store.subscribe(() => versions.push(store.getVersion()));
+    await store.reload(uid);
+    expect(store.notifications).toHaveLength(10);
+    expect(store.notifications[0].type).toBe('Deposit 12');
+  });
+
+  it('a notice that cannot be read fails the page, logged', async () => {
+    await seed('Notifications', { ...notices(2), bad: { type: 'x', createdAt: at(5), isSeen: 'no' } });
+    const store = new NotificationProvider();
+    const log = captureLog();
+    try {
+      await fetchNotifications(uid, store);
+    } finally {
+      log.restore();
+    }
+    expect([store.notifications.length, store.hasMore, store.isLoading]).toEqual([0, false, false]);
+    expect(log.lines.some((l) => l.startsWith('Error fetching Notifications: '))).toBe(true);
+  });
+});
+
+describe('listenToRealTimeUpdatesNotifications', () => {
+  it('a modified notice lights the bell, an added one does not, a removed one leaves the list', async () => {
+    await seed('Notifications', notices(3));
+    const store = new NotificationProvider();
+    await fetchNotifications(uid, store);
+    const bell = jest.spyOn(store, 'setNewNotification');
+    const stop = listenToRealTimeUpdatesNotifications(uid, store);
+    try {
+      await listenersSynced(`Users/${uid}/Notifications`);
+      await seed('Notifications', { added: { type: 'new', createdAt: at(50) } });
+      await updateDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n1'), { status: 'Rejected' });
+      await eventually(() => expect(store.hasNewNotification).toBe(true));
+      expect(bell).toHaveBeenCalledTimes(1);
+      expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 2', 'Deposit 1']);
+
+      await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n2'));
+      await eventually(() =>
+        expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 1']),
+      );
+
+      // Without "createdAt" the change is timed now and matches no loaded notice.
+      await updateDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n3'), { createdAt: deleteField() });
+      await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n3'));
+      await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n1'));
+      await eventually(() => expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3']));
+    } finally {
+      stop();
+    }
+  });
+});
+
+describe('profits', () => {
+  const profits = {
+    p1: { amount: '100', planId: 'gold', createdAt: at(1) },
+    p2: { amount: '200', planId: 'gold', createdAt: at(2) },
+    p3: { amount: '300', planId: 'silver', createdAt: at(3) },
+  };
+
+  it('fetchProfits logs the page length; a short page ends paging', async () => {
+    await seed('ProfitHistory', profits);
+    const store = new ProfitProvider();
+    const log = captureLog();
+    try {
+      await fetchProfits(uid, store);
+    } finally {
+      log.restore();
+    }
+    expect(store.profits.map((p) => p.amount)).toEqual(['300', '200', '100']);
+    expect(store.hasMore).toBe(false);
+    expect(log.lines).toContain('Profit Length: 3');
+  });
+
+  it('a deleted entry leaves the list; an edited one keeps its loaded amount but redraws', async () => {
+    await seed('ProfitHistory', profits);
+    const store = new ProfitProvider();
+    await fetchProfits(uid, store);
+    const stop = listenToRealTimeUpdatesProfits(uid, store);
+    try {
+      await listenersSynced(`Users/${uid}/ProfitHistory`);
+      const changed = jest.spyOn(store, 'changed');
+      await updateDoc(doc(suite.staff(), 'Users', uid, 'ProfitHistory', 'p3'), { amount: '999' });
+      await deleteDoc(doc(suite.staff(), 'Users', uid, 'ProfitHistory', 'p2'));
+      await eventually(() => expect(store.profits.map((p) => p.amount)).toEqual(['300', '100']));
+      expect(changed).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+  });
+});
