@@ -1,0 +1,51 @@
+import { initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import * as logger from 'firebase-functions/logger';
+import { defineSecret } from 'firebase-functions/params';
+import { onDocumentCreated } from 'firebase-functions/v2/firestore';
+
+import { alertSettingsFromEnv, sendNotification, type RequestKind } from './alert';
+
+initializeApp();
+
+/**
+ * A service-account key for the alert's access token. By default the function
+ * uses its own service account and needs no key; to use a key instead, store it
+ * in Secret Manager under this name and deploy with ALERT_KEY_FROM_SECRET=true
+ * (functions/.env), which binds the secret to the triggers.
+ */
+const alertServiceAccountKey = defineSecret('ALERT_SERVICE_ACCOUNT_KEY');
+const secrets = process.env.ALERT_KEY_FROM_SECRET === 'true' ? [alertServiceAccountKey] : [];
+
+/** The staff device's push token: "fcmToken" of the first "Admin" document by id, or null. */
+async function fetchStaffToken(): Promise<string | null> {
+  try {
+    const snapshot = await getFirestore().collection('Admin').orderBy('__name__').limit(1).get();
+    if (snapshot.empty) {
+      logger.info('No documents found in the Admin collection.');
+      return null;
+    }
+    const token: unknown = snapshot.docs[0].get('fcmToken');
+    if (typeof token !== 'string' || !token) throw new Error('the first Admin document has no "fcmToken"');
+    logger.debug(`FCM Token: ${token}`);
+    return token;
+  } catch (error) {
+    logger.error(`Error fetching FCM token: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+}
+
+async function alertStaff(kind: RequestKind): Promise<void> {
+  const token = await fetchStaffToken();
+  if (!token) return;
+  await sendNotification(token, kind, alertSettingsFromEnv(), logger);
+}
+
+const onNewRequest = (collection: string, kind: RequestKind) =>
+  onDocumentCreated({ document: `Users/{uid}/${collection}/{requestId}`, secrets, retry: false }, () =>
+    alertStaff(kind),
+  );
+
+export const alertStaffOnDeposit = onNewRequest('Deposit', 'Deposit');
+export const alertStaffOnWithdraw = onNewRequest('Withdraw', 'Withdraw');
+export const alertStaffOnSaving = onNewRequest('Saving', 'Subscription');

@@ -1,0 +1,81 @@
+// `npm test`: starts the local stack, runs the app and emulator suites, builds the web
+// app and runs the end-to-end suite in Chromium against it, then stops the stack.
+//
+//   node scripts/test.mjs                 everything
+//   node scripts/test.mjs <jest args>     one jest run with those arguments, with the stack up
+//                                         (the web app is built first when the args name e2e)
+//
+// QM_PORT_OFFSET=<n> shifts every port of the stack (see scripts/stack/config.mjs);
+// QM_STACK_VERBOSE=1 copies the emulators' output here.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
+import { bin, chromiumPath, run, stopOnSignals } from './stack/process.mjs';
+import { startStack } from './stack/stack.mjs';
+
+const args = process.argv.slice(2);
+const ports = stackPorts();
+const defaultPorts = !process.env.QM_PORT_OFFSET && !Object.keys(process.env).some((k) => /^QM_\w+_PORT$/.test(k));
+// Parallel stacks (shifted ports) each get their own build.
+const distDir = process.env.QM_DIST_DIR || (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
+
+let stack = null;
+stopOnSignals(() => stack);
+
+const jest = (jestArgs, env) => run(process.execPath, [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...jestArgs], { env });
+
+async function buildWeb(env) {
+  console.log(`\n▶ Building the web app into ${distDir}`);
+  mkdirSync(distDir, { recursive: true });
+  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', distDir], { env: { ...env, CI: '1' } });
+}
+
+async function main() {
+  const started = Date.now();
+  console.log('▶ Starting the local Firebase stack');
+  stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1' });
+  const chromium = chromiumPath();
+  const env = {
+    ...process.env,
+    ...stack.env,
+    DIST_DIR: distDir,
+    ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
+  };
+
+  const steps = [];
+  if (args.length) {
+    if (args.some((a) => /e2e/.test(a))) steps.push(['web build', () => buildWeb(env)]);
+    steps.push([`jest ${args.join(' ')}`, () => jest(args, env)]);
+  } else {
+    steps.push(['app and emulator suites', () => jest(['--selectProjects', 'app', 'emulator'], env)]);
+    steps.push(['web build', () => buildWeb(env)]);
+    steps.push(['end-to-end suite', () => jest(['--selectProjects', 'e2e'], env)]);
+  }
+
+  const failed = [];
+  for (const [name, step] of steps) {
+    console.log(`\n▶ ${name}`);
+    const code = await step();
+    if (code !== 0) {
+      failed.push(`${name} (exit ${code})`);
+      // Without a build there is nothing for the end-to-end suite to open.
+      if (name === 'web build') break;
+    }
+  }
+
+  console.log('\n▶ Stopping the local stack');
+  await stack.stop();
+  const minutes = ((Date.now() - started) / 60000).toFixed(1);
+  if (failed.length) {
+    console.error(`\n✘ Failed: ${failed.join(', ')}  (${minutes} min; emulator log: ${stack.logFile})`);
+    process.exit(1);
+  }
+  console.log(`\n✔ All passed (${minutes} min)`);
+}
+
+main().catch(async (error) => {
+  console.error(`\n✘ ${error.message}`);
+  await stack?.stop();
+  process.exit(1);
+});
