@@ -97,6 +97,22 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-referral-code').props.children).toBe('Sara10456');
   });
 
+  it('fills in once a store still empty at opening loads, and never over typed text', async () => {
+    const h = renderInStack({
+      screens: { ProfileScreen },
+      stack: [{ name: '/home' }, { name: 'ProfileScreen' }],
+    });
+    await act(async () => undefined);
+    expect(screen.getByTestId('profile-field-phone').props.value).toBe('');
+    await act(async () => signedIn(4)(h.registry));
+    expect(screen.getByTestId('profile-field-phone').props.value).toBe('03001234567');
+    expect(screen.getByTestId('profile-referral-code').props.children).toBe('Sara10456');
+    fireEvent.changeText(screen.getByTestId('profile-field-phone'), '0333');
+    await act(async () => h.registry.get(UserProvider).setPoints(9));
+    expect(screen.getByTestId('profile-field-phone').props.value).toBe('0333');
+    expect(screen.getByTestId('profile-points').props.children).toBe('Rs. 9');
+  });
+
   describe('"Update"', () => {
     it.each([
       ['abcde', 'Password must be at least 6 Characters'],

@@ -45,7 +45,8 @@ export function referralShareText(shareText: string, referralCode: string): stri
 /** The signed-in user's profile: points, referral code, phone number and exchange password, log-out. */
 export function ProfileScreen() {
   const navigation = useRootNavigation();
-  const user = useRead(UserProvider);
+  // Observed, so a profile opened before the dashboard's load has finished fills in once it has.
+  const user = useWatch(UserProvider);
   const loading = useRead(LoadingProvider);
   const transactions = useRead(TransactionProvider);
   const notifications = useRead(NotificationProvider);
@@ -58,16 +59,19 @@ export function ProfileScreen() {
   const phone = useTextController();
   const password = useTextController();
 
-  // The name and the referral code are read once, when the screen is built.
-  const [shown] = useState(() => ({ fullName: user.fullName, referralCode: user.referralCode }));
-
-  // After the first frame: the store's values; later store changes do not overwrite typing.
+  // After the first frame the fields take the store's values, once: later store
+  // changes never overwrite typing. A store still empty then fills them when it loads.
+  const filled = useRef(false);
+  const loaded = user.uid !== '';
   useEffect(() => {
+    if (filled.current || !loaded) return;
+    filled.current = true;
     name.setText(user.fullName);
     email.setText(user.email);
     phone.setText(user.whatsappNumber);
     password.setText(user.password);
-  }, [name, email, phone, password, user]);
+  }, [loaded, name, email, phone, password, user]);
+  const shown = { fullName: user.fullName, referralCode: user.referralCode };
 
   const onCopy = () => {
     Clipboard.setStringAsync(shown.referralCode)
