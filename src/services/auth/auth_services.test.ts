@@ -1,4 +1,13 @@
-import { generateExchangeUsername, generateReferralCode } from './auth_services';
+import * as Notifications from 'expo-notifications';
+
+import { UserProvider } from '../../providers/user_provider';
+import { EmailAuthService, generateExchangeUsername, generateReferralCode } from './auth_services';
+
+// The phone's token renewals cannot happen here.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  addPushTokenListener: jest.fn(),
+}));
 
 describe('generated codes', () => {
   it.each([
@@ -12,5 +21,24 @@ describe('generated codes', () => {
   ])('%j at %d gives %s and %s', (name, now, code, username) => {
     expect(generateReferralCode(name, now)).toBe(code);
     expect(generateExchangeUsername(name, now)).toBe(username);
+  });
+});
+
+describe('token refresh listener', () => {
+  it('keeps one subscription however often the dashboard starts it, and log-out ends it', async () => {
+    const removes: jest.Mock[] = [];
+    const listen = (Notifications.addPushTokenListener as jest.Mock).mockImplementation(() => {
+      const remove = jest.fn();
+      removes.push(remove);
+      return { remove };
+    });
+    const service = new EmailAuthService();
+    service.setupTokenRefreshListener('uid-1');
+    service.setupTokenRefreshListener('uid-1');
+    service.setupTokenRefreshListener('uid-1');
+    expect(listen).toHaveBeenCalledTimes(3);
+    expect(removes.map((r) => r.mock.calls.length)).toEqual([1, 1, 0]);
+    await service.logout(new UserProvider());
+    expect(removes[2]).toHaveBeenCalledTimes(1);
   });
 });
