@@ -21,6 +21,14 @@ import {
 } from './upload_deposit_withdraw';
 
 const emu = config.emulators!;
+// A stack on shifted ports announces them in the environment.
+for (const [key, name] of [
+  ['authPort', 'QM_AUTH_PORT'],
+  ['firestorePort', 'QM_FIRESTORE_PORT'],
+  ['storagePort', 'QM_STORAGE_PORT'],
+] as const) {
+  if (process.env[name]) emu[key] = Number(process.env[name]);
+}
 const projectId = config.firebase.projectId;
 
 /** Writes a document as the staff would (the emulator's owner token passes the rules). */
@@ -82,12 +90,31 @@ describe('field order of the written documents', () => {
     [
       'deposit',
       buildDepositFields('0300', 'Title', 'Easypaisa', 'Ex', 'https://x', '500'),
-      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'imageUrl', 'money', 'paymentStatus', 'exchange'],
+      [
+        'accountNumber',
+        'accountTitle',
+        'accountType',
+        'dateTime',
+        'imageUrl',
+        'money',
+        'paymentStatus',
+        'exchange',
+      ],
     ],
     [
       'saving',
       buildSavingFields('0300', 'Title', 'Easypaisa', 'https://x', '1500', plan, 'Gold'),
-      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'imageUrl', 'money', 'paymentStatus', 'plan', 'planId'],
+      [
+        'accountNumber',
+        'accountTitle',
+        'accountType',
+        'dateTime',
+        'imageUrl',
+        'money',
+        'paymentStatus',
+        'plan',
+        'planId',
+      ],
     ],
     [
       'plan subscription',
@@ -107,7 +134,16 @@ describe('field order of the written documents', () => {
     [
       'withdrawal',
       buildWithdrawFields('0300', 'Title', 'Easypaisa', 'Easypaisa', 'Ex', '500'),
-      ['accountNumber', 'accountTitle', 'accountType', 'dateTime', 'bankName', 'money', 'paymentStatus', 'exchange'],
+      [
+        'accountNumber',
+        'accountTitle',
+        'accountType',
+        'dateTime',
+        'bankName',
+        'money',
+        'paymentStatus',
+        'exchange',
+      ],
     ],
     [
       'saving withdrawal',
@@ -131,9 +167,9 @@ describe('field order of the written documents', () => {
 
 describe('request writers', () => {
   it('stores a deposit as "Pending" with the server time and exactly its fields', async () => {
-    await expect(uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', 'https://img/1', '500', uid)).resolves.toBe(
-      true,
-    );
+    await expect(
+      uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', 'https://img/1', '500', uid),
+    ).resolves.toBe(true);
     const [deposit, ...rest] = await onlyDoc(uid, 'Deposit');
     expect(rest).toHaveLength(0);
     expect(deposit).toEqual({
@@ -180,7 +216,9 @@ describe('request writers', () => {
       duration: '6',
     });
     expectServerTime(userPlan.plan_dateTime);
-    expect((userPlan.last_return_dateTime as Timestamp).isEqual(userPlan.plan_dateTime as Timestamp)).toBe(true);
+    expect((userPlan.last_return_dateTime as Timestamp).isEqual(userPlan.plan_dateTime as Timestamp)).toBe(
+      true,
+    );
   });
 
   it('renews a plan held before field by field and keeps its "withdrawStatus"', async () => {
@@ -228,7 +266,9 @@ describe('request writers', () => {
   it('takes a saving out of an approved plan: nine fields with "planId", then the plan is marked "Pending"', async () => {
     await staffSet(`Users/${uid}/UserPlan/platinum`, { plan_id: 'platinum', planStatus: 'Approved' });
     await expect(
-      uploadWithdrawData('1234', 'Ali', 'Bank', 'HBL', 'Saving Withdraw', '1500', uid, { planId: 'platinum' }),
+      uploadWithdrawData('1234', 'Ali', 'Bank', 'HBL', 'Saving Withdraw', '1500', uid, {
+        planId: 'platinum',
+      }),
     ).resolves.toBe(true);
     const saved = (await onlyDoc(uid, 'Withdraw')).find((w) => w.exchange === 'Saving Withdraw');
     expect(saved).toEqual({
@@ -253,18 +293,29 @@ describe('request writers', () => {
   });
 
   it.each([
-    ['a deposit under another user', () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '500', 'someone-else')],
-    ['a deposit with an amount that is not whole rupees', () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '5.5', uid)],
+    [
+      'a deposit under another user',
+      () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '500', 'someone-else'),
+    ],
+    [
+      'a deposit with an amount that is not whole rupees',
+      () => uploadDepositData('1', 'T', 'Easypaisa', 'Alpha', 'u', '5.5', uid),
+    ],
     [
       'a saving under another user',
       () => uploadSavingsData('1', 'T', 'Easypaisa', 'u', '1500', plan, 'Gold', 'someone-else'),
     ],
     [
       'a saving withdrawal of a plan that is not approved',
-      () => uploadWithdrawData('1', 'T', 'Easypaisa', 'Easypaisa', 'Saving Withdraw', '1500', uid, { planId: 'gold' }),
+      () =>
+        uploadWithdrawData('1', 'T', 'Easypaisa', 'Easypaisa', 'Saving Withdraw', '1500', uid, {
+          planId: 'gold',
+        }),
     ],
   ])('reports a refused write as a failure: %s', async (_name, write) => {
-    const before = await Promise.all((['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)));
+    const before = await Promise.all(
+      (['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)),
+    );
     await expect(write()).resolves.toBe(false);
     const after = await Promise.all((['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)));
     expect(after.map((list) => list.length)).toEqual(before.map((list) => list.length));

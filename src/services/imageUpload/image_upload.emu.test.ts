@@ -1,0 +1,74 @@
+/** The payment-proof upload against the Storage emulator. */
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+
+import { getAppAuth } from '../../backend';
+import { config } from '../../config';
+import { onToast, type Toast } from '../../widgets/utilities';
+import { proofObjectName, uploadImageToFirebase } from './image_upload';
+
+const emu = config.emulators!;
+// A stack on shifted ports announces them in the environment.
+for (const [key, name] of [
+  ['authPort', 'QM_AUTH_PORT'],
+  ['firestorePort', 'QM_FIRESTORE_PORT'],
+  ['storagePort', 'QM_STORAGE_PORT'],
+] as const) {
+  if (process.env[name]) emu[key] = Number(process.env[name]);
+}
+
+// The first bytes of a JPEG file, then some that are not text.
+const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x80, 0xfe]);
+const dataUri = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
+
+let toasts: Toast[] = [];
+let stopToasts: () => void;
+
+beforeAll(async () => {
+  await createUserWithEmailAndPassword(getAppAuth(), `proof${Date.now()}@example.com`, 'secret123');
+  stopToasts = onToast((toast) => toasts.push(toast));
+});
+
+afterAll(async () => {
+  stopToasts();
+  await getAppAuth().signOut();
+});
+
+beforeEach(() => {
+  toasts = [];
+});
+
+describe('payment proof upload', () => {
+  it('names the object after the clock in whole milliseconds', () => {
+    expect(proofObjectName(1700000000123)).toBe('images/1700000000123.jpg');
+    expect(proofObjectName(-1.5)).toBe('images/-2.jpg');
+  });
+
+  it('stores the picture unchanged at "images/<ms>.jpg" and gives its download address', async () => {
+    const screen = { goBack: jest.fn() };
+    const before = Date.now();
+    const url = await uploadImageToFirebase({ uri: dataUri }, screen);
+    const after = Date.now();
+
+    expect(url).not.toBeNull();
+    const name = decodeURIComponent(new URL(url!).pathname.split('/o/')[1]);
+    const match = /^images\/(\d+)\.jpg$/.exec(name);
+    expect(match).not.toBeNull();
+    expect(Number(match![1])).toBeGreaterThanOrEqual(before);
+    expect(Number(match![1])).toBeLessThanOrEqual(after);
+
+    const response = await fetch(url!);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+    expect(screen.goBack).not.toHaveBeenCalled();
+    expect(toasts).toEqual([]);
+  });
+
+  it('shows the upload error, closes the calling screen and gives null when the picture cannot be read', async () => {
+    const screen = { goBack: jest.fn() };
+    // Nothing listens on the discard port.
+    await expect(uploadImageToFirebase({ uri: 'http://127.0.0.1:9/proof.jpg' }, screen)).resolves.toBeNull();
+    expect(toasts.map((t) => [t.kind, t.text])).toEqual([['failure', 'Error uploading image, Please try again']]);
+    expect(screen.goBack).toHaveBeenCalledTimes(1);
+  });
+});
