@@ -34,11 +34,22 @@ function AccountLogo({
 }
 
 /** The three account logos side by side; a tap chooses that index. */
-export function AccountTypePicker({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function AccountTypePicker({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+}) {
   return (
     <View style={styles.row}>
       {ACCOUNT_KINDS.map((kind) => (
-        <AccountLogo key={kind.index} {...kind} selected={kind.index === selected} onPress={() => onSelect(kind.index)} />
+        <AccountLogo
+          key={kind.index}
+          {...kind}
+          selected={kind.index === selected}
+          onPress={() => onSelect(kind.index)}
+        />
       ))}
     </View>
   );

@@ -44,6 +44,13 @@ export function ExchangePicker({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },
   cell: { alignItems: 'center', paddingVertical: 6 },
-  circle: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  circle: {
+    width: 50,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   logo: { width: 45, height: 45, borderRadius: 22.5 },
 });

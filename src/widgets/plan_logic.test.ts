@@ -13,17 +13,20 @@ const stamp = (date: Date) => ({ toDate: () => date });
 
 describe('lock-in count', () => {
   it.each`
-    start             | now               | duration | months | freed
-    ${at(2025, 1)}    | ${at(2025, 7)}    | ${'6'}   | ${6}   | ${false}
-    ${at(2025, 1)}    | ${at(2025, 8)}    | ${'6'}   | ${7}   | ${true}
-    ${at(2025, 11)}   | ${at(2026, 2)}    | ${'3'}   | ${3}   | ${false}
-    ${at(2025, 11)}   | ${at(2026, 3)}    | ${'3'}   | ${4}   | ${true}
-    ${at(2025, 1, 31)} | ${at(2025, 8, 1)} | ${'6'}  | ${7}   | ${true}
-    ${at(2025, 1, 1)} | ${at(2025, 7, 31)} | ${'6'}  | ${6}   | ${false}
-  `('from $start to $now: $months months, freed after $duration: $freed', ({ start, now, duration, months, freed }) => {
-    expect(calendarMonthsBetween(start, now)).toBe(months);
-    expect(lockInPassed({ plan_dateTime: stamp(start) }, duration, now)).toBe(freed);
-  });
+    start              | now                | duration | months | freed
+    ${at(2025, 1)}     | ${at(2025, 7)}     | ${'6'}   | ${6}   | ${false}
+    ${at(2025, 1)}     | ${at(2025, 8)}     | ${'6'}   | ${7}   | ${true}
+    ${at(2025, 11)}    | ${at(2026, 2)}     | ${'3'}   | ${3}   | ${false}
+    ${at(2025, 11)}    | ${at(2026, 3)}     | ${'3'}   | ${4}   | ${true}
+    ${at(2025, 1, 31)} | ${at(2025, 8, 1)}  | ${'6'}   | ${7}   | ${true}
+    ${at(2025, 1, 1)}  | ${at(2025, 7, 31)} | ${'6'}   | ${6}   | ${false}
+  `(
+    'from $start to $now: $months months, freed after $duration: $freed',
+    ({ start, now, duration, months, freed }) => {
+      expect(calendarMonthsBetween(start, now)).toBe(months);
+      expect(lockInPassed({ plan_dateTime: stamp(start) }, duration, now)).toBe(freed);
+    },
+  );
 
   it('keeps a plan locked while its time is unknown or its duration is not a whole number', () => {
     expect(lockInPassed({ plan_dateTime: null }, '1', at(2030, 1))).toBe(false);

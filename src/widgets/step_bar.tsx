@@ -11,7 +11,13 @@ import { PagesCircles } from './pages_circles';
 export function StepBar({ step, onBack }: { step: 1 | 2; onBack: () => void }) {
   return (
     <View style={styles.bar}>
-      <Pressable testID="back-button" accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={8}>
+      <Pressable
+        testID="back-button"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        onPress={onBack}
+        hitSlop={8}
+      >
         <Ionicons name="chevron-back" size={28} color={colors.white} />
       </Pressable>
       <View style={styles.dots}>
@@ -33,7 +39,13 @@ export function StepBar({ step, onBack }: { step: 1 | 2; onBack: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, height: 52 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    height: 52,
+  },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   spacer: { width: 28, height: 28 },
 });

@@ -20,9 +20,17 @@ jest.mock('expo-image-picker', () => ({
 }));
 const launchImageLibraryAsync = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
-const picked = (uri: string) => ({ canceled: false, assets: [{ uri, width: 10, height: 10, mimeType: 'image/jpeg' }] });
+const picked = (uri: string) => ({
+  canceled: false,
+  assets: [{ uri, width: 10, height: 10, mimeType: 'image/jpeg' }],
+});
 
-const plain: RootStackParamList['DepositSubmitScreen'] = { amount: 500, isSaving: false, planName: '', plan: null };
+const plain: RootStackParamList['DepositSubmitScreen'] = {
+  amount: 500,
+  isSaving: false,
+  planName: '',
+  plan: null,
+};
 const saving: RootStackParamList['DepositSubmitScreen'] = {
   amount: 1500,
   isSaving: true,
@@ -61,13 +69,13 @@ beforeEach(() => launchImageLibraryAsync.mockReset());
 
 describe('DepositSubmitScreen checks, in their order', () => {
   it.each`
-    mode       | params    | exchanges           | easyPaisa          | picture  | refusal
-    ${'plain'} | ${plain}  | ${[]}               | ${'Not Available'} | ${false} | ${'Please select an Exchange.'}
-    ${'plain'} | ${plain}  | ${['Alpha']}        | ${'Not Available'} | ${false} | ${'Please select an Account.'}
-    ${'plain'} | ${plain}  | ${['Alpha']}        | ${''}              | ${true}  | ${'Please select an Account.'}
-    ${'plain'} | ${plain}  | ${['Alpha']}        | ${'03001111111'}   | ${false} | ${'Please select an image before submitting.'}
-    ${'saving'} | ${saving} | ${[]}              | ${'Not Available'} | ${false} | ${'Please select an Account.'}
-    ${'saving'} | ${saving} | ${[]}              | ${'03001111111'}   | ${false} | ${'Please select an image before submitting.'}
+    mode        | params    | exchanges    | easyPaisa          | picture  | refusal
+    ${'plain'}  | ${plain}  | ${[]}        | ${'Not Available'} | ${false} | ${'Please select an Exchange.'}
+    ${'plain'}  | ${plain}  | ${['Alpha']} | ${'Not Available'} | ${false} | ${'Please select an Account.'}
+    ${'plain'}  | ${plain}  | ${['Alpha']} | ${''}              | ${true}  | ${'Please select an Account.'}
+    ${'plain'}  | ${plain}  | ${['Alpha']} | ${'03001111111'}   | ${false} | ${'Please select an image before submitting.'}
+    ${'saving'} | ${saving} | ${[]}        | ${'Not Available'} | ${false} | ${'Please select an Account.'}
+    ${'saving'} | ${saving} | ${[]}        | ${'03001111111'}   | ${false} | ${'Please select an image before submitting.'}
   `('$mode, exchanges $exchanges, Easypaisa "$easyPaisa", picture $picture: "$refusal"', async (row) => {
     const harness = open(row.params, { exchanges: row.exchanges, easyPaisa: row.easyPaisa });
     if (row.picture) await pickPicture('file:///proof.jpg');
@@ -135,7 +143,9 @@ describe('DepositSubmitScreen content', () => {
     fireEvent.press(screen.getByTestId('proof-box'));
     await waitFor(() => expect(launchImageLibraryAsync).toHaveBeenCalledTimes(4));
     expect(screen.getByTestId('proof-image').props.source).toEqual({ uri: 'file:///second.jpg' });
-    expect(launchImageLibraryAsync).toHaveBeenCalledWith(expect.objectContaining({ quality: 1, allowsEditing: false }));
+    expect(launchImageLibraryAsync).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 1, allowsEditing: false }),
+    );
   });
 
   it('copies the account number', async () => {
@@ -164,6 +174,9 @@ describe('DepositSubmitScreen when the upload fails', () => {
     // This form has a loading flag of its own; the registry's stays off.
     expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
     await waitFor(() => expect(screen.getByTestId('at-/home')).toBeTruthy());
-    expect(toastTexts(harness)).toEqual(['failure: Error uploading image, Please try again', `failure: ${failure}`]);
+    expect(toastTexts(harness)).toEqual([
+      'failure: Error uploading image, Please try again',
+      `failure: ${failure}`,
+    ]);
   });
 });

@@ -128,7 +128,15 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
         if (!plan) throw new Error('No plan to subscribe to');
         stored = await uploadSavingsData(number, title, accountType, imageUrl, money, plan, planName, uid);
       } else {
-        stored = await uploadDepositData(number, title, accountType, radio.selectedExchange, imageUrl, money, uid);
+        stored = await uploadDepositData(
+          number,
+          title,
+          accountType,
+          radio.selectedExchange,
+          imageUrl,
+          money,
+          uid,
+        );
       }
       if (!stored) {
         loading.setLoading(false);

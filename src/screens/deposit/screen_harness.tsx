@@ -12,7 +12,8 @@ import { Text } from 'react-native';
 import { registryStoreTypes } from '../../providers';
 import { StoreRegistry, StoreRegistryProvider } from '../../providers/registry';
 import type { RootStackParamList } from '../navigation/routes';
-import { onToast, ToastHost, type Toast } from '../../widgets/utilities';
+import { type Toast } from '../../widgets/toast_host';
+import { onToast, ToastHost } from '../../widgets/utilities';
 
 type RouteName = keyof RootStackParamList;
 
@@ -44,7 +45,7 @@ export interface Harness {
  */
 export function renderMoneyScreen<T extends RouteName>(
   name: T,
-  screen: ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
+  screen: ComponentType<any>,
   params: RootStackParamList[T],
   fill: (registry: StoreRegistry) => void = () => {},
 ): Harness {
@@ -58,7 +59,10 @@ export function renderMoneyScreen<T extends RouteName>(
     <StoreRegistryProvider registry={registry}>
       <NavigationContainer
         ref={navigation}
-        initialState={{ index: 1, routes: [{ name: '/home' }, { name, params: params as object | undefined }] }}
+        initialState={{
+          index: 1,
+          routes: [{ name: '/home' }, { name, params: params as object | undefined }],
+        }}
       >
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {standInRoutes

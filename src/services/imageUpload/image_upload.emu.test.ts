@@ -3,7 +3,8 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { getAppAuth } from '../../backend';
 import { config } from '../../config';
-import { onToast, type Toast } from '../../widgets/utilities';
+import type { Toast } from '../../widgets/toast_host';
+import { onToast } from '../../widgets/utilities';
 import { proofObjectName, uploadImageToFirebase } from './image_upload';
 
 const emu = config.emulators!;
@@ -17,7 +18,9 @@ for (const [key, name] of [
 }
 
 // The first bytes of a JPEG file, then some that are not text.
-const bytes = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x80, 0xfe]);
+const bytes = Uint8Array.from([
+  0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01, 0x80, 0xfe,
+]);
 const dataUri = `data:image/jpeg;base64,${Buffer.from(bytes).toString('base64')}`;
 
 let toasts: Toast[] = [];
@@ -68,7 +71,9 @@ describe('payment proof upload', () => {
     const screen = { goBack: jest.fn() };
     // Nothing listens on the discard port.
     await expect(uploadImageToFirebase({ uri: 'http://127.0.0.1:9/proof.jpg' }, screen)).resolves.toBeNull();
-    expect(toasts.map((t) => [t.kind, t.text])).toEqual([['failure', 'Error uploading image, Please try again']]);
+    expect(toasts.map((t) => [t.kind, t.text])).toEqual([
+      ['failure', 'Error uploading image, Please try again'],
+    ]);
     expect(screen.goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -61,7 +61,10 @@ async function readBytes(uri: string): Promise<Blob> {
  * The object is sent as image/jpeg: the storage rules accept only pictures,
  * and an object without a content type would be refused.
  */
-export async function uploadImageToFirebase(file: PickedImage, screen: ClosableScreen): Promise<string | null> {
+export async function uploadImageToFirebase(
+  file: PickedImage,
+  screen: ClosableScreen,
+): Promise<string | null> {
   try {
     const bytes = await readBytes(file.uri);
     const objectRef = ref(getAppStorage(), proofObjectName());

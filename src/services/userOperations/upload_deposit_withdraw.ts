@@ -198,7 +198,15 @@ export async function uploadSavingsData(
   uid: string,
 ): Promise<boolean> {
   try {
-    const fields = buildSavingFields(accountNumber, accountTitle, accountType, imageUrl, money, plan, planName);
+    const fields = buildSavingFields(
+      accountNumber,
+      accountTitle,
+      accountType,
+      imageUrl,
+      money,
+      plan,
+      planName,
+    );
     await addDoc(collection(getDb(), 'Users', uid, 'Saving'), fields);
   } catch (error) {
     console.log(`Error uploading saving: ${describe(error)}`);
@@ -230,7 +238,15 @@ export async function uploadWithdrawData(
   options: { planId?: string } = {},
 ): Promise<boolean> {
   try {
-    const fields = buildWithdrawFields(accountNumber, accountTitle, accountType, bankName, exchange, money, options.planId);
+    const fields = buildWithdrawFields(
+      accountNumber,
+      accountTitle,
+      accountType,
+      bankName,
+      exchange,
+      money,
+      options.planId,
+    );
     await addDoc(collection(getDb(), 'Users', uid, 'Withdraw'), fields);
     return true;
   } catch (error) {
