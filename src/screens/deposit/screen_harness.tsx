@@ -3,9 +3,11 @@
  * a fresh store registry, with the screens it leads to standing by as plain
  * stand-ins that show their route parameters.
  */
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { NavigationContainer, type NavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { createRef, type ComponentType, type RefObject } from 'react';
 import { Text } from 'react-native';
 
@@ -78,6 +80,11 @@ export function renderMoneyScreen<T extends RouteName>(
   );
   return { registry, navigation, toasts, view };
 }
+
+// Icons whose font is loaded draw at once instead of redrawing after the test.
+beforeAll(async () => {
+  await Font.loadAsync({ ...Ionicons.font, ...MaterialIcons.font });
+});
 
 const afterEachCleanups: (() => void)[] = [];
 afterEach(() => {

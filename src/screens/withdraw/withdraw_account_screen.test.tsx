@@ -1,0 +1,130 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { terminate } from 'firebase/firestore';
+
+import { getDb } from '../../backend';
+import { ExchangeModel } from '../../model/exchange/exchange_model';
+import { ExchangeProvider } from '../../providers/exchange_provider';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { UserProvider } from '../../providers/user_provider';
+import type { WithdrawAccountParams } from '../navigation/routes';
+import { renderMoneyScreen, toastTexts } from '../deposit/screen_harness';
+import { withdrawKind, WithdrawAccountScreen } from './withdraw_account_screen';
+
+const ordinary: WithdrawAccountParams = {
+  amount: 700,
+  isReferral: false,
+  fromSavings: false,
+  isSavingWithdraw: false,
+  planId: '',
+};
+const referral: WithdrawAccountParams = { ...ordinary, amount: 40, isReferral: true };
+const monthly: WithdrawAccountParams = { ...ordinary, fromSavings: true };
+const savingWithdraw: WithdrawAccountParams = {
+  ...ordinary,
+  amount: 1500,
+  fromSavings: true,
+  isSavingWithdraw: true,
+  planId: 'gold',
+};
+
+function open(params: WithdrawAccountParams) {
+  return renderMoneyScreen('WithdrawAccountScreen', WithdrawAccountScreen, params, (registry) => {
+    registry.get(UserProvider).uid = 'u1';
+    registry
+      .get(ExchangeProvider)
+      .setExchanges([new ExchangeModel('Alpha', '', '', ''), new ExchangeModel('Beta', '', '', '')]);
+  });
+}
+
+const errorOf = (field: string) => screen.queryByTestId(`${field}-error`);
+
+// No database here: a request write fails, as it does offline.
+beforeAll(async () => {
+  await terminate(getDb());
+});
+
+describe('WithdrawAccountScreen kinds', () => {
+  it.each`
+    name          | params            | kind                  | exchangeBox
+    ${'ordinary'} | ${ordinary}       | ${'Ordinary'}         | ${true}
+    ${'referral'} | ${referral}       | ${'Referral Points'}  | ${false}
+    ${'monthly'}  | ${monthly}        | ${'Monthly Withdraw'} | ${false}
+    ${'saving'}   | ${savingWithdraw} | ${'Saving Withdraw'}  | ${false}
+  `(
+    '$name: $kind, exchange box shown $exchangeBox, none chosen at first',
+    ({ params, kind, exchangeBox }) => {
+      expect(withdrawKind(params)).toBe(kind);
+      open(params);
+      expect(screen.getByText('Select An Account')).toBeTruthy();
+      expect(screen.queryByTestId('exchange-picker') !== null).toBe(exchangeBox);
+      if (exchangeBox)
+        expect(screen.getByTestId('exchange-Alpha').props.accessibilityState.selected).toBe(false);
+    },
+  );
+
+  it('gives referral first place over the other flags', () => {
+    expect(withdrawKind({ isReferral: true, isSavingWithdraw: true, fromSavings: true })).toBe(
+      'Referral Points',
+    );
+    expect(withdrawKind({ isReferral: false, isSavingWithdraw: true, fromSavings: false })).toBe(
+      'Saving Withdraw',
+    );
+  });
+});
+
+describe('WithdrawAccountScreen checks', () => {
+  it('asks for the exchange of an ordinary withdrawal before it checks the fields', () => {
+    const harness = open(ordinary);
+    fireEvent.press(screen.getByTestId('withdraw-button'));
+    expect(toastTexts(harness)).toEqual(['failure: Please select an Exchange.']);
+    expect(errorOf('account-title-field')).toBeNull();
+  });
+
+  it.each([referral, monthly, savingWithdraw])(
+    'marks the empty fields of a %p request and sends nothing',
+    (params) => {
+      const harness = open(params);
+      fireEvent.press(screen.getByTestId('withdraw-button'));
+      expect(errorOf('account-title-field')).toHaveTextContent('! Required Field');
+      expect(errorOf('account-number-field')).toHaveTextContent('! Required Field');
+      expect(screen.queryByTestId('bank-name-field')).toBeNull();
+      expect(toastTexts(harness)).toEqual([]);
+      expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
+    },
+  );
+
+  it('shows and checks the bank name only while the bank is chosen, keeping what was typed', () => {
+    open(monthly);
+    fireEvent.changeText(screen.getByTestId('account-title-field'), 'Ali');
+    fireEvent.changeText(screen.getByTestId('account-number-field'), '1234');
+    expect(screen.queryByTestId('bank-name-field')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('account-2'));
+    expect(screen.getByText('Enter Your Bank Name:')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('withdraw-button'));
+    expect(errorOf('bank-name-field')).toHaveTextContent('! Required Field');
+    expect(errorOf('account-title-field')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('account-0'));
+    expect(screen.queryByTestId('bank-name-field')).toBeNull();
+    expect(screen.getByTestId('account-title-field').props.value).toBe('Ali');
+    expect(screen.getByTestId('account-number-field').props.value).toBe('1234');
+  });
+
+  it.each`
+    name          | params
+    ${'ordinary'} | ${ordinary}
+    ${'saving'}   | ${savingWithdraw}
+  `('reports a request that could not be written as "Withdraw Failed" ($name)', async ({ params }) => {
+    const harness = open(params);
+    if (params === ordinary) fireEvent.press(screen.getByTestId('exchange-Beta'));
+    // Blanks count as filled in (they are sent trimmed).
+    fireEvent.changeText(screen.getByTestId('account-title-field'), '   ');
+    fireEvent.changeText(screen.getByTestId('account-number-field'), '03001234567');
+    fireEvent.press(screen.getByTestId('withdraw-button'));
+    expect(screen.getByTestId('withdraw-button-spinner')).toBeTruthy();
+    await waitFor(() => expect(toastTexts(harness)).toEqual(['failure: Withdraw Failed']));
+    expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
+    expect(screen.getByTestId('withdraw-account-screen')).toBeTruthy();
+  });
+});
