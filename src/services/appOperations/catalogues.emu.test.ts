@@ -13,9 +13,22 @@ import { fetchPlans, listenToRealTimeUpdatesPlan } from './fetch_plans';
 import { fetchSupportData } from './fetch_support';
 
 const suite = emulatorSuite('catalogues');
-const uid = 'user-1';
+let uid: string;
+beforeEach(async () => {
+  uid = suite.freshUid();
+  await suite.deleteCollections(
+    'Sub-Admin',
+    'Jazzcash-SubAdmin',
+    'Bank-SubAdmin',
+    'Exchanges',
+    'SavingPlans',
+    'Support',
+  );
+});
 
-async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
+type Fixtures = Record<string, Record<string, unknown>>;
+
+async function seed(docs: Fixtures): Promise<void> {
   const batch = writeBatch(suite.staff());
   for (const [path, fields] of Object.entries(docs)) {
     const [first, ...rest] = path.split('/');
@@ -119,11 +132,11 @@ describe('exchanges', () => {
   });
 
   it.each([
-    ['an exchange without "name"', { 'Exchanges/e0': { status: 'Active', icon: 'x' } }],
-    ['a status field stored as null', { [`Users/${uid}`]: { 'Beta status': null } }],
-    ['a numeric status field', { [`Users/${uid}`]: { 'Beta status': 1 } }],
+    ['an exchange without "name"', (): Fixtures => ({ 'Exchanges/e0': { status: 'Active', icon: 'x' } })],
+    ['a status field stored as null', (): Fixtures => ({ [`Users/${uid}`]: { 'Beta status': null } })],
+    ['a numeric status field', (): Fixtures => ({ [`Users/${uid}`]: { 'Beta status': 1 } })],
   ])('%s fails the whole list, which stays as it was', async (_name, extra) => {
-    await seed({ ...exchanges, ...extra });
+    await seed({ ...exchanges, ...extra() });
     const store = new ExchangeProvider();
     const previous = [new ExchangeModel('Old', '', '', '')];
     store.setExchanges(previous);

@@ -10,10 +10,12 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
+  getDocs,
   getFirestore,
   onSnapshot,
   setLogLevel,
   terminate,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -37,6 +39,10 @@ service cloud.firestore {
 
 export interface EmulatorSuite {
   projectId: string;
+  /** A user id no earlier test (or run) has used. */
+  freshUid(): string;
+  /** Deletes every document of these top-level collections, as the staff would. */
+  deleteCollections(...names: string[]): Promise<void>;
   /** Replaces the suite's security rules (open rules are back for the next test). */
   setRules(rules: string): Promise<void>;
   /** The staff's client: writes what the staff tools write. */
@@ -47,6 +53,15 @@ export function emulatorSuite(name: string): EmulatorSuite {
   const projectId = `demo-qm-${name}`;
   const emu = config.emulators;
   if (!emu) throw new Error('The emulator suites need the local emulator settings');
+  // A stack on shifted ports announces them in the environment.
+  for (const [key, name] of [
+    ['authPort', 'QM_AUTH_PORT'],
+    ['firestorePort', 'QM_FIRESTORE_PORT'],
+    ['storagePort', 'QM_STORAGE_PORT'],
+  ] as const) {
+    if (process.env[name]) emu[key] = Number(process.env[name]);
+  }
+  if (process.env.QM_EMULATOR_HOST) emu.host = process.env.QM_EMULATOR_HOST;
   configureBackendForTests(projectId);
   // Refused writes are part of the tests; keep the SDK's own warnings out of the output.
   setLogLevel('error');
@@ -63,6 +78,10 @@ export function emulatorSuite(name: string): EmulatorSuite {
     staffApp = initializeApp({ ...config.firebase, projectId }, `staff-${projectId}`);
     staffDb = getFirestore(staffApp);
     connectFirestoreEmulator(staffDb, emu.host, emu.firestorePort);
+    // Cleared once, before any listener runs: the emulator's clear-all can
+    // corrupt live listen streams. Tests then keep apart by fresh user ids
+    // and by deleting the shared collections they use with ordinary deletes.
+    await env.clearFirestore();
   });
 
   const setRules = async (rules: string) => {
@@ -83,7 +102,6 @@ export function emulatorSuite(name: string): EmulatorSuite {
       await setRules(OPEN_RULES);
       rulesChanged = false;
     }
-    await env.clearFirestore();
   });
 
   afterEach(() => {
@@ -97,9 +115,21 @@ export function emulatorSuite(name: string): EmulatorSuite {
     await env.cleanup();
   });
 
+  let uids = 0;
+  const runId = Date.now().toString(36);
+
   return {
     projectId,
     staff: () => staffDb,
+    freshUid: () => `user-${runId}-${(uids += 1)}`,
+    deleteCollections: async (...names) => {
+      for (const name of names) {
+        const snapshot = await getDocs(collection(staffDb, name));
+        const batch = writeBatch(staffDb);
+        snapshot.docs.forEach((d) => batch.delete(d.ref));
+        await batch.commit();
+      }
+    },
     setRules: async (rules) => {
       rulesChanged = true;
       await setRules(rules);

@@ -7,7 +7,10 @@ import { fetchNotifications, listenToRealTimeUpdatesNotifications } from './fetc
 import { fetchProfits, listenToRealTimeUpdatesProfits } from './fetch_profit';
 
 const suite = emulatorSuite('feeds');
-const uid = 'user-1';
+let uid: string;
+beforeEach(() => {
+  uid = suite.freshUid();
+});
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 
 async function seed(collectionName: string, docs: Record<string, Record<string, unknown>>): Promise<void> {

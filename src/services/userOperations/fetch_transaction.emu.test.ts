@@ -20,7 +20,10 @@ import {
 } from './fetch_transaction';
 
 const suite = emulatorSuite('transactions');
-const uid = 'user-1';
+let uid: string;
+beforeEach(() => {
+  uid = suite.freshUid();
+});
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 
 type Kind = 'Deposit' | 'Withdraw' | 'Saving';

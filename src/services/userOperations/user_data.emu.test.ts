@@ -30,6 +30,12 @@ import { fetchTransactions } from './fetch_transaction';
 import { startUserListeners, stopUserListeners, userListenersUid } from './realtime_listeners';
 
 const suite = emulatorSuite('user-data');
+let u1: string;
+let u2: string;
+beforeEach(() => {
+  u1 = suite.freshUid();
+  u2 = suite.freshUid();
+});
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
 
 async function seed(docs: Record<string, Record<string, unknown>>): Promise<void> {
@@ -109,13 +115,13 @@ describe('signed-in reads', () => {
 describe('profile updates', () => {
   it('change the phone number and the exchange password, and fail with the fixed text', async () => {
     await seed({
-      'Users/u1': userDoc('u1'),
-      'Users/u1/UserInfo/credentials': { username: 'x', password: 'x' },
+      [`Users/${u1}`]: userDoc(u1),
+      [`Users/${u1}/UserInfo/credentials`]: { username: 'x', password: 'x' },
     });
-    await updateUserInfo('03119876543', 'u1');
-    await updateUserPassword('newpass', 'u1');
-    expect((await getDoc(doc(suite.staff(), 'Users', 'u1'))).data()?.WhatsappNumber).toBe('03119876543');
-    expect((await getDoc(doc(suite.staff(), 'Users/u1/UserInfo/credentials'))).data()?.password).toBe(
+    await updateUserInfo('03119876543', u1);
+    await updateUserPassword('newpass', u1);
+    expect((await getDoc(doc(suite.staff(), 'Users', u1))).data()?.WhatsappNumber).toBe('03119876543');
+    expect((await getDoc(doc(suite.staff(), `Users/${u1}/UserInfo/credentials`))).data()?.password).toBe(
       'newpass',
     );
     await expect(updateUserInfo('0300', 'nobody')).rejects.toThrow(/^Failed to update user information$/);
@@ -125,16 +131,16 @@ describe('profile updates', () => {
 
 describe('user listeners', () => {
   it('the user listener follows status and points and reloads the exchanges on every snapshot', async () => {
-    await seed({ 'Users/u1': userDoc('u1'), 'Exchanges/e1': { name: 'Alpha', status: 'Active' } });
+    await seed({ [`Users/${u1}`]: userDoc(u1), 'Exchanges/e1': { name: 'Alpha', status: 'Active' } });
     const user = new UserProvider();
     const exchanges = new ExchangeProvider();
     const reload = jest.spyOn(exchanges, 'reload');
-    const stop = listenToRealTimeUpdateUser('u1', user, exchanges);
+    const stop = listenToRealTimeUpdateUser(u1, user, exchanges);
     try {
       await eventually(() => expect(user.status).toBe('Inactive'));
       await eventually(() => expect(exchanges.exchanges.map((e) => e.accountStatus)).toEqual(['']));
 
-      await updateDoc(doc(suite.staff(), 'Users', 'u1'), {
+      await updateDoc(doc(suite.staff(), 'Users', u1), {
         status: 'Active',
         points: 40,
         'Alpha status': 'Active',
@@ -144,19 +150,19 @@ describe('user listeners', () => {
 
       const calls = reload.mock.calls.length;
       const setStatus = jest.spyOn(user, 'setStatus');
-      await updateDoc(doc(suite.staff(), 'Users', 'u1'), { balance: '100' });
+      await updateDoc(doc(suite.staff(), 'Users', u1), { balance: '100' });
       await eventually(() => expect(reload.mock.calls.length).toBe(calls + 1));
       expect(setStatus).not.toHaveBeenCalled();
 
       // A bad field stops this snapshot's handling: no exchange reload.
-      await updateDoc(doc(suite.staff(), 'Users', 'u1'), { status: 7 });
-      await updateDoc(doc(suite.staff(), 'Users', 'u1'), { status: 'Inactive' });
+      await updateDoc(doc(suite.staff(), 'Users', u1), { status: 7 });
+      await updateDoc(doc(suite.staff(), 'Users', u1), { status: 'Inactive' });
       await eventually(() => expect(user.status).toBe('Inactive'));
       expect(reload.mock.calls.length).toBe(calls + 2);
 
       const log = captureLog();
       try {
-        await deleteDoc(doc(suite.staff(), 'Users', 'u1'));
+        await deleteDoc(doc(suite.staff(), 'Users', u1));
         await eventually(() => expect(log.lines).toContain('User document does not exist.'));
       } finally {
         log.restore();
@@ -168,19 +174,23 @@ describe('user listeners', () => {
 
   it('the plan listener keeps every subscription with a "planStatus", as four-key entries', async () => {
     const user = new UserProvider();
-    const stop = listenToRealTimePlanUpdates('u1', user);
+    const stop = listenToRealTimePlanUpdates(u1, user);
     try {
-      await listenersSynced('Users/u1/UserPlan');
+      await listenersSynced(`Users/${u1}/UserPlan`);
       expect(user.userPlans).toEqual([]);
       await seed({
-        'Users/u1/UserPlan/gold': {
+        [`Users/${u1}/UserPlan/gold`]: {
           plan_id: 'gold',
           planStatus: 'Approved',
           plan_dateTime: at(1),
           deposit_amount: '5',
         },
-        'Users/u1/UserPlan/no-status': { plan_id: 'no-status' },
-        'Users/u1/UserPlan/silver': { plan_id: 'silver', planStatus: 'Pending', withdrawStatus: 'Pending' },
+        [`Users/${u1}/UserPlan/no-status`]: { plan_id: 'no-status' },
+        [`Users/${u1}/UserPlan/silver`]: {
+          plan_id: 'silver',
+          planStatus: 'Pending',
+          withdrawStatus: 'Pending',
+        },
       });
       await eventually(() =>
         expect(user.userPlans).toEqual([
@@ -216,31 +226,31 @@ describe('listener manager', () => {
   it('five dashboard loads keep one set of listeners; stop ends them all', async () => {
     const deposits = Object.fromEntries(
       Array.from({ length: 25 }, (_, i) => [
-        `Users/u1/Deposit/d${i}`,
+        `Users/${u1}/Deposit/d${i}`,
         { accountNumber: `a${i}`, dateTime: at(i), money: '500', paymentStatus: 'Pending' },
       ]),
     );
-    await seed({ 'Users/u1': userDoc('u1'), ...deposits });
+    await seed({ [`Users/${u1}`]: userDoc(u1), ...deposits });
     const s = stores();
-    await dashboardLoad('u1', s);
+    await dashboardLoad(u1, s);
     const oneSet = activeListenerCount();
     expect(oneSet).toBe(9);
-    for (let i = 0; i < 4; i += 1) await dashboardLoad('u1', s);
+    for (let i = 0; i < 4; i += 1) await dashboardLoad(u1, s);
     expect(activeListenerCount()).toBe(oneSet);
     // Page fetches still run on every load.
     expect(s.transactions.transactions).toHaveLength(25);
 
     // One set of handlers: an approval notifies the store once.
-    await listenersSynced('Users/u1/Deposit');
+    await listenersSynced(`Users/${u1}/Deposit`);
     const update = jest.spyOn(s.transactions, 'updateTransaction');
-    await updateDoc(doc(suite.staff(), 'Users/u1/Deposit/d3'), { paymentStatus: 'Approved' });
+    await updateDoc(doc(suite.staff(), `Users/${u1}/Deposit/d3`), { paymentStatus: 'Approved' });
     await eventually(() =>
       expect(s.transactions.transactions.find((t) => t.id === 'd3')?.paymentStatus).toBe('Approved'),
     );
     expect(update).toHaveBeenCalledTimes(1);
 
-    startUserListeners('u2', stores());
-    expect([activeListenerCount(), userListenersUid()]).toEqual([oneSet, 'u2']);
+    startUserListeners(u2, stores());
+    expect([activeListenerCount(), userListenersUid()]).toEqual([oneSet, u2]);
     stopUserListeners();
     expect([activeListenerCount(), userListenersUid()]).toEqual([0, null]);
     stopUserListeners();
@@ -250,7 +260,7 @@ describe('listener manager', () => {
     await suite.setRules(DENY_ALL_RULES);
     const log = captureLog();
     try {
-      startUserListeners('u1', stores());
+      startUserListeners(u1, stores());
       await eventually(() => expect(activeListenerCount()).toBe(0));
     } finally {
       log.restore();
