@@ -142,6 +142,20 @@ describe('feed stores', () => {
     expect(calls.n).toBe(2);
   });
 
+  it('log-out can reset the profit store to fresh', () => {
+    const profits = new ProfitProvider();
+    profits.setHasMore(false);
+    profits.setLastFetchedTimestamp(ts(1));
+    profits.appendTransactions([ProfitModel.fromFirestore({ createdAt: ts(1) })]);
+    profits.clearData();
+    expect(profits).toMatchObject({
+      isLoading: false,
+      hasMore: true,
+      lastFetchedTimestamp: null,
+      profits: [],
+    });
+  });
+
   it('appending gives a new list so list views see the change', () => {
     const store = new TransactionProvider();
     const before = store.transactions;

@@ -50,8 +50,6 @@ describe('fetchNotifications', () => {
     expect(store.notifications.map((n) => n.type).slice(10)).toEqual(['Deposit 2', 'Deposit 1']);
     expect(store.hasMore).toBe(false);
 
-    const versions: number[] = [];
-    store.subscribe(() => versions.push(store.getVersion()));
     await store.reload(uid);
     expect(store.notifications).toHaveLength(10);
     expect(store.notifications[0].type).toBe('Deposit 12');
