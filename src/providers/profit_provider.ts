@@ -45,15 +45,6 @@ export class ProfitProvider extends Store {
     this.notify();
   }
 
-  /** Back to fresh (log-out): no cursor, empty list, paging open; notifies. */
-  clearData(): void {
-    this.isLoading = false;
-    this.hasMore = true;
-    this.lastFetchedTimestamp = null;
-    this.profits = [];
-    this.notify();
-  }
-
   /** Tells observers that an entry changed, without changing the list. */
   changed(): void {
     this.notify();
