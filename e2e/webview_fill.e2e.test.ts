@@ -1,6 +1,7 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { buildFillScript } from '../src/screens/webview/login_form_fill';
+import { launchBrowser } from './support/browser';
 
 // Both known login forms on one page, plus a canary that any smuggled code would
 // set. The password boxes are text areas because a one-line input drops line
@@ -25,7 +26,7 @@ let page: Page;
 const pageErrors: string[] = [];
 
 beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
+  browser = await launchBrowser();
 });
 afterAll(async () => {
   await browser?.close();
