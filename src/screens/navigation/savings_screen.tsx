@@ -1,7 +1,172 @@
-import React from 'react';
+import { useEffect } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Placeholder } from '../placeholder';
+import { colors } from '../../constants/colors';
+import { textStyle } from '../../constants/text_styles';
+import type { PlanModel } from '../../model/plan/plan_model';
+import { AdminAccountProvider } from '../../providers/admin_account_provider';
+import { HelpProvider } from '../../providers/help_provider';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { LockProvider } from '../../providers/lock_provider';
+import { PlanProvider } from '../../providers/plan_provider';
+import { useRead, useWatch } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import {
+  fetchActiveBank,
+  fetchActiveEasyPaisa,
+  fetchActiveJazzcash,
+} from '../../services/appOperations/fetch_accounts';
+import { BackgroundContainer } from '../../widgets/background_container';
+import { openLink } from '../../widgets/external_link';
+import { PlanCard } from '../../widgets/plan_card';
+import {
+  findUserPlan,
+  lockInPassed,
+  parseDecimal,
+  parseWholeNumber,
+  planAction,
+  type UserPlanEntry,
+} from '../../widgets/plan_logic';
+import { SupportChatButton } from '../../widgets/support_chat_button';
+import { Utilities } from '../../widgets/utilities';
+import { useRootNavigation } from './routes';
 
-export function SavingsScreen() {
-  return <Placeholder name="SavingsScreen" />;
+/** True when any plan the user holds has passed its lock-in (now, in local time). */
+export function anyLockInPassed(
+  plans: readonly PlanModel[],
+  userPlans: readonly UserPlanEntry[],
+  now: Date,
+): boolean {
+  return plans.some((plan) => {
+    const userPlan = findUserPlan(userPlans, plan.planId);
+    return userPlan !== null && lockInPassed(userPlan, plan.duration, now);
+  });
 }
+
+/** The savings tab: one card per plan on offer, with where the user stands with it. */
+export function SavingsScreen() {
+  const navigation = useRootNavigation();
+  const planStore = useWatch(PlanProvider);
+  const user = useWatch(UserProvider);
+  const lock = useWatch(LockProvider);
+  const help = useWatch(HelpProvider);
+  const loading = useRead(LoadingProvider);
+  const accounts = useRead(AdminAccountProvider);
+
+  const { plans } = planStore;
+  const { userPlans } = user;
+  // One flag for every card: once any held plan is past its lock-in, all are free.
+  const passed = lock.locked && anyLockInPassed(plans, userPlans, new Date());
+  const locked = lock.locked && !passed;
+  useEffect(() => {
+    if (passed) lock.toggleLock();
+  }, [passed, lock]);
+
+  const subscribe = async (plan: PlanModel) => {
+    // Another plan's subscription is being prepared.
+    if (loading.isLoading) return;
+    const amount = parseWholeNumber(plan.amount);
+    if (amount === null) return;
+    loading.setLoading(true, plan.planName);
+    await fetchActiveEasyPaisa(accounts);
+    await fetchActiveJazzcash(accounts);
+    await fetchActiveBank(accounts);
+    loading.setLoading(false);
+    navigation.push('DepositSubmitScreen', {
+      amount,
+      isSaving: true,
+      planName: plan.planName,
+      plan: {
+        planId: plan.planId,
+        planName: plan.planName,
+        amount: plan.amount,
+        duration: plan.duration,
+        profitRate: plan.profitRate,
+      },
+    });
+  };
+
+  const onAction = (plan: PlanModel, userPlan: UserPlanEntry | null) => {
+    switch (planAction(userPlan, locked)) {
+      case 'waitForApproval':
+        Utilities.errorMsg('Please wait for Admin Approval');
+        return;
+      case 'alreadyActivated':
+        Utilities.errorMsg('This Plan is already Activated, Please chose another Plan');
+        return;
+      case 'savingWithdraw': {
+        const amount = parseWholeNumber(plan.amount);
+        if (amount === null) return;
+        navigation.push('WithdrawAccountScreen', {
+          amount,
+          isReferral: false,
+          fromSavings: true,
+          isSavingWithdraw: true,
+          planId: plan.planId,
+        });
+        return;
+      }
+      case 'subscribe':
+        void subscribe(plan);
+    }
+  };
+
+  const onMonthlyWithdraw = () => {
+    const balance = parseDecimal(user.balance);
+    if (balance === null) return;
+    if (balance > 0) navigation.push('WithdrawAmountScreen', { fromSavings: true });
+    else Utilities.errorMsg('Insufficient Balance');
+  };
+
+  return (
+    <BackgroundContainer testID="savings-screen">
+      <View style={styles.page}>
+        <Text style={styles.heading}>Savings Plan</Text>
+        <Text style={styles.subheading}>Choose a plan and grow your savings</Text>
+
+        {plans.length === 0 && planStore.isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator size="small" color={colors.white} testID="plans-loading" />
+          </View>
+        ) : (
+          <FlatList
+            style={styles.list}
+            data={plans}
+            keyExtractor={(plan, index) => `${plan.planId}-${index}`}
+            renderItem={({ item: plan }) => {
+              const userPlan = findUserPlan(userPlans, plan.planId);
+              return (
+                <PlanCard
+                  plan={plan}
+                  userPlan={userPlan}
+                  locked={locked}
+                  onAction={() => onAction(plan, userPlan)}
+                  onMonthlyWithdraw={onMonthlyWithdraw}
+                  onProfitHistory={() => navigation.push('ProfitScreen', { planId: plan.planId })}
+                />
+              );
+            }}
+          />
+        )}
+
+        <Text style={styles.terms}>
+          {'By clicking on "Deposit" you agree to our '}
+          <Text style={styles.link} onPress={() => openLink(help.termsLink, 'web')} testID="terms-link">
+            Terms & Conditions
+          </Text>
+        </Text>
+      </View>
+      <SupportChatButton />
+    </BackgroundContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingHorizontal: 20, paddingTop: 16 },
+  heading: textStyle(26, 700),
+  subheading: { ...textStyle(15, 500, colors.grey), marginBottom: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  terms: { ...textStyle(13, 500), textAlign: 'center', paddingVertical: 10, marginRight: 56 },
+  link: { color: '#2196F3' },
+});

@@ -1,0 +1,194 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { terminate } from 'firebase/firestore';
+import { Linking } from 'react-native';
+
+import { getDb } from '../../backend';
+import { PlanModel } from '../../model/plan/plan_model';
+import { HelpProvider } from '../../providers/help_provider';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { LockProvider } from '../../providers/lock_provider';
+import { PlanProvider } from '../../providers/plan_provider';
+import type { StoreRegistry } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import type { UserPlanEntry } from '../../widgets/plan_logic';
+import { renderMoneyScreen, toastTexts } from '../deposit/screen_harness';
+import { SavingsScreen } from './savings_screen';
+
+const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');
+const silver = new PlanModel('1000', '3', 'silver', 'Silver', '4');
+
+/** A time `months` calendar months before the current month (on its 15th, local time). */
+function monthsAgo(months: number) {
+  const now = new Date();
+  const date = new Date(now.getFullYear(), now.getMonth() - months, 15, 12);
+  return { toDate: () => date };
+}
+
+const held = (planId: string, planStatus: string, months = 0, withdrawStatus = ''): UserPlanEntry => ({
+  months,
+  plan_id: planId,
+  planStatus,
+  withdrawStatus,
+  plan_dateTime: monthsAgo(months),
+});
+
+interface Setup {
+  plans?: PlanModel[];
+  userPlans?: UserPlanEntry[];
+  balance?: string;
+  plansLoading?: boolean;
+}
+
+function open({ plans = [gold, silver], userPlans = [], balance = '0', plansLoading = false }: Setup = {}) {
+  return renderMoneyScreen('/', SavingsScreen, undefined, (registry: StoreRegistry) => {
+    registry.get(PlanProvider).setPlans(plans);
+    registry.get(PlanProvider).isLoading = plansLoading;
+    registry.get(UserProvider).setPlan(userPlans);
+    registry.get(UserProvider).balance = balance;
+    registry.get(HelpProvider).setData('', '03001234567', '', '', '', '', 'https://terms.example/page');
+  });
+}
+
+function card(planId: string) {
+  const view = within(screen.getByTestId(`plan-card-${planId}`));
+  return {
+    label: () => view.getByTestId(`plan-action-${planId}`).props.accessibilityLabel as string,
+    padlock: () => view.queryByTestId(`padlock-${planId}`)?.props.accessibilityLabel ?? 'none',
+    monthly: () => view.queryByTestId(`monthly-withdraw-${planId}`) !== null,
+    press: () => fireEvent.press(view.getByTestId(`plan-action-${planId}`)),
+  };
+}
+
+// No database here: the account reads of a subscription fail at once, as offline.
+beforeAll(async () => {
+  await terminate(getDb());
+});
+
+describe('SavingsScreen cards', () => {
+  it('shows the headings, and "Deposit" without padlock or monthly return to a user holding no plan', () => {
+    open();
+    expect(screen.getByText('Savings Plan')).toBeTruthy();
+    expect(screen.getByText('Choose a plan and grow your savings')).toBeTruthy();
+    for (const id of ['gold', 'silver']) {
+      expect([card(id).label(), card(id).padlock(), card(id).monthly()]).toEqual(['Deposit', 'none', false]);
+    }
+    expect(within(screen.getByTestId('plan-card-gold')).getByText('5%')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-card-gold')).getByText('Lock-in: 6 months')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-card-gold')).getByText('Rs. 1500')).toBeTruthy();
+  });
+
+  it.each`
+    goldPlan                                  | silverPlan                       | gold                               | silver                             | lockCleared
+    ${held('gold', 'Pending', 1)}             | ${null}                          | ${['Pending', 'locked', false]}    | ${['Deposit', 'none', false]}      | ${false}
+    ${held('gold', 'Approved', 6)}            | ${null}                          | ${['Activated', 'locked', true]}   | ${['Deposit', 'none', false]}      | ${false}
+    ${held('gold', 'Approved', 7)}            | ${null}                          | ${['Withdraw', 'unlocked', false]} | ${['Deposit', 'none', false]}      | ${true}
+    ${held('gold', 'Approved', 7)}            | ${held('silver', 'Approved', 0)} | ${['Withdraw', 'unlocked', false]} | ${['Withdraw', 'unlocked', false]} | ${true}
+    ${held('gold', 'Approved', 7, 'Pending')} | ${held('silver', 'Rejected', 1)} | ${['Pending', 'unlocked', false]}  | ${['Deposit', 'unlocked', false]}  | ${true}
+    ${held('gold', 'Approved', 2)}            | ${held('silver', 'Approved', 3)} | ${['Activated', 'locked', true]}   | ${['Activated', 'locked', true]}   | ${false}
+    ${held('gold', 'Rejected', 20)}           | ${held('silver', 'Pending', 4)}  | ${['Deposit', 'unlocked', false]}  | ${['Pending', 'unlocked', false]}  | ${true}
+  `('gold $goldPlan.planStatus for $goldPlan.months months → $gold, silver $silver', (row) => {
+    const harness = open({ userPlans: [row.goldPlan, row.silverPlan].filter(Boolean) });
+    const shown = (id: string) => [card(id).label(), card(id).padlock(), card(id).monthly()];
+    expect(shown('gold')).toEqual(row.gold);
+    expect(shown('silver')).toEqual(row.silver);
+    expect(harness.registry.get(LockProvider).locked).toBe(!row.lockCleared);
+  });
+
+  it('keeps a plan whose subscription time has not arrived locked', () => {
+    const harness = open({ userPlans: [{ plan_id: 'gold', planStatus: 'Approved', plan_dateTime: null }] });
+    expect(card('gold').label()).toBe('Activated');
+    expect(harness.registry.get(LockProvider).locked).toBe(true);
+  });
+
+  it('shows a spinner while the first plans load, and nothing for an empty list', () => {
+    open({ plans: [], plansLoading: true });
+    expect(screen.getByTestId('plans-loading')).toBeTruthy();
+    screen.unmount();
+    open({ plans: [] });
+    expect(screen.queryByTestId('plans-loading')).toBeNull();
+    expect(screen.queryByTestId(/plan-card-/)).toBeNull();
+  });
+});
+
+describe('SavingsScreen buttons', () => {
+  it.each`
+    userPlan                                  | toast
+    ${held('gold', 'Pending', 1)}             | ${'Please wait for Admin Approval'}
+    ${held('gold', 'Pending', 1, 'Pending')}  | ${'Please wait for Admin Approval'}
+    ${held('gold', 'Approved', 1)}            | ${'This Plan is already Activated, Please chose another Plan'}
+    ${held('gold', 'Approved', 9, 'Pending')} | ${'Please wait for Admin Approval'}
+    ${held('gold', 'Rejected', 1, 'Pending')} | ${'Please wait for Admin Approval'}
+  `('$userPlan.planStatus / withdraw "$userPlan.withdrawStatus": "$toast"', ({ userPlan, toast }) => {
+    const harness = open({ userPlans: [userPlan] });
+    card('gold').press();
+    expect(toastTexts(harness)).toEqual([`failure: ${toast}`]);
+  });
+
+  it('takes the saving out of a freed plan', () => {
+    open({ userPlans: [held('gold', 'Approved', 7)] });
+    card('gold').press();
+    expect(JSON.parse(screen.getByTestId('at-WithdrawAccountScreen').props.children)).toEqual({
+      amount: 1500,
+      isReferral: false,
+      fromSavings: true,
+      isSavingWithdraw: true,
+      planId: 'gold',
+    });
+  });
+
+  it('prepares one subscription at a time, with the spinner on its own card only', async () => {
+    const harness = open();
+    card('gold').press();
+    const loading = harness.registry.get(LoadingProvider);
+    expect([loading.isLoading, loading.loadingPlanName]).toEqual([true, 'Gold']);
+    expect(screen.getByTestId('plan-action-gold-spinner')).toBeTruthy();
+    expect(screen.queryByTestId('plan-action-silver-spinner')).toBeNull();
+    card('silver').press();
+
+    await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
+    expect(JSON.parse(screen.getByTestId('at-DepositSubmitScreen').props.children)).toEqual({
+      amount: 1500,
+      isSaving: true,
+      planName: 'Gold',
+      plan: { planId: 'gold', planName: 'Gold', amount: '1500', duration: '6', profitRate: '5' },
+    });
+    expect(loading.isLoading).toBe(false);
+    expect(screen.getAllByTestId('at-DepositSubmitScreen')).toHaveLength(1);
+  });
+
+  it('shows no spinner on a card while another flow is busy without a plan name', () => {
+    const harness = open();
+    harness.registry.get(LoadingProvider).setLoading(true);
+    expect(screen.queryByTestId('plan-action-gold-spinner')).toBeNull();
+    card('gold').press();
+    expect(screen.queryByTestId('at-DepositSubmitScreen')).toBeNull();
+  });
+
+  it.each`
+    balance    | outcome
+    ${'00.00'} | ${'Insufficient Balance'}
+    ${'0.5'}   | ${'next'}
+    ${'abc'}   | ${'nothing'}
+  `('"Monthly Withdraw" with balance "$balance": $outcome', ({ balance, outcome }) => {
+    const harness = open({ userPlans: [held('gold', 'Approved', 1)], balance });
+    fireEvent.press(screen.getByTestId('monthly-withdraw-gold'));
+    if (outcome === 'next') {
+      expect(JSON.parse(screen.getByTestId('at-WithdrawAmountScreen').props.children)).toEqual({
+        fromSavings: true,
+      });
+    } else {
+      expect(toastTexts(harness)).toEqual(outcome === 'nothing' ? [] : [`failure: ${outcome}`]);
+      expect(screen.queryByTestId('at-WithdrawAmountScreen')).toBeNull();
+    }
+  });
+
+  it('opens the plan profit history and the terms page', () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    open();
+    fireEvent.press(screen.getByTestId('terms-link'));
+    expect(openURL).toHaveBeenCalledWith('https://terms.example/page');
+    expect(screen.getByTestId('support-chat-button')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profit-history-silver'));
+    expect(JSON.parse(screen.getByTestId('at-ProfitScreen').props.children)).toEqual({ planId: 'silver' });
+  });
+});
