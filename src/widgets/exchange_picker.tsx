@@ -24,7 +24,7 @@ export function ExchangePicker({
         return (
           <Pressable
             key={`${exchange.name}-${index}`}
-            testID={`exchange-${exchange.name}`}
+            testID={`pick-exchange-${exchange.name}`}
             accessibilityRole="button"
             accessibilityLabel={exchange.name}
             accessibilityState={{ selected: isSelected }}

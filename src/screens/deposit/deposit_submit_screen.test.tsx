@@ -114,10 +114,10 @@ describe('DepositSubmitScreen content', () => {
 
   it('chooses the first exchange when the list is there, and a tap moves the choice', () => {
     open(plain, { exchanges: ['Alpha', 'Beta'] });
-    expect(screen.getByTestId('exchange-Alpha').props.accessibilityState.selected).toBe(true);
-    fireEvent.press(screen.getByTestId('exchange-Beta'));
-    expect(screen.getByTestId('exchange-Beta').props.accessibilityState.selected).toBe(true);
-    expect(screen.getByTestId('exchange-Alpha').props.accessibilityState.selected).toBe(false);
+    expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.selected).toBe(true);
+    fireEvent.press(screen.getByTestId('pick-exchange-Beta'));
+    expect(screen.getByTestId('pick-exchange-Beta').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.selected).toBe(false);
   });
 
   it('in savings mode shows the plan name and the transfer line instead of the exchange box', () => {

@@ -58,7 +58,7 @@ describe('WithdrawAccountScreen kinds', () => {
       expect(screen.getByText('Select An Account')).toBeTruthy();
       expect(screen.queryByTestId('exchange-picker') !== null).toBe(exchangeBox);
       if (exchangeBox)
-        expect(screen.getByTestId('exchange-Alpha').props.accessibilityState.selected).toBe(false);
+        expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.selected).toBe(false);
     },
   );
 
@@ -117,7 +117,7 @@ describe('WithdrawAccountScreen checks', () => {
     ${'saving'}   | ${savingWithdraw}
   `('reports a request that could not be written as "Withdraw Failed" ($name)', async ({ params }) => {
     const harness = open(params);
-    if (params === ordinary) fireEvent.press(screen.getByTestId('exchange-Beta'));
+    if (params === ordinary) fireEvent.press(screen.getByTestId('pick-exchange-Beta'));
     // Blanks count as filled in (they are sent trimmed).
     fireEvent.changeText(screen.getByTestId('account-title-field'), '   ');
     fireEvent.changeText(screen.getByTestId('account-number-field'), '03001234567');
