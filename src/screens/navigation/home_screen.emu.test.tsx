@@ -1,0 +1,94 @@
+import { act, screen, waitFor } from '@testing-library/react-native';
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { doc, Timestamp, writeBatch } from 'firebase/firestore';
+
+import { getAppAuth } from '../../backend';
+import { registryStoreTypes } from '../../providers';
+import { StoreRegistry } from '../../providers/registry';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { activeListenerCount } from '../../services/snapshot_listener';
+import { emulatorSuite } from '../../services/testing/emulator_suite';
+import { renderInApp } from '../../widgets/dashboard_test_support';
+import { HomeScreen } from './home_screen';
+
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+// The phone's push-token renewals cannot happen here (the test double of the
+// notifications module hands out subscriptions that cannot be removed).
+jest.mock('../../services/appOperations/push_notification_service', () => ({
+  ...jest.requireActual('../../services/appOperations/push_notification_service'),
+  addDeviceTokenListener: () => () => undefined,
+}));
+
+// The dashboard against the real services: every visit pages on, one listener set serves them all.
+const suite = emulatorSuite('dashboard');
+let uid: string;
+
+beforeAll(async () => {
+  const email = `dash${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  uid = (await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123')).user.uid;
+  const batch = writeBatch(suite.staff());
+  batch.set(doc(suite.staff(), 'Users', uid), {
+    Uid: uid,
+    fullName: 'Ali Khan',
+    WhatsappNumber: '03001234567',
+    email,
+    status: 'Active',
+    points: 0,
+    referralCode: 'Ali10001',
+  });
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), {
+    username: 'zarqoal1',
+    password: 'p',
+  });
+  for (let i = 0; i < 12; i += 1) {
+    batch.set(doc(suite.staff(), 'Users', uid, 'Deposit', `d${String(i).padStart(2, '0')}`), {
+      accountNumber: `a${i}`,
+      dateTime: new Timestamp(1_700_000_000 + i * 60, 0),
+      money: String(500 + i),
+      paymentStatus: 'Approved',
+      exchange: 'RV Games',
+    });
+  }
+  await batch.commit();
+});
+
+afterAll(async () => {
+  await signOut(getAppAuth());
+});
+
+it('pages on at every visit while the number of listeners stays the same', async () => {
+  const registry = new StoreRegistry(registryStoreTypes);
+  const transactions = registry.get(TransactionProvider);
+  const visit = async (expectedCount: number) => {
+    const app = renderInApp(HomeScreen, { registry });
+    await waitFor(() => expect(registry.get(UserProvider).uid).toBe(uid), { timeout: 8000 });
+    await waitFor(() => expect(transactions.transactions).toHaveLength(expectedCount), { timeout: 8000 });
+    await waitFor(() => expect(transactions.isLoading).toBe(false));
+    const listeners = activeListenerCount();
+    app.unmount();
+    return listeners;
+  };
+
+  const first = await visit(10);
+  expect(first).toBeGreaterThan(0);
+  expect(transactions.hasMore).toBe(true);
+  // The newest two of the first page are on the dashboard.
+  expect(transactions.transactions.slice(0, 2).map((t) => t.id)).toEqual(['d11', 'd10']);
+
+  expect(await visit(12)).toBe(first);
+  expect(transactions.hasMore).toBe(false);
+  expect(await visit(12)).toBe(first);
+  expect(transactions.transactions.map((t) => t.id)).toEqual(
+    Array.from({ length: 12 }, (_, i) => `d${String(11 - i).padStart(2, '0')}`),
+  );
+
+  const app = renderInApp(HomeScreen, { registry });
+  await screen.findByText('Ali Khan', {}, { timeout: 8000 });
+  expect(screen.getByTestId('transaction-Deposit-d11')).toBeTruthy();
+  expect(screen.getByTestId('see-all')).toBeTruthy();
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 300));
+  });
+  app.unmount();
+});
