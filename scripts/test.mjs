@@ -7,28 +7,31 @@
 //
 // QM_PORT_OFFSET=<n> shifts every port of the stack (see scripts/stack/config.mjs);
 // QM_STACK_VERBOSE=1 copies the emulators' output here.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
-import { bin, chromiumPath, run, stopOnSignals } from './stack/process.mjs';
+import { chromiumPath, run, stopOnSignals } from './stack/process.mjs';
 import { startStack } from './stack/stack.mjs';
+import { exportWeb } from './stack/web.mjs';
 
 const args = process.argv.slice(2);
 const ports = stackPorts();
-const defaultPorts = !process.env.QM_PORT_OFFSET && !Object.keys(process.env).some((k) => /^QM_\w+_PORT$/.test(k));
+const defaultPorts =
+  !process.env.QM_PORT_OFFSET && !Object.keys(process.env).some((k) => /^QM_\w+_PORT$/.test(k));
 // Parallel stacks (shifted ports) each get their own build.
-const distDir = process.env.QM_DIST_DIR || (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
+const distDir =
+  process.env.QM_DIST_DIR ||
+  (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
 
 let stack = null;
 stopOnSignals(() => stack);
 
-const jest = (jestArgs, env) => run(process.execPath, [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...jestArgs], { env });
+const jest = (jestArgs, env) =>
+  run(process.execPath, [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...jestArgs], { env });
 
 async function buildWeb(env) {
-  console.log(`\n▶ Building the web app into ${distDir}`);
-  mkdirSync(distDir, { recursive: true });
-  return run(bin('expo'), ['export', '--platform', 'web', '--output-dir', distDir], { env: { ...env, CI: '1' } });
+  console.log(`Building the web app into ${distDir}`);
+  return exportWeb({ ports, env, distDir });
 }
 
 async function main() {

@@ -16,8 +16,14 @@ beforeAll(async () => {
   base = mkdtempSync(join(tmpdir(), 'qm-serve-'));
   const dir = join(base, 'dist');
   mkdirSync(join(dir, '_expo', 'static', 'js'), { recursive: true });
-  writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="root"></div><script src="/_expo/static/js/app.js"></script>');
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'app.js'), 'document.getElementById("root").textContent = location.pathname;');
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><div id="root"></div><script src="/_expo/static/js/app.js"></script>',
+  );
+  writeFileSync(
+    join(dir, '_expo', 'static', 'js', 'app.js'),
+    'document.getElementById("root").textContent = location.pathname;',
+  );
   writeFileSync(join(base, 'outside.txt'), 'secret');
   served = await serveDist(dir);
   browser = await launchBrowser();

@@ -62,9 +62,11 @@ export function parseServiceAccountKey(text: string): ServiceAccountKey {
     throw new Error('The service-account key setting is not JSON');
   }
   const k = key as Partial<ServiceAccountKey> | null;
-  if (!k || k.type !== 'service_account') throw new Error('The service-account key setting is not a service-account key');
+  if (!k || k.type !== 'service_account')
+    throw new Error('The service-account key setting is not a service-account key');
   for (const field of ['private_key', 'client_email', 'token_uri'] as const) {
-    if (typeof k[field] !== 'string' || !k[field]) throw new Error(`The service-account key has no "${field}"`);
+    if (typeof k[field] !== 'string' || !k[field])
+      throw new Error(`The service-account key has no "${field}"`);
   }
   return k as ServiceAccountKey;
 }
@@ -150,7 +152,10 @@ export async function serverToken(settings: AlertSettings): Promise<string> {
     const response = await fetch(tokenUrl, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion }).toString(),
+      body: new URLSearchParams({
+        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+        assertion,
+      }).toString(),
       signal,
     });
     return readAccessToken(response, 'The token endpoint');

@@ -25,7 +25,10 @@ let settings: AlertSettings;
 const log = { info: jest.fn(), error: jest.fn() };
 
 beforeAll(async () => {
-  ({ key, publicKey } = generateServiceAccountKey({ projectId: PROJECT, tokenUri: 'http://127.0.0.1/token' }));
+  ({ key, publicKey } = generateServiceAccountKey({
+    projectId: PROJECT,
+    tokenUri: 'http://127.0.0.1/token',
+  }));
   standIns = await startAlertStandIns({ port: 0, projectId: PROJECT, publicKey });
   key.token_uri = standIns.tokenUrl;
 });
@@ -54,35 +57,38 @@ describe('sendNotification', () => {
     ['Deposit', 'New Deposit Request', 'A user has requested a Deposit'],
     ['Withdraw', 'New Withdraw Request', 'A user has requested a Withdraw'],
     ['Subscription', 'New Subscription Request', 'A user has requested a Subscription'],
-  ])('%s: signs a token request with the key, then posts one data-only message', async (kind, title, body) => {
-    await sendNotification(DEVICE, kind, settings, log);
+  ])(
+    '%s: signs a token request with the key, then posts one data-only message',
+    async (kind, title, body) => {
+      await sendNotification(DEVICE, kind, settings, log);
 
-    const [tokenRequest] = requestsTo('/token');
-    expect(tokenRequest.method).toBe('POST');
-    expect(tokenRequest.headers['content-type']).toBe('application/x-www-form-urlencoded');
-    const form = new URLSearchParams(tokenRequest.body);
-    expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
-    const [header, claims, signature] = form.get('assertion')!.split('.');
-    const verified = createVerify('RSA-SHA256')
-      .update(`${header}.${claims}`)
-      .verify(createPublicKey(publicKey), Buffer.from(signature, 'base64url'));
-    expect(verified).toBe(true);
-    expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
-      iss: key.client_email,
-      aud: `${standIns.url}/token`,
-      scope: ALERT_SCOPES.join(' '),
-    });
+      const [tokenRequest] = requestsTo('/token');
+      expect(tokenRequest.method).toBe('POST');
+      expect(tokenRequest.headers['content-type']).toBe('application/x-www-form-urlencoded');
+      const form = new URLSearchParams(tokenRequest.body);
+      expect(form.get('grant_type')).toBe('urn:ietf:params:oauth:grant-type:jwt-bearer');
+      const [header, claims, signature] = form.get('assertion')!.split('.');
+      const verified = createVerify('RSA-SHA256')
+        .update(`${header}.${claims}`)
+        .verify(createPublicKey(publicKey), Buffer.from(signature, 'base64url'));
+      expect(verified).toBe(true);
+      expect(JSON.parse(Buffer.from(claims, 'base64url').toString())).toMatchObject({
+        iss: key.client_email,
+        aud: `${standIns.url}/token`,
+        scope: ALERT_SCOPES.join(' '),
+      });
 
-    expect(sends()).toHaveLength(1);
-    const [send] = sends();
-    expect(send.method).toBe('POST');
-    expect(send.url).toBe(`/v1/projects/${PROJECT}/messages:send`);
-    expect(send.headers['content-type']).toBe('application/json');
-    expect(send.headers.authorization).toBe(`Bearer ${standIns.issuedTokens.at(-1)}`);
-    expect(JSON.parse(send.body)).toEqual({ message: { token: DEVICE, data: { title, body } } });
-    expect(log.info).toHaveBeenCalledWith('Notification sent successfully.');
-    expect(log.error).not.toHaveBeenCalled();
-  });
+      expect(sends()).toHaveLength(1);
+      const [send] = sends();
+      expect(send.method).toBe('POST');
+      expect(send.url).toBe(`/v1/projects/${PROJECT}/messages:send`);
+      expect(send.headers['content-type']).toBe('application/json');
+      expect(send.headers.authorization).toBe(`Bearer ${standIns.issuedTokens.at(-1)}`);
+      expect(JSON.parse(send.body)).toEqual({ message: { token: DEVICE, data: { title, body } } });
+      expect(log.info).toHaveBeenCalledWith('Notification sent successfully.');
+      expect(log.error).not.toHaveBeenCalled();
+    },
+  );
 
   it('obtains a new access token for every alert', async () => {
     await sendNotification(DEVICE, 'Deposit', settings, log);
@@ -115,7 +121,10 @@ describe('sendNotification', () => {
   });
 
   it('sends nothing and fails when no access token can be obtained', async () => {
-    const { key: stranger } = generateServiceAccountKey({ projectId: PROJECT, tokenUri: `${standIns.url}/token` });
+    const { key: stranger } = generateServiceAccountKey({
+      projectId: PROJECT,
+      tokenUri: `${standIns.url}/token`,
+    });
     const rejected = sendNotification(DEVICE, 'Deposit', { ...settings, serviceAccountKey: stranger }, log);
     await expect(rejected).rejects.toThrow(/invalid JWT signature/);
     expect(requestsTo('/token')).toHaveLength(1);
@@ -136,7 +145,11 @@ describe('alertSettingsFromEnv', () => {
 
   it.each([
     ['Google by default', {}, 'https://fcm.googleapis.com'],
-    ['a bare host gets https', { FCM_ENDPOINT_HOST: 'fcm.example.test:8443' }, 'https://fcm.example.test:8443'],
+    [
+      'a bare host gets https',
+      { FCM_ENDPOINT_HOST: 'fcm.example.test:8443' },
+      'https://fcm.example.test:8443',
+    ],
     ['an origin is kept', { FCM_ENDPOINT_HOST: 'http://127.0.0.1:5050/' }, 'http://127.0.0.1:5050'],
   ])('endpoint: %s', (_, env, origin) => {
     expect(alertSettingsFromEnv({ GCLOUD_PROJECT: 'p', ...env }).fcmOrigin).toBe(origin);
@@ -151,7 +164,11 @@ describe('alertSettingsFromEnv', () => {
   });
 
   it('reads the key setting, and the token endpoint override', () => {
-    const s = alertSettingsFromEnv({ GCLOUD_PROJECT: 'p', ALERT_SERVICE_ACCOUNT_KEY: keyText(), OAUTH_TOKEN_URL: 'http://t/x' });
+    const s = alertSettingsFromEnv({
+      GCLOUD_PROJECT: 'p',
+      ALERT_SERVICE_ACCOUNT_KEY: keyText(),
+      OAUTH_TOKEN_URL: 'http://t/x',
+    });
     expect(s.serviceAccountKey?.client_email).toBe(key.client_email);
     expect(s.tokenUrl).toBe('http://t/x');
     expect(alertSettingsFromEnv({ GCLOUD_PROJECT: 'p' }).serviceAccountKey).toBeUndefined();
@@ -160,9 +177,15 @@ describe('alertSettingsFromEnv', () => {
   it.each([
     ['not JSON', '{oops', /not JSON/],
     ['another kind of key', '{"type":"authorized_user"}', /not a service-account key/],
-    ['a key without its private key', '{"type":"service_account","client_email":"a","token_uri":"b"}', /private_key/],
+    [
+      'a key without its private key',
+      '{"type":"service_account","client_email":"a","token_uri":"b"}',
+      /private_key/,
+    ],
   ])('rejects a key setting that is %s', (_, text, message) => {
-    expect(() => alertSettingsFromEnv({ GCLOUD_PROJECT: 'p', ALERT_SERVICE_ACCOUNT_KEY: text })).toThrow(message);
+    expect(() => alertSettingsFromEnv({ GCLOUD_PROJECT: 'p', ALERT_SERVICE_ACCOUNT_KEY: text })).toThrow(
+      message,
+    );
   });
 });
 
@@ -178,7 +201,9 @@ describe('on the local stack', () => {
   const device = `e2e-device-${Date.now()}`;
 
   const create = async (collectionPath: string, fields: Record<string, string>, id?: string) => {
-    const body = { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) };
+    const body = {
+      fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])),
+    };
     const res = await fetch(`${docs}/${collectionPath}${id ? `?documentId=${id}` : ''}`, {
       method: 'POST',
       headers: owner,

@@ -5,6 +5,7 @@
 //
 //   GET    /alerts    every send request received, as JSON (newest last)
 //   DELETE /alerts    forget them
+import { Buffer } from 'node:buffer';
 import { createPublicKey, createVerify, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
 import { createServer } from 'node:http';

@@ -163,7 +163,12 @@ export function buildFunctions(log = console.log) {
  */
 function writeRunConfig(runDir, ports) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
-  const linked = [base.firestore.rules, base.firestore.indexes, base.storage.rules, ...base.functions.map((f) => f.source)];
+  const linked = [
+    base.firestore.rules,
+    base.firestore.indexes,
+    base.storage.rules,
+    ...base.functions.map((f) => f.source),
+  ];
   for (const name of linked) {
     const link = join(runDir, name);
     rmSync(link, { force: true, recursive: false });

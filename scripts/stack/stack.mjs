@@ -30,7 +30,7 @@ function portFree(port) {
 async function assertPortsFree(ports) {
   const busy = [];
   for (const [name, port] of Object.entries(ports)) {
-    if (name !== 'web' && !(await portFree(port))) busy.push(`${name} ${port}`);
+    if (!['web', 'demoSites'].includes(name) && !(await portFree(port))) busy.push(`${name} ${port}`);
   }
   if (busy.length) {
     throw new Error(
@@ -63,10 +63,16 @@ function waitForFunctions(ports, deadline) {
 
 /**
  * Starts the stack. Options: ports (default from the environment), echo (copy the
- * emulators' output to this process's stdout), log (progress lines).
+ * emulators' output to this process's stdout), echoAlerts (print each staff alert the
+ * stand-ins receive; default: echo), log (progress lines).
  * Resolves once every emulator answers and the function is loaded.
  */
-export async function startStack({ ports = stackPorts(), echo = false, log = console.log } = {}) {
+export async function startStack({
+  ports = stackPorts(),
+  echo = false,
+  echoAlerts = echo,
+  log = console.log,
+} = {}) {
   await assertPortsFree(ports);
   const prep = prepareStack({ ports, log });
   for (const note of prep.notes) log(note);
@@ -87,7 +93,7 @@ export async function startStack({ ports = stackPorts(), echo = false, log = con
     publicKey,
     projectId: PROJECT_ID,
     logFile: alertLog,
-    echo,
+    echo: echoAlerts,
   });
 
   const childEnv = {

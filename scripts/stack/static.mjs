@@ -29,7 +29,8 @@ const TYPES = {
 export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
-  if (!existsSync(index)) throw new Error(`No web build at ${root} (run: CI=1 npx expo export --platform web)`);
+  if (!existsSync(index))
+    throw new Error(`No web build at ${root} (run: CI=1 npx expo export --platform web)`);
 
   const server = createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return res.writeHead(405).end();

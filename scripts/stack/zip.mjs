@@ -1,5 +1,7 @@
 // A minimal writer of stored (uncompressed) zip files, enough for the small jars the
 // local stack builds: it needs no JDK tools, only Node.
+import { Buffer } from 'node:buffer';
+
 const CRC_TABLE = new Uint32Array(256).map((_, n) => {
   let c = n;
   for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;

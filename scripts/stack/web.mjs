@@ -1,0 +1,23 @@
+// The web app against a given stack. The app config (with the emulator ports) is baked
+// into the bundle, and Metro's shared cache (in the temporary folder) does not key on
+// it: builds for different ports would get each other's config. Each stack therefore
+// builds with its own Metro cache, cleared first.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { STACK_DIR } from './config.mjs';
+import { bin, run } from './process.mjs';
+
+export function webEnv(ports, env) {
+  const tmp = join(STACK_DIR, `run-${ports.hub}`, 'metro-tmp');
+  mkdirSync(tmp, { recursive: true });
+  return { ...env, TMPDIR: tmp };
+}
+
+/** `expo export --platform web` into distDir; resolves with the exit code. */
+export function exportWeb({ ports, env, distDir }) {
+  mkdirSync(distDir, { recursive: true });
+  return run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', distDir], {
+    env: { ...webEnv(ports, env), CI: '1' },
+  });
+}

@@ -1,0 +1,137 @@
+// `npm start`: the local stack with demo data and the web app.
+//
+//   node scripts/start.mjs            emulators + alert stand-ins + demo sites + seed + `expo start --web`
+//   node scripts/start.mjs --export   the same, but serves a fresh web build instead of the dev server
+//
+// Ctrl-C stops everything. QM_PORT_OFFSET=<n> shifts every port (see scripts/stack/config.mjs).
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
+import { bin } from './stack/process.mjs';
+import { startStack } from './stack/stack.mjs';
+import { serveStatic } from './stack/static.mjs';
+import { exportWeb, webEnv } from './stack/web.mjs';
+
+const exportMode = process.argv.includes('--export');
+const ports = stackPorts();
+
+const running = []; // things to stop, last started first
+let shuttingDown = null;
+
+function shutdown(code) {
+  if (shuttingDown) return shuttingDown;
+  shuttingDown = (async () => {
+    console.log('\nStopping…');
+    for (const stop of running.reverse()) {
+      try {
+        await stop();
+      } catch (error) {
+        console.error(error.message);
+      }
+    }
+    console.log('Stopped.');
+    process.exit(code);
+  })();
+  return shuttingDown;
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => shutdown(signal === 'SIGINT' ? 0 : 143));
+
+async function optionalImport(relativePath) {
+  const file = join(ROOT, relativePath);
+  return existsSync(file) ? import(pathToFileURL(file).href) : null;
+}
+
+async function main() {
+  console.log('Starting the local Firebase stack…');
+  const stack = await startStack({ ports, echo: false, echoAlerts: true });
+  running.push(() => stack.stop());
+  const env = { ...process.env, ...stack.env };
+
+  const demoSitesModule = await optionalImport('scripts/demo-sites/server.mjs');
+  let demoSites = null;
+  if (demoSitesModule?.startDemoSites) {
+    demoSites = await demoSitesModule.startDemoSites({ port: ports.demoSites, host: HOST });
+    running.push(() => demoSites.close());
+  }
+
+  const seedModule = await optionalImport('scripts/seed.mjs');
+  let demoCustomer = null;
+  if (seedModule?.seed) {
+    console.log('Seeding the demo data…');
+    demoCustomer = await seedModule.seed({
+      projectId: stack.projectId,
+      firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
+      authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
+      ...(demoSites ? { demoSitesBaseUrl: demoSites.url } : {}),
+    });
+  } else {
+    console.log('No scripts/seed.mjs: starting without demo data.');
+  }
+
+  let webUrl;
+  let web = null;
+  if (exportMode) {
+    const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
+    console.log('Building the web app…');
+    const code = await exportWeb({ ports, env, distDir });
+    if (code !== 0) throw new Error('The web build failed');
+    const server = await serveStatic(distDir, { port: ports.web, host: HOST });
+    running.push(() => server.close());
+    webUrl = server.url;
+  } else {
+    web = spawn(bin('expo'), ['start', '--web', '--clear', '--port', String(ports.web)], {
+      cwd: ROOT,
+      env: { ...webEnv(ports, env), BROWSER: 'none' },
+      stdio: ['inherit', 'inherit', 'inherit'],
+    });
+    running.push(
+      () =>
+        new Promise((resolve) => {
+          if (web.exitCode !== null || web.signalCode !== null) return resolve();
+          web.once('exit', resolve);
+          web.kill('SIGINT');
+          setTimeout(() => web.kill('SIGKILL'), 5000).unref();
+        }),
+    );
+    web.once('exit', (code) => {
+      if (!shuttingDown) {
+        console.log(`The web dev server exited (${code}).`);
+        shutdown(code ?? 1);
+      }
+    });
+    webUrl = `http://localhost:${ports.web}`;
+  }
+
+  const e = stack.env;
+  const lines = [
+    '',
+    '──────────── Quillmarsh local stack ────────────',
+    `Web app            ${webUrl}${exportMode ? '' : '   (Metro dev server; first load bundles the app)'}`,
+    `Auth emulator      http://${e.FIREBASE_AUTH_EMULATOR_HOST}`,
+    `Firestore emulator http://${e.FIRESTORE_EMULATOR_HOST}`,
+    `Storage emulator   http://${e.FIREBASE_STORAGE_EMULATOR_HOST}${stack.storageRulesEnforced ? '' : '   (STORAGE RULES NOT ENFORCED)'}`,
+    `Functions emulator http://${e.QM_FUNCTIONS_EMULATOR_HOST}   (staff alerts on new requests)`,
+    `Emulator hub       http://${e.FIREBASE_EMULATOR_HUB}`,
+    `Staff alerts       ${stack.alertLog}   (also ${e.QM_ALERT_STANDIN_URL}/alerts)`,
+    `Emulator log       ${stack.logFile}`,
+    ...(demoSites ? [`Demo exchanges     ${demoSites.url}`] : []),
+    ...(demoCustomer
+      ? [`Demo customer      phone ${demoCustomer.phone}, password ${demoCustomer.password}`]
+      : []),
+    'Staff tool         npm run staff -- --help   (with the variables below)',
+    `                   FIRESTORE_EMULATOR_HOST=${e.FIRESTORE_EMULATOR_HOST} FIREBASE_AUTH_EMULATOR_HOST=${e.FIREBASE_AUTH_EMULATOR_HOST}`,
+    'Press Ctrl-C to stop everything.',
+    '─────────────────────────────────────────────────',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+main().catch((error) => {
+  console.error(`\n✘ ${error.message}`);
+  shutdown(1);
+});
