@@ -337,5 +337,13 @@ describe('exchange carousel', () => {
     expect(screen.getByTestId('exchange-TN Games')).toBeTruthy();
     expect(screen.getByTestId('exchange-dots-0-current')).toBeTruthy();
     expect(screen.getByTestId('exchange-dots-1')).toBeTruthy();
+
+    // The dots follow the swiped page.
+    fireEvent(screen.getByTestId('exchange-carousel'), 'layout', { nativeEvent: { layout: { width: 300 } } });
+    fireEvent.scroll(screen.getByTestId('exchange-pager'), {
+      nativeEvent: { contentOffset: { x: 300, y: 0 } },
+    });
+    expect(screen.getByTestId('exchange-dots-1-current')).toBeTruthy();
+    expect(screen.getByTestId('exchange-dots-0')).toBeTruthy();
   });
 });

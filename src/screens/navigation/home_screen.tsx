@@ -176,6 +176,10 @@ function ExchangeCarousel({ scale }: { scale: number }) {
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const { exchanges } = store;
+  // An emptied list (a reload) takes the pager down; it comes back on its first page.
+  useEffect(() => {
+    if (exchanges.length === 0) setPage(0);
+  }, [exchanges.length]);
   if (exchanges.length === 0 && store.isLoading) {
     return (
       <View style={styles.carouselSpinner} testID="exchanges-loading">
@@ -191,6 +195,7 @@ function ExchangeCarousel({ scale }: { scale: number }) {
     <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)} testID="exchange-carousel">
       {exchanges.length > 0 ? (
         <ScrollView
+          testID="exchange-pager"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
