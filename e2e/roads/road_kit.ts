@@ -1,0 +1,338 @@
+/**
+ * What the customer roads share: the staff's side (documents written over the
+ * emulator's REST interface with the owner token, and the staff tool itself),
+ * fresh customers, the catalogue of the demo seed, a proof picture, and an app
+ * page in Chromium that records every page error and console error.
+ */
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+
+import { catalogueDocs } from '../../scripts/seed.mjs';
+import { main as staffMain } from '../../scripts/staff.mjs';
+import type { ServedDist } from '../support/serve';
+
+export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
+export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export const stackProjectId = process.env.QM_PROJECT_ID ?? 'demo-quillmarsh';
+
+/** Where the catalogue's demo sites live (the seed's default); a stand-in answers for them here. */
+export const demoSites = 'http://127.0.0.1:8090';
+
+// ---- documents, as the staff's tools write them ----
+
+export type Plain = string | number | boolean | null | Date | Plain[] | { [key: string]: Plain };
+
+interface TimestampLike {
+  toDate(): Date;
+}
+
+function value(v: Plain | TimestampLike): object {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(value) } };
+  if (typeof (v as TimestampLike).toDate === 'function') {
+    return { timestampValue: (v as TimestampLike).toDate().toISOString() };
+  }
+  return { mapValue: { fields: fields(v as { [key: string]: Plain }) } };
+}
+
+function fields(map: { [key: string]: Plain | TimestampLike }): object {
+  return Object.fromEntries(Object.entries(map).map(([k, v]) => [k, value(v)]));
+}
+
+/** A field as the REST interface gives it back. */
+export interface RestValue {
+  stringValue?: string;
+  integerValue?: string;
+  doubleValue?: number;
+  booleanValue?: boolean;
+  timestampValue?: string;
+  nullValue?: null;
+  arrayValue?: { values?: RestValue[] };
+}
+export type RestFields = Record<string, RestValue>;
+
+/** The documents of one emulator project, with the owner's rights (as the staff). */
+export class Documents {
+  readonly base: string;
+
+  constructor(readonly projectId: string = stackProjectId) {
+    this.base = `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents`;
+  }
+
+  private async call(method: string, path: string, body?: object): Promise<Response> {
+    return fetch(`${this.base}/${path}`, {
+      method,
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined,
+    });
+  }
+
+  /** Writes the whole document; with `merge`, only the given fields. */
+  async write(path: string, data: { [key: string]: Plain | TimestampLike }, merge = false): Promise<void> {
+    const mask = merge
+      ? '?' +
+        Object.keys(data)
+          .map((k) => `updateMask.fieldPaths=${encodeURIComponent(`\`${k}\``)}`)
+          .join('&')
+      : '';
+    const response = await this.call('PATCH', path + mask, { fields: fields(data) });
+    if (!response.ok) throw new Error(`writing ${path}: ${response.status} ${await response.text()}`);
+  }
+
+  async read(path: string): Promise<RestFields | null> {
+    const response = await this.call('GET', path);
+    if (response.status === 404) return null;
+    if (!response.ok) throw new Error(`reading ${path}: ${response.status}`);
+    return ((await response.json()).fields ?? {}) as RestFields;
+  }
+
+  /** The documents of a collection, with their ids. */
+  async list(path: string): Promise<{ id: string; fields: RestFields }[]> {
+    const response = await this.call('GET', `${path}?pageSize=300`);
+    if (!response.ok) throw new Error(`listing ${path}: ${response.status}`);
+    const body = (await response.json()) as { documents?: { name: string; fields?: RestFields }[] };
+    return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields ?? {} }));
+  }
+
+  async remove(path: string): Promise<void> {
+    const response = await this.call('DELETE', path);
+    if (!response.ok) throw new Error(`deleting ${path}: ${response.status}`);
+  }
+
+  /**
+   * The catalogue exactly as the demo seed writes it (fixed ids and values).
+   * Only missing documents are written, so the lists that other running apps
+   * watch see no change.
+   */
+  async ensureCatalogue(): Promise<void> {
+    for (const [collection, id, data] of catalogueDocs()) {
+      const path = `${collection}/${id}`;
+      if ((await this.read(path)) === null) await this.write(path, data);
+    }
+  }
+}
+
+/** Plain text of each text field (others as the REST value). */
+export function texts(fieldsOf: RestFields): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fieldsOf).map(([k, v]) => [k, v.stringValue ?? v]));
+}
+
+/** Repeats `read` until `done` holds for its result, or the time is up; returns the last result. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeout = 15_000,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const last = await read();
+    if (done(last) || Date.now() > deadline) return last;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+// ---- the staff tool ----
+
+/**
+ * Runs one command of the staff tool (`npm run staff -- …`) in this process;
+ * resolves with what it printed, or fails with its error line.
+ */
+export async function staffTool(...argv: string[]): Promise<string> {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = await staffMain(argv, {
+    out: (line: string) => out.push(line),
+    err: (line: string) => err.push(line),
+  });
+  if (code !== 0) throw new Error(`staff ${argv.join(' ')} failed: ${err.join('\n')}`);
+  return out.join('\n');
+}
+
+// ---- customers ----
+
+const SIGN_IN_SUFFIX = '@gmail.com';
+
+/** A phone number nobody else in this run has. */
+export function freshPhone(): string {
+  const tail = `${Date.now() % 1e6}`.padStart(6, '0') + `${Math.floor(Math.random() * 1000)}`.padStart(3, '0');
+  return `03${tail}`;
+}
+
+/** A first name of this run only, so the referral code made from it is nobody else's. */
+export function freshFirstName(prefix = 'Rida'): string {
+  const letters = Array.from({ length: 6 }, () => String.fromCharCode(97 + Math.floor(Math.random() * 26)));
+  return prefix + letters.join('');
+}
+
+export async function createAccount(phone: string, password: string): Promise<string> {
+  const response = await fetch(
+    `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: phone + SIGN_IN_SUFFIX, password, returnSecureToken: true }),
+    },
+  );
+  const body = await response.json();
+  if (!response.ok) throw new Error(`creating ${phone}: ${JSON.stringify(body)}`);
+  return body.localId as string;
+}
+
+export interface Customer {
+  uid: string;
+  phone: string;
+  password: string;
+  fullName: string;
+  referralCode: string;
+}
+
+export interface CustomerOptions {
+  fullName?: string;
+  status?: string;
+  balance?: string | null;
+  points?: number;
+  /** Further fields of the user document (they replace the defaults). */
+  extra?: { [key: string]: Plain };
+}
+
+/**
+ * A customer as sign-up leaves one, plus what the staff keep (status, balance,
+ * exchange states), with the public referral entry.
+ */
+export async function createCustomer(docs: Documents, options: CustomerOptions = {}): Promise<Customer> {
+  const phone = freshPhone();
+  const password = 'secret123';
+  const fullName = options.fullName ?? `${freshFirstName()} Khan`;
+  const uid = await createAccount(phone, password);
+  const referralCode = `${fullName.split(' ')[0]}10${String(Math.floor(Math.random() * 900)).padStart(3, '0')}`;
+  const user: { [key: string]: Plain } = {
+    Uid: uid,
+    fullName,
+    WhatsappNumber: phone,
+    email: phone + SIGN_IN_SUFFIX,
+    status: options.status ?? 'Active',
+    createdAt: new Date(Date.now() - 30 * 24 * 3600 * 1000),
+    fcmToken: null,
+    referralCode,
+    referredBy: '',
+    points: options.points ?? 0,
+    'RV Games status': 'Active',
+    'TN Games status': '',
+    ...(options.balance === null ? {} : { balance: options.balance ?? '0' }),
+    ...options.extra,
+  };
+  await docs.write(`Users/${uid}`, user);
+  await docs.write(`Users/${uid}/UserInfo/credentials`, { username: 'zarqoro111', password: 'zarqoro111' });
+  await docs.write(`ReferralCodes/${uid}`, { referralCode, uid });
+  return { uid, phone, password, fullName, referralCode };
+}
+
+// ---- the browser ----
+
+/** A small JPEG drawn by the browser itself (a payment proof). */
+export async function makeJpeg(browser: Browser): Promise<Buffer> {
+  const page = await browser.newPage();
+  try {
+    const dataUrl = await page.evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 64;
+      canvas.height = 48;
+      const g = canvas.getContext('2d')!;
+      g.fillStyle = '#f57c00';
+      g.fillRect(0, 0, 64, 48);
+      g.fillStyle = '#ffffff';
+      g.fillRect(8, 8, 48, 8);
+      g.fillRect(8, 24, 30, 8);
+      return canvas.toDataURL('image/jpeg', 0.8);
+    });
+    const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
+    if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('the browser did not make a JPEG');
+    return bytes;
+  } finally {
+    await page.close();
+  }
+}
+
+const logo =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f57c00"/></svg>';
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Page errors and console errors, in order. */
+  problems: string[];
+  /** The first element with this testID. */
+  byTestId(id: string): Locator;
+  /** An element of the given screen (screens below it stay mounted in the web build). */
+  on(screen: string, id: string): Locator;
+  /** Waits for an element with this testID whose text contains `text`. */
+  waitForText(id: string, text: string | RegExp, timeout?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** A phone-sized page of the app, with the demo sites answered by a stand-in. */
+export async function openApp(browser: Browser): Promise<AppPage> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  await context.route(`${demoSites}/**`, (route) =>
+    route.fulfill({ contentType: 'image/svg+xml', body: logo }),
+  );
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
+  return {
+    context,
+    page,
+    problems,
+    byTestId,
+    on: (screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`).first(),
+    waitForText: (id, text, timeout = 15_000) =>
+      page.locator(`[data-testid="${id}"]`, { hasText: text }).first().waitFor({ timeout }),
+    close: () => context.close(),
+  };
+}
+
+/** Opens the app and waits for the login screen (the splash hands over after three seconds). */
+export async function openLogin(app: AppPage, site: ServedDist): Promise<void> {
+  await app.page.goto(site.url);
+  await app.byTestId('login-screen').waitFor({ timeout: 20_000 });
+}
+
+/** Logs in from the login screen and waits for the dashboard to be drawn with the user's name. */
+export async function logIn(app: AppPage, site: ServedDist, customer: Customer): Promise<void> {
+  await openLogin(app, site);
+  await app.byTestId('login-phone').fill(customer.phone);
+  await app.byTestId('login-password').fill(customer.password);
+  await app.byTestId('login-button').click();
+  await app.byTestId('wallet-card').waitFor({ timeout: 20_000 });
+  await app.waitForText('home-name', customer.fullName);
+}
+
+/** Attaches the picture through the file chooser that the proof box opens. */
+export async function attachProof(app: AppPage, screen: string, picture: Buffer): Promise<void> {
+  const [chooser] = await Promise.all([
+    app.page.waitForEvent('filechooser'),
+    app.on(screen, 'proof-box').click(),
+  ]);
+  await chooser.setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await app.on(screen, 'proof-image').waitFor();
+}
+
+/** Types an amount on the keypad of the given screen. */
+export async function typeAmount(app: AppPage, screen: string, digits: string): Promise<void> {
+  for (const key of digits) await app.on(screen, `key-${key}`).click();
+  await app.page
+    .locator(`[data-testid="${screen}"] [data-testid="amount-text"]`, { hasText: `Rs. ${Number(digits)}` })
+    .waitFor();
+}
+
+/** The toast with exactly this text appears. */
+export async function toast(app: AppPage, text: string, timeout = 15_000): Promise<void> {
+  await app.page.locator('[data-testid="toast"]', { hasText: text }).first().waitFor({ timeout });
+}
