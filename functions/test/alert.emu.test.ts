@@ -223,17 +223,17 @@ describe('on the local stack', () => {
     await create(`Users/${uid}/Withdraw`, { money: '300', paymentStatus: 'Pending' });
     await create(`Users/${uid}/Saving`, { money: '1000', paymentStatus: 'Pending' });
 
+    // Other suites may add requests of this project meanwhile, and while this staff token is
+    // first their alerts go to it too: look for one of each kind, not for exactly three.
+    const kinds = ['New Deposit Request', 'New Subscription Request', 'New Withdraw Request'];
+    const titles = () => [...new Set(mine.map((a) => a.body.message.data.title))].sort();
     let mine: RecordedAlert[] = [];
-    for (const deadline = Date.now() + 20000; Date.now() < deadline && mine.length < 3; ) {
+    for (const deadline = Date.now() + 20000; Date.now() < deadline && titles().length < 3; ) {
       await new Promise((r) => setTimeout(r, 250));
       const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
       mine = all.filter((a) => a.body?.message?.token === device);
     }
-    expect(mine.map((a) => a.body.message.data.title).sort()).toEqual([
-      'New Deposit Request',
-      'New Subscription Request',
-      'New Withdraw Request',
-    ]);
+    expect(titles()).toEqual(kinds);
     for (const a of mine) {
       expect(a.status).toBe(200);
       expect(a.project).toBe(project);
