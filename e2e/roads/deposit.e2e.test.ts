@@ -1,0 +1,121 @@
+/**
+ * The deposit road: a deposit with a proof picture waits for the staff and
+ * blocks a second one; the staff approve it with their tool; the dashboard
+ * shows "Approved" in place, through the listener, and lets a new deposit
+ * start again.
+ */
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../support/browser';
+import { serveDist, type ServedDist } from '../support/serve';
+import {
+  attachProof,
+  createCustomer,
+  Documents,
+  eventually,
+  logIn,
+  makeJpeg,
+  openApp,
+  staffTool,
+  texts,
+  toast,
+  typeAmount,
+  type AppPage,
+} from './road_kit';
+
+const docs = new Documents();
+let browser: Browser;
+let site: ServedDist;
+let app: AppPage;
+let proof: Buffer;
+
+beforeAll(async () => {
+  [site, browser] = await Promise.all([serveDist(), launchBrowser(), docs.ensureCatalogue()]);
+  proof = await makeJpeg(browser);
+});
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+beforeEach(async () => {
+  app = await openApp(browser);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+describe('the deposit road', () => {
+  it('deposits with a proof, is approved by the staff in place, and a new deposit may start', async () => {
+    // A new customer is inactive: depositing is how the account becomes active.
+    const customer = await createCustomer(docs, { status: 'Inactive', balance: null });
+    await logIn(app, site, customer);
+    await app.waitForText('latest-transactions', 'No Transactions Available');
+
+    await app.byTestId('action-Deposit').click();
+    const amountScreen = 'deposit-amount-screen';
+    await app.byTestId(amountScreen).waitFor();
+    await typeAmount(app, amountScreen, '750');
+    await app.on(amountScreen, 'next-button').click();
+
+    const submitScreen = 'deposit-submit-screen';
+    await app.byTestId(submitScreen).waitFor({ timeout: 15_000 });
+    await app.page
+      .locator(`[data-testid="${submitScreen}"] [data-testid="account-number"]`, { hasText: '03451234567' })
+      .waitFor({ timeout: 15_000 });
+    // JazzCash this time, into RV Games.
+    await app.on(submitScreen, 'account-1').click();
+    await app.waitForText('account-number', '03011234567');
+    await app.on(submitScreen, 'pick-exchange-RV Games').click();
+    expect(await app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 750');
+    await attachProof(app, submitScreen, proof);
+    await app.on(submitScreen, 'submit-button').click();
+    await toast(app, 'Deposit Successful', 20_000);
+    await app.byTestId('wallet-card').waitFor();
+
+    const deposits = await eventually(
+      () => docs.list(`Users/${customer.uid}/Deposit`),
+      (list) => list.length > 0,
+    );
+    expect(deposits).toHaveLength(1);
+    const [{ id, fields }] = deposits;
+    const stored = texts(fields);
+    expect(stored).toEqual({
+      accountNumber: '03011234567',
+      accountTitle: 'Quillmarsh Payments',
+      accountType: 'Jazzcash',
+      dateTime: { timestampValue: expect.any(String) },
+      exchange: 'RV Games',
+      imageUrl: expect.stringMatching(/^http:\/\//),
+      money: '750',
+      paymentStatus: 'Pending',
+    });
+    // The proof in storage is the picture that was chosen, byte for byte.
+    const picture = await fetch(stored.imageUrl as string);
+    expect(decodeURIComponent(new URL(stored.imageUrl as string).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(proof)).toBe(true);
+
+    const status = `transaction-Deposit-${id}-status`;
+    await app.waitForText(status, 'Pending');
+    // While it waits, a second deposit is refused.
+    await app.byTestId('action-Deposit').click();
+    await toast(app, 'There is already a Pending Deposit, Please wait for Admin Approval');
+    expect(await app.byTestId(amountScreen).count()).toBe(0);
+
+    // A mark on this document: it is gone if anything reloads the page.
+    await app.page.evaluate(() => Object.assign(window, { beforeApproval: true }));
+
+    // The staff approve it (and activate the account, as they do for a first deposit).
+    await staffTool('approve', customer.phone, 'Deposit', id);
+    await staffTool('set-user', customer.uid, '--status', 'Active', '--balance', '750');
+    await app.waitForText(status, 'Approved');
+    expect(await app.byTestId(`transaction-Deposit-${id}`).innerText()).toMatch(
+      /Deposit To RV Games[\s\S]*750[\s\S]*Payment: Approved/,
+    );
+    expect(await app.page.evaluate(() => 'beforeApproval' in window)).toBe(true);
+
+    await app.byTestId('action-Deposit').click();
+    await app.byTestId(amountScreen).waitFor();
+    expect(await app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 0');
+    expect(app.problems).toEqual([]);
+  });
+});
