@@ -151,7 +151,7 @@ describe('sign-up: the new user document', () => {
     await assertFails(setDoc(doc(as('alice'), 'Users/alice'), data));
   });
 
-  it('denies writing someone else\'s document, and writing signed out', async () => {
+  it("denies writing someone else's document, and writing signed out", async () => {
     await assertFails(setDoc(doc(as('alice'), 'Users/carol'), signUp('carol')));
     await assertFails(setDoc(doc(anonymous(), 'Users/alice'), signUp('alice')));
   });
@@ -162,11 +162,16 @@ describe('sign-up: the new user document', () => {
 });
 
 describe('the user document after sign-up', () => {
-  beforeEach(() => seed({ 'Users/alice': stored('alice', { balance: '00.00' }), 'Users/bob': stored('bob') }));
+  beforeEach(() =>
+    seed({ 'Users/alice': stored('alice', { balance: '00.00' }), 'Users/bob': stored('bob') }),
+  );
 
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
     ['a token refresh (update)', (db) => updateDoc(doc(db, 'Users/alice'), { fcmToken: 'new-token' })],
-    ['a token write merged in', (db) => setDoc(doc(db, 'Users/alice'), { fcmToken: 'new-token' }, { merge: true })],
+    [
+      'a token write merged in',
+      (db) => setDoc(doc(db, 'Users/alice'), { fcmToken: 'new-token' }, { merge: true }),
+    ],
     ['a new phone number', (db) => updateDoc(doc(db, 'Users/alice'), { WhatsappNumber: '03119876543' })],
   ])('allows the owner %s', async (_, write) => {
     await assertSucceeds(write(as('alice')));
@@ -259,8 +264,14 @@ describe('"ReferralCodes"', () => {
   });
 
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
-    ['a query without a limit', (db) => getDocs(query(collection(db, 'ReferralCodes'), where('referralCode', '==', 'Bob10001')))],
-    ['a query of two', (db) => getDocs(query(collection(db, 'ReferralCodes'), orderBy('referralCode'), limit(2)))],
+    [
+      'a query without a limit',
+      (db) => getDocs(query(collection(db, 'ReferralCodes'), where('referralCode', '==', 'Bob10001'))),
+    ],
+    [
+      'a query of two',
+      (db) => getDocs(query(collection(db, 'ReferralCodes'), orderBy('referralCode'), limit(2))),
+    ],
     ['a get by id', (db) => getDoc(doc(db, 'ReferralCodes/bob'))],
   ])('denies %s', async (_, run) => {
     await assertFails(run(anonymous()));
@@ -272,7 +283,9 @@ describe('"ReferralCodes"', () => {
   });
 
   it('allows the entry carrying the code of the user document', async () => {
-    await assertSucceeds(setDoc(doc(as('alice'), 'ReferralCodes/alice'), { referralCode: 'Alia10042', uid: 'alice' }));
+    await assertSucceeds(
+      setDoc(doc(as('alice'), 'ReferralCodes/alice'), { referralCode: 'Alia10042', uid: 'alice' }),
+    );
   });
 
   it('allows the entry in the same batch as the user document', async () => {
@@ -287,7 +300,7 @@ describe('"ReferralCodes"', () => {
     ['another code than the user document', 'alice', 'alice', { referralCode: 'Bob10001', uid: 'alice' }],
     ['another uid field', 'alice', 'alice', { referralCode: 'Alia10042', uid: 'bob' }],
     ['an extra field', 'alice', 'alice', { referralCode: 'Alia10042', uid: 'alice', phone: '0300' }],
-    ['someone else\'s entry', 'alice', 'carol', { referralCode: 'Alia10042', uid: 'carol' }],
+    ["someone else's entry", 'alice', 'carol', { referralCode: 'Alia10042', uid: 'carol' }],
     ['an entry before the user document', 'hank', 'hank', { referralCode: 'Hank10001', uid: 'hank' }],
     ['overwriting an entry', 'bob', 'bob', { referralCode: 'Bob10002', uid: 'bob' }],
   ])('denies %s', async (_, caller, id, data) => {
@@ -319,7 +332,9 @@ describe('exchange credentials', () => {
     await assertFails(getDoc(doc(as('bob'), path)));
     await assertFails(updateDoc(doc(as('bob'), path), { password: 'stolen' }));
     await assertFails(getDoc(doc(anonymous(), path)));
-    await assertFails(setDoc(doc(as('alice'), 'Users/alice/UserInfo/other'), { username: 'a', password: 'b' }));
+    await assertFails(
+      setDoc(doc(as('alice'), 'Users/alice/UserInfo/other'), { username: 'a', password: 'b' }),
+    );
     await assertFails(deleteDoc(doc(as('alice'), path)));
   });
 });
@@ -371,10 +386,18 @@ describe('request documents', () => {
     ['a savings subscription of a plan priced "5000.0"', 'Saving', saving({ money: '5000.0' })],
     ['an ordinary withdrawal', 'Withdraw', withdrawal()],
     ['a withdrawal to a bank', 'Withdraw', withdrawal({ accountType: 'Bank', bankName: 'Meezan Bank' })],
-    ['a withdrawal with blank-only fields sent empty', 'Withdraw', withdrawal({ accountTitle: '', accountNumber: '' })],
+    [
+      'a withdrawal with blank-only fields sent empty',
+      'Withdraw',
+      withdrawal({ accountTitle: '', accountNumber: '' }),
+    ],
     ['a referral points withdrawal', 'Withdraw', withdrawal({ exchange: 'Referral Points', money: '40' })],
     ['a monthly withdrawal', 'Withdraw', withdrawal({ exchange: 'Monthly Withdraw' })],
-    ['a saving withdrawal', 'Withdraw', withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'gold' })],
+    [
+      'a saving withdrawal',
+      'Withdraw',
+      withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'gold' }),
+    ],
   ])('allows %s', async (_, kind, data) => {
     await assertSucceeds(addDoc(collection(as('alice'), `Users/alice/${kind}`), data));
   });
@@ -398,9 +421,21 @@ describe('request documents', () => {
     ['a withdrawal with an image', 'Withdraw', withdrawal({ imageUrl: 'x' })],
     ['an ordinary withdrawal with a plan id', 'Withdraw', withdrawal({ planId: 'gold' })],
     ['a saving withdrawal without a plan id', 'Withdraw', withdrawal({ exchange: 'Saving Withdraw' })],
-    ['a saving withdrawal of a pending plan', 'Withdraw', withdrawal({ exchange: 'Saving Withdraw', planId: 'silver' })],
-    ['a saving withdrawal of a plan not held', 'Withdraw', withdrawal({ exchange: 'Saving Withdraw', planId: 'platinum' })],
-    ['a withdrawal to an unknown account type', 'Withdraw', withdrawal({ accountType: 'Card', bankName: 'Card' })],
+    [
+      'a saving withdrawal of a pending plan',
+      'Withdraw',
+      withdrawal({ exchange: 'Saving Withdraw', planId: 'silver' }),
+    ],
+    [
+      'a saving withdrawal of a plan not held',
+      'Withdraw',
+      withdrawal({ exchange: 'Saving Withdraw', planId: 'platinum' }),
+    ],
+    [
+      'a withdrawal to an unknown account type',
+      'Withdraw',
+      withdrawal({ accountType: 'Card', bankName: 'Card' }),
+    ],
     ['a wallet withdrawal naming a bank', 'Withdraw', withdrawal({ bankName: 'Meezan Bank' })],
     ['a withdrawal without an exchange', 'Withdraw', withdrawal({ exchange: '' })],
     ['a request of another kind', 'Refund', deposit()],
@@ -421,7 +456,7 @@ describe('request documents', () => {
     ['its amount', { money: '50000' }],
     ['its status', { paymentStatus: 'Approved' }],
     ['its picture', { imageUrl: 'https://elsewhere.example/proof.jpg' }],
-  ])('denies changing a deposit\'s %s after the fact', async (_, change) => {
+  ])("denies changing a deposit's %s after the fact", async (_, change) => {
     await seed({ 'Users/alice/Deposit/d1': { ...deposit(), dateTime: past } });
     await assertFails(updateDoc(doc(as('alice'), 'Users/alice/Deposit/d1'), change));
   });
@@ -440,7 +475,8 @@ describe('request documents', () => {
 
 describe('cancelling a withdrawal', () => {
   const path = 'Users/alice/Withdraw/w1';
-  const withStatus = (paymentStatus: string) => seed({ [path]: { ...withdrawal(), dateTime: past, paymentStatus } });
+  const withStatus = (paymentStatus: string) =>
+    seed({ [path]: { ...withdrawal(), dateTime: past, paymentStatus } });
 
   it('allows the owner to cancel a pending withdrawal', async () => {
     await withStatus('Pending');
@@ -453,7 +489,7 @@ describe('cancelling a withdrawal', () => {
     ['approving a pending one', 'alice', 'Pending', { paymentStatus: 'Approved' }],
     ['cancelling and changing the amount', 'alice', 'Pending', { paymentStatus: 'Cancelled', money: '9999' }],
     ['changing the account while pending', 'alice', 'Pending', { accountNumber: '03119999999' }],
-    ['cancelling someone else\'s', 'bob', 'Pending', { paymentStatus: 'Cancelled' }],
+    ["cancelling someone else's", 'bob', 'Pending', { paymentStatus: 'Cancelled' }],
   ])('denies %s', async (_, caller, status, change) => {
     await withStatus(status);
     await assertFails(updateDoc(doc(as(caller), path), change));
@@ -484,7 +520,8 @@ const subscription = (uid: string, planId: string, over: Data = {}): Data => {
 
 describe('plan subscriptions', () => {
   const path = 'Users/alice/UserPlan/gold';
-  const subscribe = (db: Firestore, data: Data, target = path) => setDoc(doc(db, target), data, { merge: true });
+  const subscribe = (db: Firestore, data: Data, target = path) =>
+    setDoc(doc(db, target), data, { merge: true });
 
   it('allows a first subscription as "Pending"', async () => {
     await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold')));
@@ -496,7 +533,14 @@ describe('plan subscriptions', () => {
 
   it('keeps "withdrawStatus" and staff fields when the user subscribes again', async () => {
     await seed({
-      [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past, planStatus: 'Approved', withdrawStatus: 'Pending', approvedBy: 'staff-1' },
+      [path]: {
+        ...subscription('alice', 'gold'),
+        plan_dateTime: past,
+        last_return_dateTime: past,
+        planStatus: 'Approved',
+        withdrawStatus: 'Pending',
+        approvedBy: 'staff-1',
+      },
     });
     await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold')));
     const after = await read(path);
@@ -514,7 +558,7 @@ describe('plan subscriptions', () => {
     ['a missing field', without(subscription('alice', 'gold'), 'duration')],
     ['an extra field', subscription('alice', 'gold', { approvedBy: 'me' })],
     ['a withdrawal already pending', subscription('alice', 'gold', { withdrawStatus: 'Pending' })],
-    ['someone else\'s plan', subscription('bob', 'gold'), 'Users/bob/UserPlan/gold'],
+    ["someone else's plan", subscription('bob', 'gold'), 'Users/bob/UserPlan/gold'],
   ])('denies %s', async (_, data, target = path) => {
     await assertFails(subscribe(as('alice'), data, target));
   });
@@ -523,12 +567,23 @@ describe('plan subscriptions', () => {
     ['clearing "withdrawStatus"', subscription('alice', 'gold', { withdrawStatus: '' })],
     ['changing a staff field', subscription('alice', 'gold', { approvedBy: 'me' })],
   ])('denies a renewed subscription %s', async (_, data) => {
-    await seed({ [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past, planStatus: 'Approved', withdrawStatus: 'Pending', approvedBy: 'staff-1' } });
+    await seed({
+      [path]: {
+        ...subscription('alice', 'gold'),
+        plan_dateTime: past,
+        last_return_dateTime: past,
+        planStatus: 'Approved',
+        withdrawStatus: 'Pending',
+        approvedBy: 'staff-1',
+      },
+    });
     await assertFails(subscribe(as('alice'), data));
   });
 
   it('denies the user approving their own plan', async () => {
-    await seed({ [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past } });
+    await seed({
+      [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past },
+    });
     await assertFails(updateDoc(doc(as('alice'), path), { planStatus: 'Approved' }));
     await assertFails(deleteDoc(doc(as('alice'), path)));
   });
@@ -536,7 +591,10 @@ describe('plan subscriptions', () => {
 
 describe('asking for a saving back ("withdrawStatus")', () => {
   const path = 'Users/alice/UserPlan/gold';
-  const plan = (over: Data) => seed({ [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past, ...over } });
+  const plan = (over: Data) =>
+    seed({
+      [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past, ...over },
+    });
   const ask = async (db: Firestore, change: Data = { withdrawStatus: 'Pending' }) => {
     const batch = writeBatch(db);
     batch.update(doc(db, path), change);
@@ -555,7 +613,11 @@ describe('asking for a saving back ("withdrawStatus")', () => {
     ['on a pending plan', { planStatus: 'Pending' }, { withdrawStatus: 'Pending' }],
     ['on an active plan', { planStatus: 'Active' }, { withdrawStatus: 'Pending' }],
     ['with another value', { planStatus: 'Approved' }, { withdrawStatus: 'Approved' }],
-    ['together with another field', { planStatus: 'Approved' }, { withdrawStatus: 'Pending', deposit_amount: '999999' }],
+    [
+      'together with another field',
+      { planStatus: 'Approved' },
+      { withdrawStatus: 'Pending', deposit_amount: '999999' },
+    ],
     ['by another user', { planStatus: 'Approved' }, { withdrawStatus: 'Pending' }, 'bob'],
   ])('denies it %s', async (_, over, change, caller = 'alice') => {
     await plan(over);
@@ -573,7 +635,13 @@ describe('reads', () => {
       'Users/alice/Saving/s1': { ...saving(), dateTime: past },
       'Users/alice/UserPlan/gold': { plan_id: 'gold', planStatus: 'Active' },
       'Users/alice/ProfitHistory/p1': { amount: '250', createdAt: past, planId: 'gold' },
-      'Users/alice/Notifications/n1': { type: 'Deposit', amount: '500', status: 'Approved', createdAt: past, isSeen: false },
+      'Users/alice/Notifications/n1': {
+        type: 'Deposit',
+        amount: '500',
+        status: 'Approved',
+        createdAt: past,
+        isSeen: false,
+      },
       'Admin/staff': { fcmToken: 'staff-token' },
       'Exchanges/e1': { name: 'Aurora', status: 'Active' },
       'SavingPlans/p1': { plan_id: 'gold', status: 'Active', dateTime: past },
@@ -585,21 +653,32 @@ describe('reads', () => {
   );
 
   const own = ['Deposit', 'Withdraw', 'Saving', 'UserPlan', 'ProfitHistory', 'Notifications'];
-  const catalogues = ['Exchanges', 'SavingPlans', 'Sub-Admin', 'Jazzcash-SubAdmin', 'Bank-SubAdmin', 'Support'];
+  const catalogues = [
+    'Exchanges',
+    'SavingPlans',
+    'Sub-Admin',
+    'Jazzcash-SubAdmin',
+    'Bank-SubAdmin',
+    'Support',
+  ];
 
   it('lets the owner read their document, credentials and sub-collections', async () => {
     const db = as('alice');
     await assertSucceeds(getDoc(doc(db, 'Users/alice')));
     await assertSucceeds(getDoc(doc(db, 'Users/alice/UserInfo/credentials')));
     for (const name of own) await assertSucceeds(getDocs(collection(db, `Users/alice/${name}`)));
-    await assertSucceeds(getDocs(query(collection(db, 'Users/alice/Deposit'), orderBy('dateTime', 'desc'), limit(10))));
-    await assertSucceeds(getDocs(query(collection(db, 'Users/alice/UserPlan'), where('planStatus', '==', 'Active'))));
+    await assertSucceeds(
+      getDocs(query(collection(db, 'Users/alice/Deposit'), orderBy('dateTime', 'desc'), limit(10))),
+    );
+    await assertSucceeds(
+      getDocs(query(collection(db, 'Users/alice/UserPlan'), where('planStatus', '==', 'Active'))),
+    );
   });
 
   it.each([
     ['another user', () => as('bob')],
     ['a signed-out client', anonymous],
-  ])('keeps the user\'s data from %s', async (_, client) => {
+  ])("keeps the user's data from %s", async (_, client) => {
     const db = client();
     await assertFails(getDoc(doc(db, 'Users/alice')));
     await assertFails(getDoc(doc(db, 'Users/alice/UserInfo/credentials')));
@@ -607,7 +686,9 @@ describe('reads', () => {
   });
 
   it('denies listing users, even by referral code', async () => {
-    await assertFails(getDocs(query(collection(as('alice'), 'Users'), where('referralCode', '==', 'Alia10042'), limit(1))));
+    await assertFails(
+      getDocs(query(collection(as('alice'), 'Users'), where('referralCode', '==', 'Alia10042'), limit(1))),
+    );
   });
 
   it.each(catalogues)('lets signed-in users, and only them, read "%s"', async (name) => {
@@ -617,7 +698,11 @@ describe('reads', () => {
 
   it('serves the plans query and the payment-account query', async () => {
     const db = as('alice');
-    await assertSucceeds(getDocs(query(collection(db, 'SavingPlans'), where('status', '==', 'Active'), orderBy('dateTime', 'asc'))));
+    await assertSucceeds(
+      getDocs(
+        query(collection(db, 'SavingPlans'), where('status', '==', 'Active'), orderBy('dateTime', 'asc')),
+      ),
+    );
     await assertSucceeds(getDocs(query(collection(db, 'Bank-SubAdmin'), where('status', '==', 'active'))));
   });
 
@@ -640,6 +725,8 @@ describe('staff-only writes', () => {
     'Users/alice/ProfitHistory/p1',
     'Users/alice/Notifications/n1',
   ])('denies a user writing %s', async (path) => {
-    await assertFails(setDoc(doc(as('alice'), path), { status: 'Active', amount: '1', createdAt: serverTimestamp() }));
+    await assertFails(
+      setDoc(doc(as('alice'), path), { status: 'Active', amount: '1', createdAt: serverTimestamp() }),
+    );
   });
 });
