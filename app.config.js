@@ -1,42 +1,8 @@
-// The static app settings live in app.json. The deployment settings reach the app
-// through Expo's public config ("extra"); every value here is public (backend options are not secrets); defaults fit the
-// local emulator stack. Override with the QM_* environment variables at build time.
-const env = process.env;
-
-const local = env.QM_USE_EMULATORS !== '0';
+// The static app settings live in app.json; the deployment settings reach the
+// app through Expo's public config ("extra"), built from the environment at build time.
+const { deploymentSettings } = require('./src/config/settings.js');
 
 module.exports = ({ config }) => ({
   ...config,
-  extra: {
-    firebase: {
-      apiKey: env.QM_FIREBASE_API_KEY || 'demo-api-key',
-      appId: env.QM_FIREBASE_APP_ID || '1:000000000000:web:0000000000000000',
-      messagingSenderId: env.QM_FIREBASE_SENDER_ID || '000000000000',
-      projectId: env.QM_FIREBASE_PROJECT_ID || 'demo-quillmarsh',
-      storageBucket: env.QM_FIREBASE_STORAGE_BUCKET || 'demo-quillmarsh.appspot.com',
-    },
-    emulators: local
-      ? {
-          host: env.QM_EMULATOR_HOST || '127.0.0.1',
-          authPort: Number(env.QM_AUTH_PORT || 9099),
-          firestorePort: Number(env.QM_FIRESTORE_PORT || 8080),
-          storagePort: Number(env.QM_STORAGE_PORT || 9199),
-        }
-      : null,
-    signInEmailSuffix: env.QM_SIGNIN_EMAIL_SUFFIX || '@gmail.com',
-    whatsappChatUrl: env.QM_WHATSAPP_CHAT_URL || 'https://wa.me/',
-    downloadSiteUrl: env.QM_DOWNLOAD_SITE_URL || 'https://quillmarsh.example/download',
-    eventsPages: {
-      mens: env.QM_EVENTS_MENS_URL || 'https://www.google.com/search?q=ICC#sie=lg;/g/11qprvq5t1;5;/m/0cn_h;mt;fp;1;;;',
-      womens:
-        env.QM_EVENTS_WOMENS_URL ||
-        'https://www.google.com/search?q=Women%27s+International#sie=lg;/g/11j8_5v9wq;5;/m/0cn_h;mt;fp;1;;;',
-      leagues:
-        env.QM_EVENTS_LEAGUES_URL ||
-        'https://www.google.com/search?q=cricket+league+matchs#sie=lg;/g/11qprvq5t1;5;/m/0cn_h;mt;fp;1;;;',
-      news:
-        env.QM_EVENTS_NEWS_URL ||
-        'https://www.google.com/search?q=cricket+league+matchs#sie=lg;/g/11qprvq5t1;5;/m/0cn_h;nw;fp;1;;;',
-    },
-  },
+  extra: deploymentSettings(process.env),
 });

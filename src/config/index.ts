@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { deploymentSettings } from './settings';
+
 /** Every deployment setting of the app, read once from Expo's public config. */
 export interface FirebaseOptions {
   apiKey: string;
@@ -30,32 +32,11 @@ export interface AppConfig {
   eventsPages: { mens: string; womens: string; leagues: string; news: string };
 }
 
-const defaults: AppConfig = {
-  firebase: {
-    apiKey: 'demo-api-key',
-    appId: '1:000000000000:web:0000000000000000',
-    messagingSenderId: '000000000000',
-    projectId: 'demo-quillmarsh',
-    storageBucket: 'demo-quillmarsh.appspot.com',
-  },
-  emulators: { host: '127.0.0.1', authPort: 9099, firestorePort: 8080, storagePort: 9199 },
-  signInEmailSuffix: '@gmail.com',
-  whatsappChatUrl: 'https://wa.me/',
-  downloadSiteUrl: 'https://quillmarsh.example/download',
-  eventsPages: {
-    mens: 'https://www.google.com/search?q=ICC',
-    womens: 'https://www.google.com/search?q=Women%27s+International',
-    leagues: 'https://www.google.com/search?q=cricket+league+matchs',
-    news: 'https://www.google.com/search?q=cricket+league+matchs',
-  },
-};
+/**
+ * The built app always carries its settings in Expo's public config. Where
+ * there is none (the test runner), the same settings are built from the
+ * environment, so tests follow the ports of the stack they run against.
+ */
+const extra = Constants.expoConfig?.extra as Partial<AppConfig> | undefined;
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Partial<AppConfig>;
-
-export const config: AppConfig = {
-  ...defaults,
-  ...extra,
-  firebase: { ...defaults.firebase, ...extra.firebase },
-  emulators: extra.emulators === undefined ? defaults.emulators : extra.emulators,
-  eventsPages: { ...defaults.eventsPages, ...extra.eventsPages },
-};
+export const config: AppConfig = (extra?.firebase ? extra : deploymentSettings(process.env)) as AppConfig;

@@ -37,7 +37,7 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(20));
     expect(screen.getByTestId('at-/login')).toBeTruthy();
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['/login']);
+    expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/login']);
   });
 
   it('opens sign-up with the code of a link and never hands over to login', async () => {
@@ -46,7 +46,7 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('at-SignupScreen').props.children).toBe('{"referralCode":"Ali10123"}');
     expect(registry.get(SplashProvider).hasUrl).toBe(true);
     await act(async () => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS * 2));
-    expect(navigation.current?.getRootState().routes.map((r) => r.name)).toEqual(['/splash', 'SignupScreen']);
+    expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/splash', 'SignupScreen']);
   });
 
   it('takes the link that opened the app', async () => {

@@ -1,0 +1,3 @@
+import type { AppConfig } from './index';
+
+export function deploymentSettings(env: Record<string, string | undefined>): AppConfig;
