@@ -42,7 +42,16 @@ describe('the notices road', () => {
     await app.byTestId('bell').waitFor();
 
     // A new notice is added: nothing rings.
-    await staffTool('notify', customer.uid, '--type', 'Monthly Profit', '--amount', '250', '--status', 'Approved');
+    await staffTool(
+      'notify',
+      customer.uid,
+      '--type',
+      'Monthly Profit',
+      '--amount',
+      '250',
+      '--status',
+      'Approved',
+    );
     await app.page.waitForTimeout(1_500);
     expect(await app.byTestId('bell-active').count()).toBe(0);
 

@@ -157,7 +157,8 @@ const SIGN_IN_SUFFIX = '@gmail.com';
 
 /** A phone number nobody else in this run has. */
 export function freshPhone(): string {
-  const tail = `${Date.now() % 1e6}`.padStart(6, '0') + `${Math.floor(Math.random() * 1000)}`.padStart(3, '0');
+  const tail =
+    `${Date.now() % 1e6}`.padStart(6, '0') + `${Math.floor(Math.random() * 1000)}`.padStart(3, '0');
   return `03${tail}`;
 }
 

@@ -79,7 +79,9 @@ describe('the withdrawal road', () => {
     const item = app.byTestId(`transaction-Withdraw-${request.id}`);
     const status = `transaction-Withdraw-${request.id}-status`;
     await app.waitForText(status, 'Pending');
-    expect(await item.innerText()).toMatch(/Withdraw From TN Games[\s\S]*Marsh Bank PK11MRSH0000000000123456/);
+    expect(await item.innerText()).toMatch(
+      /Withdraw From TN Games[\s\S]*Marsh Bank PK11MRSH0000000000123456/,
+    );
     await app.byTestId('action-Withdraw').click();
     await toast(app, 'There is already a Pending Withdraw, Please wait for Admin Approval');
     expect(await app.byTestId(amountScreen).count()).toBe(0);
