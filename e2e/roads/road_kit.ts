@@ -108,7 +108,8 @@ export class Documents {
    * watch see no change.
    */
   async ensureCatalogue(): Promise<void> {
-    for (const [collection, id, data] of catalogueDocs()) {
+    const catalogue = catalogueDocs() as [string, string, { [key: string]: Plain | TimestampLike }][];
+    for (const [collection, id, data] of catalogue) {
       const path = `${collection}/${id}`;
       if ((await this.read(path)) === null) await this.write(path, data);
     }
