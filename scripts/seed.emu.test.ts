@@ -52,18 +52,14 @@ describe('re-running the seed', () => {
     expect(await everything()).toEqual(first);
   });
 
-  it('keeps one sign-in account for the demo phone, which signs in with the demo password', async () => {
+  it('keeps one sign-in account for the demo phone, with the demo password', async () => {
     await run();
-    const signIn = await request(
-      'POST',
-      `http://${authHost}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`,
-      JSON.stringify({ email: `${DEMO_PHONE}@gmail.com`, password: DEMO_PASSWORD, returnSecureToken: true }),
-      { 'Content-Type': 'application/json' },
-    );
-    expect(signIn.status).toBe(200);
-    expect(JSON.parse(signIn.body).localId).toBe(DEMO_CUSTOMER.uid);
     const { users } = await conn.auth.listUsers();
-    expect(users.filter((u) => u.email === DEMO_CUSTOMER.email)).toHaveLength(1);
+    const demo = users.filter((u) => u.email === `${DEMO_PHONE}@gmail.com`);
+    expect(demo.map((u) => u.uid)).toEqual([DEMO_CUSTOMER.uid]);
+    // The Auth emulator keeps a readable stand-in hash; key-only sign-in calls
+    // would go to the stack's default project, not this suite's own.
+    expect(demo[0].passwordHash).toContain(`password=${DEMO_PASSWORD}`);
   });
 });
 

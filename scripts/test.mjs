@@ -51,7 +51,10 @@ async function main() {
     if (args.some((a) => /e2e/.test(a))) steps.push(['web build', () => buildWeb(env)]);
     steps.push([`jest ${args.join(' ')}`, () => jest(args, env)]);
   } else {
-    steps.push(['app and emulator suites', () => jest(['--selectProjects', 'app', 'emulator'], env)]);
+    steps.push(['app suite', () => jest(['--selectProjects', 'app'], env)]);
+    // One emulator suite at a time: they share one Auth emulator and one
+    // Firestore emulator, whose listen streams break under parallel load.
+    steps.push(['emulator suite', () => jest(['--selectProjects', 'emulator', '--runInBand'], env)]);
     steps.push(['web build', () => buildWeb(env)]);
     steps.push(['end-to-end suite', () => jest(['--selectProjects', 'e2e'], env)]);
   }
