@@ -8,7 +8,6 @@ import {
   dumpTree,
   firestoreHost,
   open,
-  request,
 } from './test-support/emulators';
 
 const projectId = 'demo-seed-test';
