@@ -3,7 +3,11 @@
  * registry. Routes without a component given are stand-ins that show their
  * route name and params (testID "at-<route>"), so a test sees where a tap led.
  */
-import { NavigationContainer, type NavigationContainerRef, type NavigationState } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import { createRef, type ComponentType, type RefObject } from 'react';
@@ -54,7 +58,6 @@ afterEach(() => {
 });
 
 export function renderInStack(options: {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screens: Partial<Record<RouteName, ComponentType<any>>>;
   /** The routes on the stack at start, bottom first; defaults to the first screen given. */
   stack?: { name: RouteName; params?: object }[];
@@ -77,7 +80,11 @@ export function renderInStack(options: {
       <NavigationContainer ref={navigation} initialState={initialState}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           {allRoutes.map((name) => (
-            <Stack.Screen key={name} name={name} component={(options.screens[name] ?? StandIn) as ComponentType<object>} />
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(options.screens[name] ?? StandIn) as ComponentType<object>}
+            />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

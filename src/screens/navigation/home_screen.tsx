@@ -177,9 +177,7 @@ function ExchangeCarousel({ scale }: { scale: number }) {
   const [page, setPage] = useState(0);
   const { exchanges } = store;
   // An emptied list (a reload) takes the pager down; it comes back on its first page.
-  useEffect(() => {
-    if (exchanges.length === 0) setPage(0);
-  }, [exchanges.length]);
+  if (exchanges.length === 0 && page !== 0) setPage(0);
   if (exchanges.length === 0 && store.isLoading) {
     return (
       <View style={styles.carouselSpinner} testID="exchanges-loading">

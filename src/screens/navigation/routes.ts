@@ -48,7 +48,10 @@ export interface WithdrawAccountParams {
   planId: string;
 }
 
-export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<RootStackParamList, T>;
+export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  T
+>;
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useRootNavigation(): RootNavigation {

@@ -22,10 +22,18 @@ jest.mock('expo-linking', () => {
 const emitLink = (Linking as unknown as { emit: (url: string) => void }).emit;
 
 // The tab screens load data from the backend; the bar itself is what is tested here.
-jest.mock('../navigation/home_screen', () => ({ HomeScreen: () => require('react').createElement(require('react-native').Text, null, 'home tab') }));
-jest.mock('../navigation/play_screen', () => ({ PlayScreen: () => require('react').createElement(require('react-native').Text, null, 'play tab') }));
-jest.mock('../navigation/savings_screen', () => ({ SavingsScreen: () => require('react').createElement(require('react-native').Text, null, 'savings tab') }));
-jest.mock('../navigation/help_screen', () => ({ HelpScreen: () => require('react').createElement(require('react-native').Text, null, 'help tab') }));
+jest.mock('../navigation/home_screen', () => ({
+  HomeScreen: () => require('react').createElement(require('react-native').Text, null, 'home tab'),
+}));
+jest.mock('../navigation/play_screen', () => ({
+  PlayScreen: () => require('react').createElement(require('react-native').Text, null, 'play tab'),
+}));
+jest.mock('../navigation/savings_screen', () => ({
+  SavingsScreen: () => require('react').createElement(require('react-native').Text, null, 'savings tab'),
+}));
+jest.mock('../navigation/help_screen', () => ({
+  HelpScreen: () => require('react').createElement(require('react-native').Text, null, 'help tab'),
+}));
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -46,7 +54,10 @@ describe('SplashScreen', () => {
     expect(screen.getByTestId('at-SignupScreen').props.children).toBe('{"referralCode":"Ali10123"}');
     expect(registry.get(SplashProvider).hasUrl).toBe(true);
     await act(async () => jest.advanceTimersByTime(SPLASH_HAND_OVER_MS * 2));
-    expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/splash', 'SignupScreen']);
+    expect(navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual([
+      '/splash',
+      'SignupScreen',
+    ]);
   });
 
   it('takes the link that opened the app', async () => {
@@ -75,7 +86,10 @@ describe('MyNavigationBar', () => {
   });
 
   it('opens on the tab chosen before leaving the navigation', () => {
-    renderInStack({ screens: { '/home': MyNavigationBar }, fill: (r) => r.get(NavigationProvider).updateIndex(3) });
+    renderInStack({
+      screens: { '/home': MyNavigationBar },
+      fill: (r) => r.get(NavigationProvider).updateIndex(3),
+    });
     expect(screen.getByText('help tab')).toBeTruthy();
   });
 });
