@@ -1,31 +1,11 @@
-import type { Timestamp } from 'firebase/firestore';
-
 import type { NotificationModel } from '../model/notification/notification_model';
 import { fetchNotifications } from '../services/userOperations/fetch_notifications';
-import { Store } from './store';
+import { PagedStore } from './paged_store';
 
 /** The notices sent to the user, a page at a time, and the bell's flag. */
-export class NotificationProvider extends Store {
-  isLoading = false;
-  hasMore = true;
+export class NotificationProvider extends PagedStore {
   hasNewNotification = false;
-  lastFetchedTimestamp: Timestamp | null = null;
   notifications: NotificationModel[] = [];
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notify();
-  }
-
-  setHasMore(value: boolean): void {
-    this.hasMore = value;
-    this.notify();
-  }
-
-  setLastFetchedTimestamp(timestamp: Timestamp | null): void {
-    this.lastFetchedTimestamp = timestamp;
-    this.notify();
-  }
 
   appendTransactions(list: NotificationModel[]): void {
     this.notifications = [...this.notifications, ...list];
@@ -44,9 +24,7 @@ export class NotificationProvider extends Store {
   }
 
   clearData(): void {
-    this.isLoading = false;
-    this.hasMore = true;
-    this.lastFetchedTimestamp = null;
+    this.resetPaging();
     this.notifications = [];
     this.notify();
   }

@@ -1,29 +1,9 @@
-import type { Timestamp } from 'firebase/firestore';
-
 import type { ProfitModel } from '../model/profit/profit_model';
-import { Store } from './store';
+import { PagedStore } from './paged_store';
 
 /** The profit entries of the user's plans; grows by pages, shrinks by removals, emptied at log-out. */
-export class ProfitProvider extends Store {
-  isLoading = false;
-  hasMore = true;
-  lastFetchedTimestamp: Timestamp | null = null;
+export class ProfitProvider extends PagedStore {
   profits: ProfitModel[] = [];
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notify();
-  }
-
-  setHasMore(value: boolean): void {
-    this.hasMore = value;
-    this.notify();
-  }
-
-  setLastFetchedTimestamp(timestamp: Timestamp | null): void {
-    this.lastFetchedTimestamp = timestamp;
-    this.notify();
-  }
 
   appendTransactions(list: ProfitModel[]): void {
     this.profits = [...this.profits, ...list];
@@ -38,9 +18,7 @@ export class ProfitProvider extends Store {
 
   /** Forgets the entries and the paging state (log-out), so the next user starts from the first page. */
   clearData(): void {
-    this.isLoading = false;
-    this.hasMore = true;
-    this.lastFetchedTimestamp = null;
+    this.resetPaging();
     this.profits = [];
     this.notify();
   }

@@ -2,32 +2,16 @@ import type { Timestamp } from 'firebase/firestore';
 
 import type { UserTransaction } from '../model/transaction/user_transaction';
 import { fetchTransactions } from '../services/userOperations/fetch_transaction';
-import { Store } from './store';
+import { PagedStore } from './paged_store';
 
-/** The user's deposits, withdrawals and savings, a page at a time. */
-export class TransactionProvider extends Store {
-  isLoading = false;
-  hasMore = true;
-  /** "dateTime" of the last "Deposit" document of the last page. */
-  lastFetchedTimestamp: Timestamp | null = null;
+/**
+ * The user's deposits, withdrawals and savings, a page at a time. Each kind
+ * pages on its own cursor; the inherited one is the "Deposit" cursor.
+ */
+export class TransactionProvider extends PagedStore {
   lastFetchedWithdrawTimestamp: Timestamp | null = null;
   lastFetchedSavingTimestamp: Timestamp | null = null;
   transactions: UserTransaction[] = [];
-
-  setLoading(value: boolean): void {
-    this.isLoading = value;
-    this.notify();
-  }
-
-  setHasMore(value: boolean): void {
-    this.hasMore = value;
-    this.notify();
-  }
-
-  setLastFetchedTimestamp(timestamp: Timestamp | null): void {
-    this.lastFetchedTimestamp = timestamp;
-    this.notify();
-  }
 
   setLastFetchedWithdrawTimestamp(timestamp: Timestamp | null): void {
     this.lastFetchedWithdrawTimestamp = timestamp;
@@ -61,9 +45,7 @@ export class TransactionProvider extends Store {
   }
 
   clearData(): void {
-    this.isLoading = false;
-    this.hasMore = true;
-    this.lastFetchedTimestamp = null;
+    this.resetPaging();
     this.lastFetchedWithdrawTimestamp = null;
     this.lastFetchedSavingTimestamp = null;
     this.transactions = [];

@@ -1,45 +1,18 @@
-import {
-  collection,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  type DocumentChange,
-  type QueryConstraint,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import { collection, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { NotificationModel } from '../../model/notification/notification_model';
 import type { NotificationProvider } from '../../providers/notification_provider';
 import { listenToQuery } from '../snapshot_listener';
-
-export const NOTIFICATION_PAGE_SIZE = 10;
+import { fetchFeedPage } from './feed_pages';
 
 /** Appends the next page of notices, newest first. */
-export async function fetchNotifications(uid: string, store: NotificationProvider): Promise<void> {
-  if (store.isLoading || !store.hasMore) return;
-  store.setLoading(true);
-  try {
-    const constraints: QueryConstraint[] = [orderBy('createdAt', 'desc')];
-    if (store.lastFetchedTimestamp) constraints.push(startAfter(store.lastFetchedTimestamp));
-    constraints.push(limit(NOTIFICATION_PAGE_SIZE));
-    const result = await getDocs(query(collection(getDb(), 'Users', uid, 'Notifications'), ...constraints));
-    const records = result.docs.map((d) => NotificationModel.fromFirestore(d.data()));
-    if (records.length > 0) {
-      store.setLastFetchedTimestamp(records[records.length - 1].createdAt);
-      store.appendTransactions(records);
-      store.setHasMore(records.length === NOTIFICATION_PAGE_SIZE);
-    } else {
-      store.setHasMore(false);
-    }
-  } catch (error) {
-    console.log(`Error fetching Notifications: ${String(error)}`);
-    store.setHasMore(false);
-  } finally {
-    store.setLoading(false);
-  }
+export function fetchNotifications(uid: string, store: NotificationProvider): Promise<void> {
+  return fetchFeedPage(uid, store, {
+    collection: 'Notifications',
+    build: (data) => NotificationModel.fromFirestore(data),
+    errorText: 'Error fetching Notifications: ',
+  });
 }
 
 function handleNotificationChange(change: DocumentChange, store: NotificationProvider): void {

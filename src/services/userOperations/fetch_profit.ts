@@ -1,46 +1,19 @@
-import {
-  collection,
-  getDocs,
-  limit,
-  orderBy,
-  query,
-  startAfter,
-  type DocumentChange,
-  type QueryConstraint,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import { collection, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { ProfitModel } from '../../model/profit/profit_model';
 import type { ProfitProvider } from '../../providers/profit_provider';
 import { listenToQuery } from '../snapshot_listener';
-
-export const PROFIT_PAGE_SIZE = 10;
+import { fetchFeedPage } from './feed_pages';
 
 /** Appends the next page of profit entries, newest first. */
-export async function fetchProfits(uid: string, store: ProfitProvider): Promise<void> {
-  if (store.isLoading || !store.hasMore) return;
-  store.setLoading(true);
-  try {
-    const constraints: QueryConstraint[] = [orderBy('createdAt', 'desc')];
-    if (store.lastFetchedTimestamp) constraints.push(startAfter(store.lastFetchedTimestamp));
-    constraints.push(limit(PROFIT_PAGE_SIZE));
-    const result = await getDocs(query(collection(getDb(), 'Users', uid, 'ProfitHistory'), ...constraints));
-    const records = result.docs.map((d) => ProfitModel.fromFirestore(d.data()));
-    console.log(`Profit Length: ${records.length}`);
-    if (records.length > 0) {
-      store.setLastFetchedTimestamp(records[records.length - 1].createdAt);
-      store.appendTransactions(records);
-      store.setHasMore(records.length === PROFIT_PAGE_SIZE);
-    } else {
-      store.setHasMore(false);
-    }
-  } catch (error) {
-    console.log(`Error fetching Profit: ${String(error)}`);
-    store.setHasMore(false);
-  } finally {
-    store.setLoading(false);
-  }
+export function fetchProfits(uid: string, store: ProfitProvider): Promise<void> {
+  return fetchFeedPage(uid, store, {
+    collection: 'ProfitHistory',
+    build: (data) => ProfitModel.fromFirestore(data),
+    errorText: 'Error fetching Profit: ',
+    onPage: (records) => console.log(`Profit Length: ${records.length}`),
+  });
 }
 
 function handleProfitChange(change: DocumentChange, store: ProfitProvider): void {
