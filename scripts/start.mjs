@@ -1,7 +1,9 @@
 // `npm start`: the local stack with demo data and the web app.
 //
-//   node scripts/start.mjs            emulators + alert stand-ins + demo sites + seed + `expo start --web`
-//   node scripts/start.mjs --export   the same, but serves a fresh web build instead of the dev server
+//   node scripts/start.mjs         emulators + alert stand-ins + demo sites + seed + a fresh web build,
+//                                  served with the demo exchange sites under the app's own origin
+//                                  (so "Play" fills their login forms in the browser)
+//   node scripts/start.mjs --dev   the same with the Metro dev server instead of the build
 //
 // Ctrl-C stops everything. QM_PORT_OFFSET=<n> shifts every port (see scripts/stack/config.mjs).
 import { spawn } from 'node:child_process';
@@ -15,7 +17,7 @@ import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
 import { exportWeb, webEnv } from './stack/web.mjs';
 
-const exportMode = process.argv.includes('--export');
+const exportMode = !process.argv.includes('--dev');
 const ports = stackPorts();
 
 const running = []; // things to stop, last started first
@@ -66,7 +68,8 @@ async function main() {
       projectId: stack.projectId,
       firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
       authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
-      ...(demoSites ? { demoSitesBaseUrl: demoSites.url } : {}),
+      // The built app serves the demo sites under its own origin, where it can fill them.
+      ...(demoSites ? { demoSitesBaseUrl: exportMode ? `http://${HOST}:${ports.web}/` : demoSites.url } : {}),
     });
   } else {
     console.log('No scripts/seed.mjs: starting without demo data.');
@@ -79,7 +82,8 @@ async function main() {
     console.log('Building the web app…');
     const code = await exportWeb({ ports, env, distDir });
     if (code !== 0) throw new Error('The web build failed');
-    const server = await serveStatic(distDir, { port: ports.web, host: HOST });
+    const proxy = demoSites ? { target: demoSites.url, prefixes: ['/rv/', '/tn/', '/proof.svg'] } : null;
+    const server = await serveStatic(distDir, { port: ports.web, host: HOST, proxy });
     running.push(() => server.close());
     webUrl = server.url;
   } else {
