@@ -1,9 +1,11 @@
 // `npm start`: the local stack with demo data and the web app.
 //
-//   node scripts/start.mjs         emulators + alert stand-ins + demo sites + seed + a fresh web build,
-//                                  served with the demo exchange sites under the app's own origin
-//                                  (so "Play" fills their login forms in the browser)
-//   node scripts/start.mjs --dev   the same with the Metro dev server instead of the build
+//   node scripts/start.mjs                   installs missing packages, then: emulators + alert
+//                                            stand-ins + demo sites + seed + a fresh web build, served
+//                                            with the demo exchange sites under the app's own origin (so
+//                                            "Play" fills their login forms in the browser), and the Expo
+//                                            dev server for phones and live-reloading web
+//   node scripts/start.mjs --no-dev-server   the same without the dev server
 //
 // Ctrl-C stops everything. QM_PORT_OFFSET=<n> shifts every port (see scripts/stack/config.mjs).
 import { spawn } from 'node:child_process';
@@ -13,11 +15,12 @@ import { pathToFileURL } from 'node:url';
 
 import { HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
 import { bin } from './stack/process.mjs';
+import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
 import { exportWeb, webEnv } from './stack/web.mjs';
 
-const exportMode = !process.argv.includes('--dev');
+const withDevServer = !process.argv.includes('--no-dev-server');
 const ports = stackPorts();
 
 const running = []; // things to stop, last started first
@@ -48,6 +51,7 @@ async function optionalImport(relativePath) {
 }
 
 async function main() {
+  ensureDependencies();
   console.log('Starting the local Firebase stack…');
   const stack = await startStack({ ports, echo: false, echoAlerts: true });
   running.push(() => stack.stop());
@@ -69,52 +73,50 @@ async function main() {
       firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
       authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
       // The built app serves the demo sites under its own origin, where it can fill them.
-      ...(demoSites ? { demoSitesBaseUrl: exportMode ? `http://${HOST}:${ports.web}/` : demoSites.url } : {}),
+      ...(demoSites ? { demoSitesBaseUrl: `http://${HOST}:${ports.web}/` } : {}),
     });
   } else {
     console.log('No scripts/seed.mjs: starting without demo data.');
   }
 
-  let webUrl;
-  let web = null;
-  if (exportMode) {
-    const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
-    console.log('Building the web app…');
-    const code = await exportWeb({ ports, env, distDir });
-    if (code !== 0) throw new Error('The web build failed');
-    const proxy = demoSites ? { target: demoSites.url, prefixes: ['/rv/', '/tn/', '/proof.svg'] } : null;
-    const server = await serveStatic(distDir, { port: ports.web, host: HOST, proxy });
-    running.push(() => server.close());
-    webUrl = server.url;
-  } else {
-    web = spawn(bin('expo'), ['start', '--web', '--clear', '--port', String(ports.web)], {
+  const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
+  console.log('Building the web app…');
+  const code = await exportWeb({ ports, env, distDir });
+  if (code !== 0) throw new Error('The web build failed');
+  const proxy = demoSites ? { target: demoSites.url, prefixes: ['/rv/', '/tn/', '/proof.svg'] } : null;
+  const server = await serveStatic(distDir, { port: ports.web, host: HOST, proxy });
+  running.push(() => server.close());
+
+  let devServerUrl = null;
+  if (withDevServer) {
+    const dev = spawn(bin('expo'), ['start', '--port', String(ports.devServer)], {
       cwd: ROOT,
       env: { ...webEnv(ports, env), BROWSER: 'none' },
-      stdio: ['inherit', 'inherit', 'inherit'],
+      stdio: ['ignore', 'inherit', 'inherit'],
     });
     running.push(
       () =>
         new Promise((resolve) => {
-          if (web.exitCode !== null || web.signalCode !== null) return resolve();
-          web.once('exit', resolve);
-          web.kill('SIGINT');
-          setTimeout(() => web.kill('SIGKILL'), 5000).unref();
+          if (dev.exitCode !== null || dev.signalCode !== null) return resolve();
+          dev.once('exit', resolve);
+          dev.kill('SIGINT');
+          setTimeout(() => dev.kill('SIGKILL'), 5000).unref();
         }),
     );
-    web.once('exit', (code) => {
-      if (!shuttingDown) {
-        console.log(`The web dev server exited (${code}).`);
-        shutdown(code ?? 1);
-      }
+    dev.once('exit', (exitCode) => {
+      if (!shuttingDown) console.log(`The Expo dev server exited (${exitCode}); the web app keeps running.`);
     });
-    webUrl = `http://localhost:${ports.web}`;
+    devServerUrl = `http://localhost:${ports.devServer}`;
   }
 
   const e = stack.env;
   const lines = [
     '',
     '──────────── Quillmarsh local stack ────────────',
-    `Web app            ${webUrl}${exportMode ? '' : '   (Metro dev server; first load bundles the app)'}`,
+    `Web app            ${server.url}`,
+    ...(devServerUrl
+      ? [`Expo dev server    ${devServerUrl}   (phones, and live-reloading web at this address)`]
+      : []),
     `Auth emulator      http://${e.FIREBASE_AUTH_EMULATOR_HOST}`,
     `Firestore emulator http://${e.FIRESTORE_EMULATOR_HOST}`,
     `Storage emulator   http://${e.FIREBASE_STORAGE_EMULATOR_HOST}${stack.storageRulesEnforced ? '' : '   (STORAGE RULES NOT ENFORCED)'}`,

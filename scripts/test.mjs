@@ -1,5 +1,6 @@
-// `npm test`: starts the local stack, runs the app and emulator suites, builds the web
-// app and runs the end-to-end suite in Chromium against it, then stops the stack.
+// `npm test`: installs missing packages, runs lint and the typecheck, starts the local
+// stack, runs the app and emulator suites, builds the web app and runs the end-to-end
+// suite in Chromium against it, then stops the stack.
 //
 //   node scripts/test.mjs                 everything
 //   node scripts/test.mjs <jest args>     one jest run with those arguments, with the stack up
@@ -11,6 +12,7 @@ import { join } from 'node:path';
 
 import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
 import { chromiumPath, run, stopOnSignals } from './stack/process.mjs';
+import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { exportWeb } from './stack/web.mjs';
 
@@ -36,6 +38,24 @@ async function buildWeb(env) {
 
 async function main() {
   const started = Date.now();
+  ensureDependencies();
+  const checks = args.length
+    ? []
+    : [
+        [
+          'lint',
+          () => run(process.execPath, [join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.']),
+        ],
+        [
+          'typecheck',
+          () => run(process.execPath, [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit']),
+        ],
+      ];
+  const failed = [];
+  for (const [name, check] of checks) {
+    console.log(`\n▶ ${name}`);
+    if ((await check()) !== 0) failed.push(name);
+  }
   console.log('▶ Starting the local Firebase stack');
   stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1' });
   const chromium = chromiumPath();
@@ -59,7 +79,6 @@ async function main() {
     steps.push(['end-to-end suite', () => jest(['--selectProjects', 'e2e'], env)]);
   }
 
-  const failed = [];
   for (const [name, step] of steps) {
     console.log(`\n▶ ${name}`);
     const code = await step();

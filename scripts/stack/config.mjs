@@ -22,6 +22,7 @@ const DEFAULT_PORTS = {
   logging: 4500,
   alerts: 5050,
   web: 8081,
+  devServer: 8082,
   demoSites: 8090,
 };
 
@@ -37,6 +38,7 @@ const PORT_ENV = {
   logging: 'QM_LOGGING_PORT',
   alerts: 'QM_ALERTS_PORT',
   web: 'QM_WEB_PORT',
+  devServer: 'QM_DEV_SERVER_PORT',
   demoSites: 'QM_DEMO_SITES_PORT',
 };
 
