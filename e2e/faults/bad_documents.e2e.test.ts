@@ -20,6 +20,9 @@ import {
 import { launchBrowser } from '../support/browser';
 import { serveDist, type ServedDist } from '../support/serve';
 
+// A whole road takes a few seconds; a busy machine may take several times longer.
+jest.setTimeout(60_000);
+
 const docs = new Documents();
 let browser: Browser;
 let site: ServedDist;

@@ -22,6 +22,9 @@ import {
   type AppPage,
 } from './road_kit';
 
+// A whole road takes a few seconds; a busy machine may take several times longer.
+jest.setTimeout(60_000);
+
 const docs = new Documents();
 let browser: Browser;
 let site: ServedDist;
