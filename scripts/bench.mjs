@@ -165,7 +165,8 @@ async function main() {
   const report = render(figures);
   console.log(`\n${report}`);
   if (WRITE) {
-    writeFileSync(join(ROOT, 'docs', 'benchmark.md'), report + '\n');
+    const { format } = await import('prettier');
+    writeFileSync(join(ROOT, 'docs', 'benchmark.md'), await format(report, { parser: 'markdown' }));
     console.log('Written to docs/benchmark.md');
   }
 }
