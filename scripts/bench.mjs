@@ -165,8 +165,9 @@ async function main() {
   const report = render(figures);
   console.log(`\n${report}`);
   if (WRITE) {
-    const { format } = await import('prettier');
-    writeFileSync(join(ROOT, 'docs', 'benchmark.md'), await format(report, { parser: 'markdown' }));
+    const { format, resolveConfig } = await import('prettier');
+    const file = join(ROOT, 'docs', 'benchmark.md');
+    writeFileSync(file, await format(report, { ...(await resolveConfig(file)), parser: 'markdown' }));
     console.log('Written to docs/benchmark.md');
   }
 }
