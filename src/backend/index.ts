@@ -1,6 +1,6 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
 import { config } from '../config';
@@ -27,18 +27,34 @@ export function configureBackendForTests(projectId: string): void {
   testProjectId = projectId;
 }
 
+/**
+ * Test hook: replaces the Firestore client by a fresh one (the signed-in user
+ * stays), so a test that is tried again does not inherit a broken stream.
+ */
+export async function renewFirestoreForTests(): Promise<void> {
+  if (!testProjectId) throw new Error('Only for tests that configured the backend for tests');
+  if (!app || !db) return;
+  await terminate(db);
+  db = connectEmulatorFirestore(getFirestore(app));
+}
+
+function connectEmulatorFirestore(firestore: Firestore): Firestore {
+  const emu = config.emulators;
+  if (emu) connectFirestoreEmulator(firestore, emu.host, emu.firestorePort);
+  return firestore;
+}
+
 export function initBackend(): FirebaseApp {
   if (app) return app;
   app = testProjectId
     ? initializeApp({ ...config.firebase, projectId: testProjectId }, testProjectId)
     : (getApps()[0] ?? initializeApp(config.firebase));
   auth = createAuth(app);
-  db = getFirestore(app);
+  db = connectEmulatorFirestore(getFirestore(app));
   storage = getStorage(app);
   const emu = config.emulators;
   if (emu) {
     connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
-    connectFirestoreEmulator(db, emu.host, emu.firestorePort);
     connectStorageEmulator(storage, emu.host, emu.storagePort);
   }
   return app;

@@ -12,7 +12,7 @@ import { fetchExchanges, listenToRealTimeUpdatesExchange } from './fetch_exchang
 import { fetchPlans, listenToRealTimeUpdatesPlan } from './fetch_plans';
 import { fetchSupportData } from './fetch_support';
 
-const suite = emulatorSuite('catalogues');
+const suite = emulatorSuite('catalogues', { retries: 2 });
 let uid: string;
 beforeEach(async () => {
   uid = suite.freshUid();

@@ -132,7 +132,7 @@ describe('sign-up', () => {
     const name = `${freshName()} Khan`;
     const phone = freshPhone();
     const user = await signUp(name, phone);
-    expect(user).not.toBeNull();
+    expect({ signedUp: user !== null, toasts }).toEqual({ signedUp: true, toasts: [] });
     const uid = user!.uid;
 
     const data = (await ownDoc('Users', uid))!;

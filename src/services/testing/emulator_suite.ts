@@ -19,7 +19,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { configureBackendForTests, getDb } from '../../backend';
+import { configureBackendForTests, getDb, renewFirestoreForTests } from '../../backend';
 import { config } from '../../config';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 
@@ -49,7 +49,13 @@ export interface EmulatorSuite {
   staff(): Firestore;
 }
 
-export function emulatorSuite(name: string): EmulatorSuite {
+/**
+ * `retries`: the emulator's listen streams now and then break on their own
+ * (a gRPC "RESOURCE_EXHAUSTED" after which the SDK backs off for a minute), so
+ * listener suites may try a failed test again, logging the failure, on a fresh
+ * Firestore client.
+ */
+export function emulatorSuite(name: string, { retries = 0 }: { retries?: number } = {}): EmulatorSuite {
   const projectId = `demo-qm-${name}`;
   const emu = config.emulators;
   if (!emu) throw new Error('The emulator suites need the local emulator settings');
@@ -95,6 +101,15 @@ export function emulatorSuite(name: string): EmulatorSuite {
     );
     if (!response.ok) throw new Error(`Loading rules failed: ${await response.text()}`);
   };
+
+  if (retries > 0) {
+    jest.retryTimes(retries, { logErrorsBeforeRetry: true });
+    let first = true;
+    beforeEach(async () => {
+      if (!first) await renewFirestoreForTests();
+      first = false;
+    });
+  }
 
   let rulesChanged = false;
   beforeEach(async () => {

@@ -6,7 +6,7 @@ import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testi
 import { fetchNotifications, listenToRealTimeUpdatesNotifications } from './fetch_notifications';
 import { fetchProfits, listenToRealTimeUpdatesProfits } from './fetch_profit';
 
-const suite = emulatorSuite('feeds');
+const suite = emulatorSuite('feeds', { retries: 2 });
 let uid: string;
 beforeEach(() => {
   uid = suite.freshUid();

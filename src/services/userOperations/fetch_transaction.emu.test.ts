@@ -19,7 +19,7 @@ import {
   updateWithdrawalStatusInFirestore,
 } from './fetch_transaction';
 
-const suite = emulatorSuite('transactions');
+const suite = emulatorSuite('transactions', { retries: 2 });
 let uid: string;
 beforeEach(() => {
   uid = suite.freshUid();
