@@ -1,77 +1,33 @@
 /**
- * Test support for the dashboard's screens and widgets: a real store registry
- * and a real navigation stack whose other screens are stand-ins that show
- * their route name and params, so a test sees where a tap led.
+ * Test support for the dashboard's screens and widgets: records to fill the
+ * stores with, and the dashboard's screens on the shared test stack.
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
 import { Timestamp } from 'firebase/firestore';
 import type React from 'react';
-import { Text } from 'react-native';
 
 import { ExchangeModel } from '../model/exchange/exchange_model';
 import { NotificationModel } from '../model/notification/notification_model';
 import { ProfitModel } from '../model/profit/profit_model';
 import { UserTransaction } from '../model/transaction/user_transaction';
-import { registryStoreTypes } from '../providers';
-import { StoreRegistry, StoreRegistryProvider } from '../providers/registry';
-import type { RootStackParamList } from '../screens/navigation/routes';
+import type { StoreRegistry } from '../providers/registry';
+import { renderInStack, type RouteName } from '../test_support/render_in_stack';
 import { onToast, type Toast } from './toast_host';
-
-type RouteName = keyof RootStackParamList;
-
-const routeNames: RouteName[] = [
-  '/splash',
-  '/',
-  '/login',
-  '/home',
-  'SignupScreen',
-  'ProfileScreen',
-  'TransactionScreen',
-  'NotificationsScreen',
-  'ProfitScreen',
-  'DepositAmountScreen',
-  'DepositSubmitScreen',
-  'WithdrawAmountScreen',
-  'WithdrawAccountScreen',
-  'WebViewPage',
-  'EventsNavigationBar',
-];
-
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-function StandIn({ route }: { route: { name: string; params?: object } }) {
-  return <Text testID={`opened-${route.name}`}>{JSON.stringify(route.params ?? null)}</Text>;
-}
 
 /**
  * Renders `component` as the screen `as` (default "/home") of a stack whose
  * other routes are stand-ins. Returns the render result and the registry.
  */
 export function renderInApp(
-  component: React.ComponentType<any>,
+  component: React.ComponentType<any>, // eslint-disable-line @typescript-eslint/no-explicit-any
   options: { registry?: StoreRegistry; as?: RouteName; params?: object } = {},
 ) {
-  const registry = options.registry ?? new StoreRegistry(registryStoreTypes);
   const as = options.as ?? '/home';
-  const result = render(
-    <StoreRegistryProvider registry={registry}>
-      <NavigationContainer>
-        <Stack.Navigator initialRouteName={as} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {routeNames.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={(name === as ? component : StandIn) as React.ComponentType<object>}
-              initialParams={name === as ? (options.params as never) : undefined}
-            />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
-    </StoreRegistryProvider>,
-  );
-  return { ...result, registry };
+  const { view, registry } = renderInStack({
+    screens: { [as]: component },
+    stack: [{ name: as, params: options.params }],
+    registry: options.registry,
+  });
+  return { ...view, registry };
 }
 
 /** Collects the toasts shown while a test runs. */

@@ -38,7 +38,7 @@ describe('exchange tile', () => {
     renderInApp(() => <ExchangeTile exchange={exchange('TN Games', 'Active', 'https://tn.example/')} />);
     expect(screen.getByText('Tap To Play Games and Enjoy')).toBeTruthy();
     fireEvent.press(screen.getByTestId('exchange-TN Games'));
-    expect(JSON.parse(screen.getByTestId('opened-WebViewPage').props.children)).toEqual({
+    expect(JSON.parse(screen.getByTestId('at-WebViewPage').props.children)).toEqual({
       url: 'https://tn.example/',
       exchangeName: 'TN Games',
     });
@@ -49,7 +49,7 @@ describe('exchange tile', () => {
     renderInApp(() => <ExchangeTile exchange={exchange('RV Games', status)} />);
     fireEvent.press(screen.getByTestId('exchange-RV Games'));
     expect(toasts.texts()).toEqual(['Your Account is In-Active, Please Deposit to Activate your account.']);
-    expect(screen.queryByTestId('opened-WebViewPage')).toBeNull();
+    expect(screen.queryByTestId('at-WebViewPage')).toBeNull();
     toasts.stop();
   });
 });

@@ -187,9 +187,9 @@ describe('wallet card', () => {
     fireEvent.press(screen.getByTestId('redeem-button'));
     if ('toast' in outcome) {
       expect(toasts.texts()).toEqual([outcome.toast]);
-      expect(screen.queryByTestId('opened-WithdrawAccountScreen')).toBeNull();
+      expect(screen.queryByTestId('at-WithdrawAccountScreen')).toBeNull();
     } else {
-      expect(JSON.parse(screen.getByTestId('opened-WithdrawAccountScreen').props.children)).toEqual(
+      expect(JSON.parse(screen.getByTestId('at-WithdrawAccountScreen').props.children)).toEqual(
         outcome.opens,
       );
     }
@@ -248,7 +248,7 @@ describe('action row gates', () => {
       expect(toasts.texts()).toEqual([outcome.toast]);
     } else {
       expect(toasts.texts()).toEqual([]);
-      expect(screen.getByTestId(`opened-${outcome.opens}`)).toBeTruthy();
+      expect(screen.getByTestId(`at-${outcome.opens}`)).toBeTruthy();
     }
     toasts.stop();
   });
@@ -256,7 +256,7 @@ describe('action row gates', () => {
   it('opens an ordinary withdrawal', async () => {
     await showDashboard();
     fireEvent.press(screen.getByTestId('action-Withdraw'));
-    expect(JSON.parse(screen.getByTestId('opened-WithdrawAmountScreen').props.children)).toEqual({
+    expect(JSON.parse(screen.getByTestId('at-WithdrawAmountScreen').props.children)).toEqual({
       fromSavings: false,
     });
   });
@@ -276,7 +276,7 @@ describe('latest transactions', () => {
     expect(!!screen.queryByTestId('see-all')).toBe(seeAll);
     if (seeAll) {
       fireEvent.press(screen.getByTestId('see-all'));
-      expect(screen.getByTestId('opened-TransactionScreen')).toBeTruthy();
+      expect(screen.getByTestId('at-TransactionScreen')).toBeTruthy();
     }
   });
 
@@ -302,18 +302,18 @@ describe('bell', () => {
     fireEvent.press(screen.getByTestId('bell-active'));
     expect(fetchNotifications).toHaveBeenLastCalledWith('u1', notifications);
     expect(notifications.hasNewNotification).toBe(true);
-    expect(screen.queryByTestId('opened-NotificationsScreen')).toBeNull();
+    expect(screen.queryByTestId('at-NotificationsScreen')).toBeNull();
 
     await act(async () => finishPage());
     expect(notifications.hasNewNotification).toBe(false);
-    expect(screen.getByTestId('opened-NotificationsScreen')).toBeTruthy();
+    expect(screen.getByTestId('at-NotificationsScreen')).toBeTruthy();
     expect(screen.getByTestId('bell', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('opens the profile from the header', async () => {
     await showDashboard();
     fireEvent.press(screen.getByTestId('profile-button'));
-    expect(screen.getByTestId('opened-ProfileScreen')).toBeTruthy();
+    expect(screen.getByTestId('at-ProfileScreen')).toBeTruthy();
   });
 });
 

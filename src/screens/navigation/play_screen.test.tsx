@@ -24,7 +24,7 @@ describe('PlayScreen', () => {
     fireEvent.press(screen.getByTestId('exchange-TN Games'));
     expect(toasts.texts()).toEqual(['Your Account is In-Active, Please Deposit to Activate your account.']);
     fireEvent.press(screen.getByTestId('exchange-RV Games'));
-    expect(screen.getByTestId('opened-WebViewPage')).toBeTruthy();
+    expect(screen.getByTestId('at-WebViewPage')).toBeTruthy();
     toasts.stop();
   });
 });
