@@ -8,6 +8,7 @@
 //
 // QM_PORT_OFFSET=<n> shifts every port of the stack (see scripts/stack/config.mjs);
 // QM_STACK_VERBOSE=1 copies the emulators' output here.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
@@ -28,8 +29,30 @@ const distDir =
 let stack = null;
 stopOnSignals(() => stack);
 
-const jest = (jestArgs, env) =>
-  run(process.execPath, [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...jestArgs], { env });
+// Each jest run also writes its counts, summed into the closing line.
+const counts = { passed: 0, failed: 0, skipped: 0 };
+let runs = 0;
+async function jest(jestArgs, env) {
+  runs += 1;
+  const report = join(STACK_DIR, `jest-${process.pid}-${runs}.json`);
+  const code = await run(
+    process.execPath,
+    [join(ROOT, 'node_modules', 'jest', 'bin', 'jest.js'), ...jestArgs, '--json', `--outputFile=${report}`],
+    { env },
+  );
+  try {
+    const result = JSON.parse(readFileSync(report, 'utf8'));
+    counts.passed += result.numPassedTests;
+    counts.failed += result.numFailedTests;
+    counts.skipped += result.numPendingTests + result.numTodoTests;
+    rmSync(report);
+  } catch {
+    // No report: the run failed before any test; its exit code says so.
+  }
+  return code;
+}
+const closingLine = () =>
+  `${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`;
 
 async function buildWeb(env) {
   console.log(`Building the web app into ${distDir}`);
@@ -39,6 +62,7 @@ async function buildWeb(env) {
 async function main() {
   const started = Date.now();
   ensureDependencies();
+  mkdirSync(STACK_DIR, { recursive: true });
   const checks = args.length
     ? []
     : [
@@ -94,9 +118,11 @@ async function main() {
   const minutes = ((Date.now() - started) / 60000).toFixed(1);
   if (failed.length) {
     console.error(`\n✘ Failed: ${failed.join(', ')}  (${minutes} min; emulator log: ${stack.logFile})`);
+    console.log(closingLine());
     process.exit(1);
   }
   console.log(`\n✔ All passed (${minutes} min)`);
+  console.log(closingLine());
 }
 
 main().catch(async (error) => {
