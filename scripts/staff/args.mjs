@@ -2,7 +2,7 @@
 import { StaffError } from './errors.mjs';
 
 /**
- * Splits argv by the option names of `spec` ({values, repeated, booleans}: lists of names without
+ * Splits argv by the option names given ({values, repeated, booleans}: lists of names without
  * the leading dashes); any other "--x" is refused.
  */
 export function parseArgs(argv, { values = [], repeated = [], booleans = [] } = {}, command = 'staff') {
