@@ -2,7 +2,6 @@
 // with defaults that fit the local emulator stack. Every value here is public
 // (backend options are not secrets). Expo evaluates this at build time
 // (app.config.js) and hands the result to the app as its public config.
-/* global module */
 function deploymentSettings(env) {
   const local = env.QM_USE_EMULATORS !== '0';
   return {

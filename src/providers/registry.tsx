@@ -2,7 +2,7 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Store } from './store';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+ 
 export type StoreType<T extends Store> = new (...args: any[]) => T;
 
 /** Holds one instance per store type for the whole run. */

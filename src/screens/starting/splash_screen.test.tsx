@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { Text } from 'react-native';
 
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { SplashProvider } from '../../providers/splash_provider';
@@ -22,18 +23,13 @@ jest.mock('expo-linking', () => {
 const emitLink = (Linking as unknown as { emit: (url: string) => void }).emit;
 
 // The tab screens load data from the backend; the bar itself is what is tested here.
-jest.mock('../navigation/home_screen', () => ({
-  HomeScreen: () => require('react').createElement(require('react-native').Text, null, 'home tab'),
-}));
-jest.mock('../navigation/play_screen', () => ({
-  PlayScreen: () => require('react').createElement(require('react-native').Text, null, 'play tab'),
-}));
-jest.mock('../navigation/savings_screen', () => ({
-  SavingsScreen: () => require('react').createElement(require('react-native').Text, null, 'savings tab'),
-}));
-jest.mock('../navigation/help_screen', () => ({
-  HelpScreen: () => require('react').createElement(require('react-native').Text, null, 'help tab'),
-}));
+jest.mock('../navigation/home_screen', () => ({ HomeScreen: () => mockTab('home tab') }));
+jest.mock('../navigation/play_screen', () => ({ PlayScreen: () => mockTab('play tab') }));
+jest.mock('../navigation/savings_screen', () => ({ SavingsScreen: () => mockTab('savings tab') }));
+jest.mock('../navigation/help_screen', () => ({ HelpScreen: () => mockTab('help tab') }));
+function mockTab(label: string) {
+  return <Text>{label}</Text>;
+}
 
 describe('SplashScreen', () => {
   beforeEach(() => jest.useFakeTimers());
