@@ -2,7 +2,6 @@ import React, { createContext, useContext, useSyncExternalStore } from 'react';
 
 import { Store } from './store';
 
- 
 export type StoreType<T extends Store> = new (...args: any[]) => T;
 
 /** Holds one instance per store type for the whole run. */

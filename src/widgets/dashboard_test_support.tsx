@@ -18,7 +18,7 @@ import { onToast, type Toast } from './toast_host';
  * other routes are stand-ins. Returns the render result and the registry.
  */
 export function renderInApp(
-  component: React.ComponentType<any>,  
+  component: React.ComponentType<any>,
   options: { registry?: StoreRegistry; as?: RouteName; params?: object } = {},
 ) {
   const as = options.as ?? '/home';

@@ -17,7 +17,7 @@ export type Harness = StackHarness;
 /** Renders `screen` as route `name` with `params` on top of a "/home" stand-in. */
 export function renderMoneyScreen<T extends RouteName>(
   name: T,
-  screen: ComponentType<any>,  
+  screen: ComponentType<any>,
   params: RootStackParamList[T],
   fill: (registry: StoreRegistry) => void = () => {},
 ): Harness {
