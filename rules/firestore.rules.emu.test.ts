@@ -39,11 +39,6 @@ const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').s
 
 let env: RulesTestEnvironment;
 
-// The app's jest preset swaps the global fetch for the phone runtime's, which
-// cannot reach the emulator from Node; the test harness needs Node's own.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;
-
 beforeAll(async () => {
   // Denied writes are the point here; keep the SDK from logging each one.
   setLogLevel('silent');

@@ -11,13 +11,8 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { updateFcmToken } from './push_notification_service_common';
 
-// The app's jest preset hands the auth client the phone runtime's fetch, which
-// cannot reach the emulators from Node: give it Node's own.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) {
-  globalThis.fetch = nodeFetch;
-  FetchProvider.initialize(nodeFetch);
-}
+// The auth client takes the fetch of the emulator suites' set-up (Node's own).
+FetchProvider.initialize(globalThis.fetch);
 
 // Lets a developer point the suite at a second local stack (QM_AUTH_PORT / QM_FIRESTORE_PORT).
 jest.mock('../../config', () => {
