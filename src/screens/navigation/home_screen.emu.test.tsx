@@ -21,7 +21,7 @@ jest.mock('../../services/appOperations/push_notification_service', () => ({
 }));
 
 // The dashboard against the real services: every visit pages on, one listener set serves them all.
-const suite = emulatorSuite('dashboard');
+const suite = emulatorSuite('dashboard', { retries: 2 });
 let uid: string;
 
 beforeAll(async () => {

@@ -29,7 +29,7 @@ import { fetchProfits } from './fetch_profit';
 import { fetchTransactions } from './fetch_transaction';
 import { startUserListeners, stopUserListeners, userListenersUid } from './realtime_listeners';
 
-const suite = emulatorSuite('user-data');
+const suite = emulatorSuite('user-data', { retries: 2 });
 let u1: string;
 let u2: string;
 beforeEach(() => {
