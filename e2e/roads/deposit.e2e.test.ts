@@ -4,79 +4,53 @@
  * shows "Approved" in place, through the listener, and lets a new deposit
  * start again.
  */
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser } from '../support/browser';
-import { serveDist, type ServedDist } from '../support/serve';
 import {
   attachProof,
   createCustomer,
-  Documents,
   eventually,
   logIn,
-  makeJpeg,
-  openApp,
   staffTool,
   texts,
   toast,
   typeAmount,
-  type AppPage,
+  setUpRoad,
 } from './road_kit';
 
 // A whole road takes a few seconds; a busy machine may take several times longer.
 jest.setTimeout(60_000);
 
-const docs = new Documents();
-let browser: Browser;
-let site: ServedDist;
-let app: AppPage;
-let proof: Buffer;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([serveDist(), launchBrowser(), docs.ensureCatalogue()]);
-  proof = await makeJpeg(browser);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  await app.close();
-});
+const road = setUpRoad({ proof: true });
 
 describe('the deposit road', () => {
   it('deposits with a proof, is approved by the staff in place, and a new deposit may start', async () => {
     // A new customer is inactive: depositing is how the account becomes active.
-    const customer = await createCustomer(docs, { status: 'Inactive', balance: null });
-    await logIn(app, site, customer);
-    await app.waitForText('latest-transactions', 'No Transactions Available');
+    const customer = await createCustomer(road.docs, { status: 'Inactive', balance: null });
+    await logIn(road.app, road.site, customer);
+    await road.app.waitForText('latest-transactions', 'No Transactions Available');
 
-    await app.byTestId('action-Deposit').click();
+    await road.app.byTestId('action-Deposit').click();
     const amountScreen = 'deposit-amount-screen';
-    await app.byTestId(amountScreen).waitFor();
-    await typeAmount(app, amountScreen, '750');
-    await app.on(amountScreen, 'next-button').click();
+    await road.app.byTestId(amountScreen).waitFor();
+    await typeAmount(road.app, amountScreen, '750');
+    await road.app.on(amountScreen, 'next-button').click();
 
     const submitScreen = 'deposit-submit-screen';
-    await app.byTestId(submitScreen).waitFor({ timeout: 15_000 });
-    await app.page
+    await road.app.byTestId(submitScreen).waitFor({ timeout: 15_000 });
+    await road.app.page
       .locator(`[data-testid="${submitScreen}"] [data-testid="account-number"]`, { hasText: '03451234567' })
       .waitFor({ timeout: 15_000 });
     // JazzCash this time, into RV Games.
-    await app.on(submitScreen, 'account-1').click();
-    await app.waitForText('account-number', '03011234567');
-    await app.on(submitScreen, 'pick-exchange-RV Games').click();
-    expect(await app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 750');
-    await attachProof(app, submitScreen, proof);
-    await app.on(submitScreen, 'submit-button').click();
-    await toast(app, 'Deposit Successful', 20_000);
-    await app.byTestId('wallet-card').waitFor();
+    await road.app.on(submitScreen, 'account-1').click();
+    await road.app.waitForText('account-number', '03011234567');
+    await road.app.on(submitScreen, 'pick-exchange-RV Games').click();
+    expect(await road.app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 750');
+    await attachProof(road.app, submitScreen, road.proof);
+    await road.app.on(submitScreen, 'submit-button').click();
+    await toast(road.app, 'Deposit Successful', 20_000);
+    await road.app.byTestId('wallet-card').waitFor();
 
     const deposits = await eventually(
-      () => docs.list(`Users/${customer.uid}/Deposit`),
+      () => road.docs.list(`Users/${customer.uid}/Deposit`),
       (list) => list.length > 0,
     );
     expect(deposits).toHaveLength(1);
@@ -95,30 +69,30 @@ describe('the deposit road', () => {
     // The proof in storage is the picture that was chosen, byte for byte.
     const picture = await fetch(stored.imageUrl as string);
     expect(decodeURIComponent(new URL(stored.imageUrl as string).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(proof)).toBe(true);
+    expect(Buffer.from(await picture.arrayBuffer()).equals(road.proof)).toBe(true);
 
     const status = `transaction-Deposit-${id}-status`;
-    await app.waitForText(status, 'Pending');
+    await road.app.waitForText(status, 'Pending');
     // While it waits, a second deposit is refused.
-    await app.byTestId('action-Deposit').click();
-    await toast(app, 'There is already a Pending Deposit, Please wait for Admin Approval');
-    expect(await app.byTestId(amountScreen).count()).toBe(0);
+    await road.app.byTestId('action-Deposit').click();
+    await toast(road.app, 'There is already a Pending Deposit, Please wait for Admin Approval');
+    expect(await road.app.byTestId(amountScreen).count()).toBe(0);
 
     // A mark on this document: it is gone if anything reloads the page.
-    await app.page.evaluate(() => Object.assign(window, { beforeApproval: true }));
+    await road.app.page.evaluate(() => Object.assign(window, { beforeApproval: true }));
 
     // The staff approve it (and activate the account, as they do for a first deposit).
     await staffTool('approve', customer.phone, 'Deposit', id);
     await staffTool('set-user', customer.uid, '--status', 'Active', '--balance', '750');
-    await app.waitForText(status, 'Approved');
-    expect(await app.byTestId(`transaction-Deposit-${id}`).innerText()).toMatch(
+    await road.app.waitForText(status, 'Approved');
+    expect(await road.app.byTestId(`transaction-Deposit-${id}`).innerText()).toMatch(
       /Deposit To RV Games[\s\S]*750[\s\S]*Payment: Approved/,
     );
-    expect(await app.page.evaluate(() => 'beforeApproval' in window)).toBe(true);
+    expect(await road.app.page.evaluate(() => 'beforeApproval' in window)).toBe(true);
 
-    await app.byTestId('action-Deposit').click();
-    await app.byTestId(amountScreen).waitFor();
-    expect(await app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 0');
-    expect(app.problems).toEqual([]);
+    await road.app.byTestId('action-Deposit').click();
+    await road.app.byTestId(amountScreen).waitFor();
+    expect(await road.app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 0');
+    expect(road.app.problems).toEqual([]);
   });
 });

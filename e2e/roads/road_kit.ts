@@ -8,7 +8,8 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { catalogueDocs } from '../../scripts/seed.mjs';
 import { main as staffMain } from '../../scripts/staff.mjs';
-import type { ServedDist } from '../support/serve';
+import { launchBrowser } from '../support/browser';
+import { serveDist, type ServedDist } from '../support/serve';
 
 export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
@@ -337,4 +338,42 @@ export async function typeAmount(app: AppPage, screen: string, digits: string): 
 /** The toast with exactly this text appears. */
 export async function toast(app: AppPage, text: string, timeout = 15_000): Promise<void> {
   await app.page.locator('[data-testid="toast"]', { hasText: text }).first().waitFor({ timeout });
+}
+
+/** What one road file works with; filled by the hooks that `setUpRoad` registers. */
+export interface Road {
+  docs: Documents;
+  browser: Browser;
+  site: ServedDist;
+  /** A fresh page of the app for each test. */
+  app: AppPage;
+  /** A small JPEG for payment proofs (with `proof: true`). */
+  proof: Buffer;
+}
+
+/**
+ * Registers a road file's hooks: the web build served and Chromium launched
+ * once, the catalogue ensured, and a fresh app page for every test.
+ */
+export function setUpRoad({ proof = false }: { proof?: boolean } = {}): Road {
+  const road = { docs: new Documents() } as Road;
+  beforeAll(async () => {
+    [road.site, road.browser] = await Promise.all([
+      serveDist(),
+      launchBrowser(),
+      road.docs.ensureCatalogue(),
+    ]);
+    if (proof) road.proof = await makeJpeg(road.browser);
+  });
+  afterAll(async () => {
+    await road.browser?.close();
+    await road.site?.close();
+  });
+  beforeEach(async () => {
+    road.app = await openApp(road.browser);
+  });
+  afterEach(async () => {
+    await road.app.close();
+  });
+  return road;
 }
