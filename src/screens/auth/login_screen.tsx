@@ -17,9 +17,9 @@ import {
   useTextController,
 } from '../../widgets/reuseable_text_field';
 import { SupportChatButton } from '../../widgets/support_chat_button';
-import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from '../starting/referral_link';
+import { enterApp } from './enter_app';
 import { PasswordField } from './password_field';
 
 /** Log-in with phone number and password; a referral link opens the sign-up instead. */
@@ -47,22 +47,12 @@ export function LoginScreen() {
 
   const onLogin = async () => {
     if (loading.isLoading || !form.validate()) return;
-    loading.setLoading(true);
-    try {
-      const user = await new EmailAuthService().loginWithEmailPassword(
-        password.text.trim(),
-        phone.text.trim(),
-      );
-      if (user) {
-        Utilities.successMsg('Logged in Successfully');
-        navigation.replace('/home');
-      }
-    } catch (error) {
-      // The service's own failures carry their text; nothing more is shown.
-      console.log(error instanceof Error ? error.message : String(error));
-    } finally {
-      loading.setLoading(false);
-    }
+    await enterApp(
+      loading,
+      () => new EmailAuthService().loginWithEmailPassword(password.text.trim(), phone.text.trim()),
+      'Logged in Successfully',
+      () => navigation.replace('/home'),
+    );
   };
 
   return (

@@ -16,6 +16,7 @@ import { SupportChatButton } from '../../widgets/support_chat_button';
 import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
 import { authScreenStyles } from './login_screen';
+import { enterApp } from './enter_app';
 import { PasswordField } from './password_field';
 
 /** Account creation, with an optional referral code (prefilled from a referral link). */
@@ -45,23 +46,18 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
       Utilities.errorMsg('Please enter your name');
       return;
     }
-    loading.setLoading(true);
-    try {
-      const user = await new EmailAuthService().signUpWithEmailPassword(
-        fullName,
-        password.text.trim(),
-        phone.text.trim(),
-        referral.text.trim(),
-      );
-      if (user) {
-        Utilities.successMsg('Account Created Successfully');
-        navigation.replace('/home');
-      }
-    } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
-    } finally {
-      loading.setLoading(false);
-    }
+    await enterApp(
+      loading,
+      () =>
+        new EmailAuthService().signUpWithEmailPassword(
+          fullName,
+          password.text.trim(),
+          phone.text.trim(),
+          referral.text.trim(),
+        ),
+      'Account Created Successfully',
+      () => navigation.replace('/home'),
+    );
   };
 
   const toLogin = () => {
