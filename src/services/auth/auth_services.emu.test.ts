@@ -16,22 +16,6 @@ import { EmailAuthService } from './auth_services';
 // The auth client takes the fetch of the emulator suites' set-up (Node's own).
 FetchProvider.initialize(globalThis.fetch);
 
-// Lets a developer point the suite at a second local stack (QM_AUTH_PORT / QM_FIRESTORE_PORT).
-jest.mock('../../config', () => {
-  const actual = jest.requireActual('../../config').config;
-  const env = process.env;
-  return {
-    config: {
-      ...actual,
-      emulators: {
-        ...actual.emulators,
-        authPort: Number(env.QM_AUTH_PORT ?? actual.emulators.authPort),
-        firestorePort: Number(env.QM_FIRESTORE_PORT ?? actual.emulators.firestorePort),
-      },
-    },
-  };
-});
-
 const emu = config.emulators!;
 const projectId = config.firebase.projectId;
 

@@ -2,20 +2,9 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { getAppAuth } from '../../backend';
-import { config } from '../../config';
 import type { Toast } from '../../widgets/toast_host';
 import { onToast } from '../../widgets/utilities';
 import { proofObjectName, uploadImageToFirebase } from './image_upload';
-
-const emu = config.emulators!;
-// A stack on shifted ports announces them in the environment.
-for (const [key, name] of [
-  ['authPort', 'QM_AUTH_PORT'],
-  ['firestorePort', 'QM_FIRESTORE_PORT'],
-  ['storagePort', 'QM_STORAGE_PORT'],
-] as const) {
-  if (process.env[name]) emu[key] = Number(process.env[name]);
-}
 
 // The first bytes of a JPEG file, then some that are not text.
 const bytes = Uint8Array.from([

@@ -59,15 +59,6 @@ export function emulatorSuite(name: string, { retries = 0 }: { retries?: number 
   const projectId = `demo-qm-${name}`;
   const emu = config.emulators;
   if (!emu) throw new Error('The emulator suites need the local emulator settings');
-  // A stack on shifted ports announces them in the environment.
-  for (const [key, name] of [
-    ['authPort', 'QM_AUTH_PORT'],
-    ['firestorePort', 'QM_FIRESTORE_PORT'],
-    ['storagePort', 'QM_STORAGE_PORT'],
-  ] as const) {
-    if (process.env[name]) emu[key] = Number(process.env[name]);
-  }
-  if (process.env.QM_EMULATOR_HOST) emu.host = process.env.QM_EMULATOR_HOST;
   configureBackendForTests(projectId);
   // Refused writes are part of the tests; keep the SDK's own warnings out of the output.
   setLogLevel('error');

@@ -21,14 +21,6 @@ import {
 } from './upload_deposit_withdraw';
 
 const emu = config.emulators!;
-// A stack on shifted ports announces them in the environment.
-for (const [key, name] of [
-  ['authPort', 'QM_AUTH_PORT'],
-  ['firestorePort', 'QM_FIRESTORE_PORT'],
-  ['storagePort', 'QM_STORAGE_PORT'],
-] as const) {
-  if (process.env[name]) emu[key] = Number(process.env[name]);
-}
 const projectId = config.firebase.projectId;
 
 /** Writes a document as the staff would (the emulator's owner token passes the rules). */
