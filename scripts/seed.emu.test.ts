@@ -8,7 +8,7 @@ import {
   dumpTree,
   firestoreHost,
   open,
-} from './test-support/emulators';
+} from '../src/test_support/admin_emulators';
 
 const projectId = 'demo-seed-test';
 const CATALOGUE = [

@@ -1,6 +1,6 @@
 import { chromium, type Browser } from 'playwright-core';
 
-import { request } from '../test-support/emulators';
+import { request } from '../../src/test_support/admin_emulators';
 import { startDemoSites } from './server.mjs';
 
 let sites: { url: string; close: () => Promise<void> };

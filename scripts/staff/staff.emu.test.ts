@@ -14,7 +14,7 @@ import {
   dumpTree,
   firestoreHost,
   open,
-} from '../test-support/emulators';
+} from '../../src/test_support/admin_emulators';
 
 const projectId = 'demo-staff-test';
 const conn = open(projectId);

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProvider } from '../providers/user_provider';
-import { collectToasts, exchange, renderInApp } from './dashboard_test_support';
+import { collectToasts, exchange, renderInApp } from '../test_support/app_harness';
 import { exchangeBadge, ExchangeTile } from './exchange_tile';
 import { statusColours } from './status_colours';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test_support/vector_icons_mock'));
 
 const { yellow, green, red } = statusColours;
 

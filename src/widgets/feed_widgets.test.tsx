@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { notice, profit } from './dashboard_test_support';
+import { notice, profit } from '../test_support/app_harness';
 import { NotificationWidget } from './notification_widget';
 import { ProfitWidget } from './profit_widget';
 import { statusColours } from './status_colours';

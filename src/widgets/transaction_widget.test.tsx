@@ -3,11 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
-import { collectToasts, renderInApp, request } from './dashboard_test_support';
+import { collectToasts, renderInApp, request } from '../test_support/app_harness';
 import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('./icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test_support/vector_icons_mock'));
 
 jest.mock('../services/userOperations/fetch_transaction', () => ({
   ...jest.requireActual('../services/userOperations/fetch_transaction'),

@@ -7,7 +7,7 @@ import { AdminAccountProvider } from '../../providers/admin_account_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { MAX_AMOUNT_DIGITS } from '../../providers/amount_provider';
 import { DepositAmountScreen } from './deposit_amount_screen';
-import { renderMoneyScreen, toastTexts } from './screen_harness';
+import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 
 function type(keys: string[]) {
   for (const key of keys) fireEvent.press(screen.getByTestId(key === '' ? 'key-blank' : `key-${key}`));

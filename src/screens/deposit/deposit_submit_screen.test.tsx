@@ -11,7 +11,7 @@ import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { RootStackParamList } from '../navigation/routes';
 import { DepositSubmitScreen } from './deposit_submit_screen';
-import { renderMoneyScreen, toastTexts } from './screen_harness';
+import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 
 // The gallery is the one part that cannot run here.
 jest.mock('expo-image-picker', () => ({

@@ -4,12 +4,12 @@ import { config } from '../../config';
 import { registryStoreTypes } from '../../providers';
 import { EventsNavigationProvider } from '../../providers/events_navigation_provider';
 import { StoreRegistry } from '../../providers/registry';
-import { renderInApp } from '../../widgets/dashboard_test_support';
-import { controllerCalls, resetControllerCalls } from '../webview/webview_test_mock';
+import { renderInApp } from '../../test_support/app_harness';
+import { controllerCalls, resetControllerCalls } from '../../test_support/webview_mock';
 import { EventsNavigationBar } from './events_navigation_bar';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
-jest.mock('react-native-webview', () => jest.requireActual('../webview/webview_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
+jest.mock('react-native-webview', () => jest.requireActual('../../test_support/webview_mock'));
 
 const page = () => screen.getByTestId('events-webview').props.source.uri;
 

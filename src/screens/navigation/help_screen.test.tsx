@@ -3,10 +3,10 @@ import * as Linking from 'expo-linking';
 
 import { config } from '../../config';
 import { HelpProvider } from '../../providers/help_provider';
-import { renderInApp } from '../../widgets/dashboard_test_support';
+import { renderInApp } from '../../test_support/app_harness';
 import { HelpScreen } from './help_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 // The phone's app launcher cannot run here.
 jest.mock('expo-linking', () => ({ openURL: jest.fn(() => Promise.resolve(true)) }));
 const openURL = Linking.openURL as jest.Mock;

@@ -8,11 +8,11 @@ import { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { activeListenerCount } from '../../services/snapshot_listener';
-import { emulatorSuite } from '../../services/testing/emulator_suite';
-import { renderInApp } from '../../widgets/dashboard_test_support';
+import { emulatorSuite } from '../../test_support/emulator_suite';
+import { renderInApp } from '../../test_support/app_harness';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 // The phone's push-token renewals cannot happen here (the test double of the
 // notifications module hands out subscriptions that cannot be removed).
 jest.mock('../../services/appOperations/push_notification_service', () => ({

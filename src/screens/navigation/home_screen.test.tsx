@@ -17,11 +17,11 @@ import {
   getActiveUserPlans,
 } from '../../services/userOperations/fetch_update_user_data';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
-import { collectToasts, exchange, renderInApp, request } from '../../widgets/dashboard_test_support';
+import { collectToasts, exchange, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, userValuesFrom } from './home_screen';
 
 // The screen is under test here, not the services: they are replaced at their modules.
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
   fetchCurrentUserData: jest.fn(),
   getActiveUserPlans: jest.fn(),

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { ExchangeProvider } from '../../providers/exchange_provider';
-import { collectToasts, exchange, renderInApp } from '../../widgets/dashboard_test_support';
+import { collectToasts, exchange, renderInApp } from '../../test_support/app_harness';
 import { PlayScreen } from './play_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 
 describe('PlayScreen', () => {
   it('shows the title and nothing else while there are no exchanges', () => {

@@ -11,7 +11,7 @@ import { PlanProvider } from '../../providers/plan_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { UserPlanEntry } from '../../widgets/plan_logic';
-import { renderMoneyScreen, toastTexts } from '../deposit/screen_harness';
+import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { SavingsScreen } from './savings_screen';
 
 const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');

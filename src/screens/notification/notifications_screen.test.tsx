@@ -5,10 +5,10 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
-import { notice, renderInApp } from '../../widgets/dashboard_test_support';
+import { notice, renderInApp } from '../../test_support/app_harness';
 import { NotificationsScreen } from './notifications_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 
 function setUp(fill: (store: NotificationProvider) => void) {

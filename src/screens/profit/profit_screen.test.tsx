@@ -3,10 +3,10 @@ import { act, screen } from '@testing-library/react-native';
 import { registryStoreTypes } from '../../providers';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { StoreRegistry } from '../../providers/registry';
-import { profit, renderInApp } from '../../widgets/dashboard_test_support';
+import { profit, renderInApp } from '../../test_support/app_harness';
 import { ProfitScreen } from './profit_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 
 function setUp(planId: string, fill: (store: ProfitProvider) => void) {
   const registry = new StoreRegistry(registryStoreTypes);

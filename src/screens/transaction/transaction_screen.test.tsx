@@ -6,11 +6,11 @@ import { StoreRegistry } from '../../providers/registry';
 import { registryStoreTypes } from '../../providers';
 import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
-import { renderInApp, request } from '../../widgets/dashboard_test_support';
+import { renderInApp, request } from '../../test_support/app_harness';
 import { historyFooter } from '../../widgets/history_list';
 import { TransactionScreen } from './transaction_screen';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
 jest.mock('../../services/userOperations/realtime_listeners', () => ({ startUserListeners: jest.fn() }));
 

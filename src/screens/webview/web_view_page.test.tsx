@@ -3,13 +3,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { registryStoreTypes } from '../../providers';
 import { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
-import { renderInApp } from '../../widgets/dashboard_test_support';
+import { renderInApp } from '../../test_support/app_harness';
 import { buildFillScript } from './login_form_fill';
 import { allowNavigation, WebViewPage } from './web_view_page';
-import { controllerCalls, resetControllerCalls } from './webview_test_mock';
+import { controllerCalls, resetControllerCalls } from '../../test_support/webview_mock';
 
-jest.mock('@expo/vector-icons', () => jest.requireActual('../../widgets/icon_test_mock'));
-jest.mock('react-native-webview', () => jest.requireActual('./webview_test_mock'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
+jest.mock('react-native-webview', () => jest.requireActual('../../test_support/webview_mock'));
 
 function open(exchangeName: string, url = 'https://rv.example/login') {
   const registry = new StoreRegistry(registryStoreTypes);

@@ -7,7 +7,7 @@ import { ExchangeProvider } from '../../providers/exchange_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { UserProvider } from '../../providers/user_provider';
 import type { WithdrawAccountParams } from '../navigation/routes';
-import { renderMoneyScreen, toastTexts } from '../deposit/screen_harness';
+import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { withdrawKind, WithdrawAccountScreen } from './withdraw_account_screen';
 
 const ordinary: WithdrawAccountParams = {

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { UserProvider } from '../../providers/user_provider';
-import { renderMoneyScreen, toastTexts } from '../deposit/screen_harness';
+import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { WithdrawAmountScreen } from './withdraw_amount_screen';
 
 function open(fromSavings: boolean, balance: string) {

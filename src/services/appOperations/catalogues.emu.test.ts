@@ -5,7 +5,7 @@ import { AdminAccountProvider } from '../../providers/admin_account_provider';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { PlanProvider } from '../../providers/plan_provider';
-import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testing/emulator_suite';
+import { captureLog, emulatorSuite, eventually, listenersSynced } from '../../test_support/emulator_suite';
 import { getUserExchangeStatus } from '../userOperations/fetch_update_user_data';
 import { fetchActiveBank, fetchActiveEasyPaisa, fetchActiveJazzcash } from './fetch_accounts';
 import { fetchExchanges, listenToRealTimeUpdatesExchange } from './fetch_exchanges';

@@ -2,7 +2,7 @@ import { deleteDoc, deleteField, doc, Timestamp, updateDoc, writeBatch } from 'f
 
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
-import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testing/emulator_suite';
+import { captureLog, emulatorSuite, eventually, listenersSynced } from '../../test_support/emulator_suite';
 import { fetchNotifications, listenToRealTimeUpdatesNotifications } from './fetch_notifications';
 import { fetchProfits, listenToRealTimeUpdatesProfits } from './fetch_profit';
 

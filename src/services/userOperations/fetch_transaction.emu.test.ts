@@ -12,7 +12,7 @@ import {
 import { getDb } from '../../backend';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { captureLog, emulatorSuite, eventually, listenersSynced } from '../testing/emulator_suite';
+import { captureLog, emulatorSuite, eventually, listenersSynced } from '../../test_support/emulator_suite';
 import {
   fetchTransactions,
   listenToRealTimeUpdates,

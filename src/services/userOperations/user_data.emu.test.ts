@@ -15,7 +15,7 @@ import {
   emulatorSuite,
   eventually,
   listenersSynced,
-} from '../testing/emulator_suite';
+} from '../../test_support/emulator_suite';
 import {
   fetchCurrentUserData,
   getActiveUserPlans,

@@ -19,9 +19,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { configureBackendForTests, getDb, renewFirestoreForTests } from '../../backend';
-import { config } from '../../config';
-import { stopUserListeners } from '../userOperations/realtime_listeners';
+import { configureBackendForTests, getDb, renewFirestoreForTests } from '../backend';
+import { config } from '../config';
+import { stopUserListeners } from '../services/userOperations/realtime_listeners';
 
 export const DENY_ALL_RULES = `rules_version = '2';
 service cloud.firestore {

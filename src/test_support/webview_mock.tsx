@@ -4,7 +4,7 @@ import { View } from 'react-native';
 /**
  * A stand-in for the platform web view in component tests: it renders its
  * props on a View and records what the page asked its controller to do.
- * Use it with jest.mock('react-native-webview', () => jest.requireActual('<path>/webview_test_mock')).
+ * Use it with jest.mock('react-native-webview', () => jest.requireActual('<path>/webview_mock')).
  */
 export const controllerCalls: { injected: string[]; reloads: number } = { injected: [], reloads: 0 };
 

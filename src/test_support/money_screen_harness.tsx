@@ -8,9 +8,9 @@ import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 
-import type { StoreRegistry } from '../../providers/registry';
-import { renderInStack, type RouteName, type StackHarness } from '../../test_support/render_in_stack';
-import type { RootStackParamList } from '../navigation/routes';
+import type { StoreRegistry } from '../providers/registry';
+import { renderInStack, type RouteName, type StackHarness } from './render_in_stack';
+import type { RootStackParamList } from '../screens/navigation/routes';
 
 export type Harness = StackHarness;
 

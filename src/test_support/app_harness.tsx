@@ -10,8 +10,8 @@ import { NotificationModel } from '../model/notification/notification_model';
 import { ProfitModel } from '../model/profit/profit_model';
 import { UserTransaction } from '../model/transaction/user_transaction';
 import type { StoreRegistry } from '../providers/registry';
-import { renderInStack, type RouteName } from '../test_support/render_in_stack';
-import { onToast, type Toast } from './toast_host';
+import { renderInStack, type RouteName } from './render_in_stack';
+import { onToast, type Toast } from '../widgets/toast_host';
 
 /**
  * Renders `component` as the screen `as` (default "/home") of a stack whose
