@@ -1,7 +1,5 @@
-import type { Browser, Page } from 'playwright-core';
-
 import { buildFillScript } from '../src/screens/webview/login_form_fill';
-import { launchBrowser } from './support/browser';
+import { setUpBrowser } from './roads/road_kit';
 
 // Both known login forms on one page, plus a canary that any smuggled code would
 // set. The password boxes are text areas because a one-line input drops line
@@ -21,27 +19,10 @@ const password = [
   '<!-- ${x} `t` &amp;',
 ].join('|');
 
-let browser: Browser;
-let page: Page;
-const pageErrors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  page = await browser.newPage();
-  pageErrors.length = 0;
-  page.on('pageerror', (error) => pageErrors.push(error.message));
-});
-afterEach(async () => {
-  await page.close();
-});
+const pages = setUpBrowser();
 
 const fields = () =>
-  page.evaluate(() =>
+  pages.app.page.evaluate(() =>
     Object.fromEntries(
       ['user_login', 'user_password', 'user_Username', 'user_Password'].map((id) => [
         id,
@@ -57,30 +38,37 @@ describe.each([
   const expected = { [userId]: username, [passId]: password, [otherUser]: '', [otherPass]: '' };
 
   it('fills exactly the values when run in the page, as the web view does', async () => {
-    await page.setContent(formsPage);
+    await pages.app.page.setContent(formsPage);
     const script = buildFillScript(exchange, username, password)!;
-    await page.evaluate((code) => (0, eval)(code), script);
+    await pages.app.page.evaluate((code) => (0, eval)(code), script);
     expect(await fields()).toEqual(expected);
-    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
-    expect(pageErrors).toEqual([]);
+    expect(
+      await pages.app.page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled),
+    ).toBe(0);
+    expect(pages.app.problems).toEqual([]);
   });
 
   it('stays one script when written into an HTML page inside a script element', async () => {
     const script = buildFillScript(exchange, username, password)!;
-    await page.setContent(`${formsPage}<script>${script}</script></body></html>`);
+    await pages.app.page.setContent(`${formsPage}<script>${script}</script></body></html>`);
     expect(await fields()).toEqual(expected);
-    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
-    expect(await page.evaluate(() => document.scripts.length)).toBe(2);
-    expect(pageErrors).toEqual([]);
+    expect(
+      await pages.app.page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled),
+    ).toBe(0);
+    expect(await pages.app.page.evaluate(() => document.scripts.length)).toBe(2);
+    expect(pages.app.problems).toEqual([]);
   });
 });
 
 it('changes nothing on a page without the login fields', async () => {
-  await page.setContent('<!doctype html><p id="x">logged in</p>');
-  const result = await page.evaluate((code) => (0, eval)(code), buildFillScript('RV Games', 'u', 'p')!);
+  await pages.app.page.setContent('<!doctype html><p id="x">logged in</p>');
+  const result = await pages.app.page.evaluate(
+    (code) => (0, eval)(code),
+    buildFillScript('RV Games', 'u', 'p')!,
+  );
   expect(result).toBe(true);
-  expect(await page.textContent('#x')).toBe('logged in');
-  expect(pageErrors).toEqual([]);
+  expect(await pages.app.page.textContent('#x')).toBe('logged in');
+  expect(pages.app.problems).toEqual([]);
 });
 
 it('gives an exchange whose name differs only in case no script', () => {

@@ -5,41 +5,24 @@
  * throws into the page. (Bad catalogue documents, which every user shares, are
  * tried in their own emulator project: see outage_and_catalogue.)
  */
-import type { Browser } from 'playwright-core';
-
 import {
   createCustomer,
-  Documents,
   logIn,
-  openApp,
+  setUpRoad,
   staffTool,
   type AppPage,
   type Customer,
   type Plain,
 } from '../roads/road_kit';
-import { launchBrowser } from '../support/browser';
-import { serveDist, type ServedDist } from '../support/serve';
 
 // A whole road takes a few seconds; a busy machine may take several times longer.
 jest.setTimeout(60_000);
 
-const docs = new Documents();
-let browser: Browser;
-let site: ServedDist;
+const road = setUpRoad();
+const { docs } = road;
 let app: AppPage;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([serveDist(), launchBrowser(), docs.ensureCatalogue()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
-beforeEach(async () => {
-  app = await openApp(browser);
-});
-afterEach(async () => {
-  await app.close();
+beforeEach(() => {
+  app = road.app;
 });
 
 const days = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000);
@@ -122,7 +105,7 @@ describe('documents the staff wrote badly', () => {
     async (_, path, data) => {
       const customer = await customerWithHistory();
       await docs.write(`Users/${customer.uid}/${path}`, data);
-      await logIn(app, site, customer);
+      await logIn(app, road.site, customer);
       await app.waitForText('latest-transactions', 'No Transactions Available');
       expect(await app.byTestId('transaction-Withdraw-good-withdraw').count()).toBe(0);
       await noticesShow('No more Notifications');
@@ -140,7 +123,7 @@ describe('documents the staff wrote badly', () => {
       createdAt: 1_700_000_000,
       isSeen: false,
     });
-    await logIn(app, site, customer);
+    await logIn(app, road.site, customer);
     await app.byTestId('transaction-Withdraw-good-withdraw').waitFor({ timeout: 15_000 });
     await app.byTestId('transaction-Deposit-good-deposit').waitFor();
     await noticesShow('No Notifications');
@@ -151,7 +134,7 @@ describe('documents the staff wrote badly', () => {
   it('"points" as text: the dashboard load stops, the screen stays up and the help texts still load', async () => {
     const customer = await customerWithHistory();
     await docs.write(`Users/${customer.uid}`, { points: '150' }, true);
-    await logIn(app, site, { ...customer, fullName: 'Loading..' });
+    await logIn(app, road.site, { ...customer, fullName: 'Loading..' });
     expect(await app.byTestId('wallet-username').textContent()).toBe('Loading..');
     expect(await app.byTestId('wallet-points').textContent()).toBe('Rs. 0');
     await app.waitForText('latest-transactions', 'No Transactions Available');
@@ -165,7 +148,7 @@ describe('documents the staff wrote badly', () => {
 
   it('a loaded request the staff break while it is shown: the change is skipped, later ones still arrive', async () => {
     const customer = await customerWithHistory();
-    await logIn(app, site, customer);
+    await logIn(app, road.site, customer);
     const deposit = 'transaction-Deposit-good-deposit';
     await app.waitForText(`${deposit}-status`, 'Pending');
     await app.page.waitForTimeout(1_000);

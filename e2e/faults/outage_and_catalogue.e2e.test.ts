@@ -5,19 +5,7 @@
  * in an emulator project of its own, so a broken catalogue here breaks no other
  * suite's app.
  */
-import type { Browser } from 'playwright-core';
-
-import {
-  createCustomer,
-  Documents,
-  logIn,
-  openApp,
-  staffTool,
-  type AppPage,
-  type Customer,
-} from '../roads/road_kit';
-import { launchBrowser } from '../support/browser';
-import { serveDist, type ServedDist } from '../support/serve';
+import { createCustomer, logIn, setUpRoad, staffTool, type AppPage, type Customer } from '../roads/road_kit';
 import { freePort, loadFirestoreRules, startRelay, webBuildFor, type CuttableRelay } from './fault_kit';
 
 const PROJECT = 'demo-quillmarsh-faults';
@@ -29,11 +17,7 @@ const targets = {
   storage: hostPort(process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199'),
 };
 
-const docs = new Documents(PROJECT);
 let relays: CuttableRelay[] = [];
-let browser: Browser;
-let site: ServedDist;
-let app: AppPage;
 
 /** Relays on ports next to the emulators' own (so the build can be reused), or free ones. */
 async function startRelays(): Promise<CuttableRelay[]> {
@@ -48,30 +32,32 @@ async function startRelays(): Promise<CuttableRelay[]> {
   }
 }
 
-beforeAll(async () => {
-  relays = await startRelays();
-  const [firestore, auth, storage] = relays;
-  const dist = await webBuildFor({
-    projectId: PROJECT,
-    firestorePort: firestore.port,
-    authPort: auth.port,
-    storagePort: storage.port,
-  });
-  await loadFirestoreRules(firestoreHost, PROJECT);
-  await docs.ensureCatalogue();
-  [site, browser] = await Promise.all([serveDist(dist), launchBrowser()]);
-}, 240_000);
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-  await Promise.all(relays.map((r) => r.close()));
+const road = setUpRoad({
+  projectId: PROJECT,
+  startTimeout: 240_000,
+  async build() {
+    relays = await startRelays();
+    const [firestore, auth, storage] = relays;
+    const dist = await webBuildFor({
+      projectId: PROJECT,
+      firestorePort: firestore.port,
+      authPort: auth.port,
+      storagePort: storage.port,
+    });
+    await loadFirestoreRules(firestoreHost, PROJECT);
+    return dist;
+  },
 });
-beforeEach(async () => {
-  app = await openApp(browser);
+const { docs } = road;
+let app: AppPage;
+beforeEach(() => {
+  app = road.app;
 });
 afterEach(async () => {
   await Promise.all(relays.map((r) => r.restore()));
-  await app.close();
+});
+afterAll(async () => {
+  await Promise.all(relays.map((r) => r.close()));
 });
 
 const staff = (...argv: string[]) => staffTool(...argv, '--project', PROJECT);
@@ -105,7 +91,7 @@ const outageNoise = /net::ERR_(CONNECTION_(REFUSED|RESET|CLOSED)|EMPTY_RESPONSE|
 describe('emulators that stop and start again', () => {
   it('keeps the app up while they are away, and the listeners and the next screens work once back', async () => {
     const customer = await customerWithHistory();
-    await logIn(app, site, customer);
+    await logIn(app, road.site, customer);
     const status = 'transaction-Withdraw-w1-status';
     await app.waitForText(status, 'Pending');
     await app.byTestId('exchange-RV Games').waitFor();
@@ -146,7 +132,7 @@ describe('catalogue documents the staff wrote badly', () => {
     const customer = await customerWithHistory();
     await docs.write('Exchanges/no-name', { icon: 'http://127.0.0.1:8090/rv/logo.svg', status: 'Active' });
     try {
-      await logIn(app, site, customer);
+      await logIn(app, road.site, customer);
       await app.byTestId('transaction-Withdraw-w1').waitFor({ timeout: 15_000 });
       // The load is over (no spinner) and the carousel is there, empty.
       await app.byTestId('exchange-carousel').waitFor({ state: 'attached' });
@@ -173,7 +159,7 @@ describe('catalogue documents the staff wrote badly', () => {
     const plan = (await docs.read('SavingPlans/premium'))!;
     await docs.write('SavingPlans/premium', { amount: 50000 }, true);
     try {
-      await logIn(app, site, customer);
+      await logIn(app, road.site, customer);
       await app.byTestId('exchange-RV Games').waitFor({ timeout: 15_000 });
       await app.byTestId('tab-Savings').click();
       await app.byTestId('savings-screen').waitFor();
@@ -195,7 +181,7 @@ describe('catalogue documents the staff wrote badly', () => {
     const customer = await customerWithHistory();
     await docs.write('Support/points', { limit: 100 });
     try {
-      await logIn(app, site, customer);
+      await logIn(app, road.site, customer);
       await app.byTestId('tab-Help').click();
       await app.byTestId('help-announcement-value').waitFor();
       await app.page.waitForTimeout(1_000);

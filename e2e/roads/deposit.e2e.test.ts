@@ -2,12 +2,13 @@
  * The deposit road: a deposit with a proof picture waits for the staff and
  * blocks a second one; the staff approve it with their tool; the dashboard
  * shows "Approved" in place, through the listener, and lets a new deposit
- * start again.
+ * start again; going back never returns to the deposit screens.
  */
 import {
   attachProof,
   createCustomer,
   eventually,
+  expectStoredProof,
   logIn,
   staffTool,
   texts,
@@ -19,7 +20,7 @@ import {
 // A whole road takes a few seconds; a busy machine may take several times longer.
 jest.setTimeout(60_000);
 
-const road = setUpRoad({ proof: true });
+const road = setUpRoad({ proof: true, strictLogs: true });
 
 describe('the deposit road', () => {
   it('deposits with a proof, is approved by the staff in place, and a new deposit may start', async () => {
@@ -31,6 +32,8 @@ describe('the deposit road', () => {
     await road.app.byTestId('action-Deposit').click();
     const amountScreen = 'deposit-amount-screen';
     await road.app.byTestId(amountScreen).waitFor();
+    await road.app.on(amountScreen, 'next-button').click();
+    await toast(road.app, 'Amount cannot be below 500');
     await typeAmount(road.app, amountScreen, '750');
     await road.app.on(amountScreen, 'next-button').click();
 
@@ -44,6 +47,8 @@ describe('the deposit road', () => {
     await road.app.waitForText('account-number', '03011234567');
     await road.app.on(submitScreen, 'pick-exchange-RV Games').click();
     expect(await road.app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 750');
+    await road.app.on(submitScreen, 'submit-button').click();
+    await toast(road.app, 'Please select an image before submitting.');
     await attachProof(road.app, submitScreen, road.proof);
     await road.app.on(submitScreen, 'submit-button').click();
     await toast(road.app, 'Deposit Successful', 20_000);
@@ -66,10 +71,7 @@ describe('the deposit road', () => {
       money: '750',
       paymentStatus: 'Pending',
     });
-    // The proof in storage is the picture that was chosen, byte for byte.
-    const picture = await fetch(stored.imageUrl as string);
-    expect(decodeURIComponent(new URL(stored.imageUrl as string).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(road.proof)).toBe(true);
+    await expectStoredProof(stored.imageUrl as string, road.proof);
 
     const status = `transaction-Deposit-${id}-status`;
     await road.app.waitForText(status, 'Pending');
@@ -93,6 +95,14 @@ describe('the deposit road', () => {
     await road.app.byTestId('action-Deposit').click();
     await road.app.byTestId(amountScreen).waitFor();
     expect(await road.app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 0');
+
+    // The finished deposit's screens left the history: going back from the dashboard finds neither.
+    await road.app.on(amountScreen, 'back-button').click();
+    await road.app.byTestId(amountScreen).waitFor({ state: 'detached' });
+    await road.app.page.goBack().catch(() => null);
+    await road.app.page.waitForTimeout(500);
+    expect(await road.app.byTestId(submitScreen).count()).toBe(0);
+    expect(await road.app.byTestId(amountScreen).count()).toBe(0);
     expect(road.app.problems).toEqual([]);
   });
 });

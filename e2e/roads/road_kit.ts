@@ -4,6 +4,9 @@
  * fresh customers, the catalogue of the demo seed, a proof picture, and an app
  * page in Chromium that records every page error and console error.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { catalogueDocs } from '../../scripts/seed.mjs';
@@ -64,7 +67,8 @@ export class Documents {
   }
 
   private async call(method: string, path: string, body?: object): Promise<Response> {
-    return fetch(`${this.base}/${path}`, {
+    // A path such as ":runQuery" names a method of the whole database.
+    return fetch(path.startsWith(':') ? this.base + path : `${this.base}/${path}`, {
       method,
       headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
       body: body ? JSON.stringify(body) : undefined,
@@ -96,6 +100,25 @@ export class Documents {
     if (!response.ok) throw new Error(`listing ${path}: ${response.status}`);
     const body = (await response.json()) as { documents?: { name: string; fields?: RestFields }[] };
     return (body.documents ?? []).map((d) => ({ id: d.name.split('/').pop()!, fields: d.fields ?? {} }));
+  }
+
+  /** The documents of a collection whose `field` holds exactly the text `equals`. */
+  async query(
+    collection: string,
+    field: string,
+    equals: string,
+  ): Promise<{ id: string; fields: RestFields }[]> {
+    const response = await this.call('POST', ':runQuery', {
+      structuredQuery: {
+        from: [{ collectionId: collection }],
+        where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: equals } } },
+      },
+    });
+    if (!response.ok) throw new Error(`querying ${collection}: ${response.status}`);
+    const rows = (await response.json()) as { document?: { name: string; fields?: RestFields } }[];
+    return rows
+      .filter((row) => row.document)
+      .map(({ document: d }) => ({ id: d!.name.split('/').pop()!, fields: d!.fields ?? {} }));
   }
 
   async remove(path: string): Promise<void> {
@@ -197,6 +220,8 @@ export interface CustomerOptions {
   status?: string;
   balance?: string | null;
   points?: number;
+  /** The exchange credentials the staff gave (a fixed pair by default). */
+  credentials?: { username: string; password: string };
   /** Further fields of the user document (they replace the defaults). */
   extra?: { [key: string]: Plain };
 }
@@ -228,7 +253,10 @@ export async function createCustomer(docs: Documents, options: CustomerOptions =
     ...options.extra,
   };
   await docs.write(`Users/${uid}`, user);
-  await docs.write(`Users/${uid}/UserInfo/credentials`, { username: 'zarqoro111', password: 'zarqoro111' });
+  await docs.write(
+    `Users/${uid}/UserInfo/credentials`,
+    options.credentials ?? { username: 'zarqoro111', password: 'zarqoro111' },
+  );
   await docs.write(`ReferralCodes/${uid}`, { referralCode, uid });
   return { uid, phone, password, fullName, referralCode };
 }
@@ -259,8 +287,18 @@ export async function makeJpeg(browser: Browser): Promise<Buffer> {
   }
 }
 
+/** The app's own deposit picture, a PNG: a proof in the other format the phone's gallery gives. */
+export function pngProof(): Buffer {
+  return readFileSync(join(__dirname, '..', '..', 'assets', 'images', 'deposit.png'));
+}
+
 const logo =
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" fill="#f57c00"/></svg>';
+
+/** The exchanges' login page, with both known forms (text areas keep every character of a value). */
+const exchangeLoginPage = `<!doctype html><title>login</title>
+  <form><input id="user_login"><textarea id="user_password"></textarea></form>
+  <form><input id="user_Username"><textarea id="user_Password"></textarea></form>`;
 
 export interface AppPage {
   context: BrowserContext;
@@ -276,17 +314,39 @@ export interface AppPage {
   close(): Promise<void>;
 }
 
-/** A phone-sized page of the app, with the demo sites answered by a stand-in. */
-export async function openApp(browser: Browser): Promise<AppPage> {
+export interface AppPageOptions {
+  /**
+   * Also serve the app itself from the demo sites' address (any path there that
+   * is neither a logo nor an exchange page), so the exchanges are on its origin.
+   */
+  site?: ServedDist;
+  /** Also count as a problem every console line that names an error (the app's failure logs, warnings). */
+  strictLogs?: boolean;
+}
+
+/**
+ * A phone-sized page of the app. No server answers for the demo sites here: a
+ * stand-in gives their logos and the exchanges' login page.
+ */
+export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
   const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
-  await context.route(`${demoSites}/**`, (route) =>
-    route.fulfill({ contentType: 'image/svg+xml', body: logo }),
-  );
+  await context.route(`${demoSites}/**`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (/^\/(rv|tn)\/$/.test(pathname)) {
+      return route.fulfill({ contentType: 'text/html', body: exchangeLoginPage });
+    }
+    if (options.site && !pathname.endsWith('.svg'))
+      return route.continue({ url: options.site.url + pathname });
+    return route.fulfill({ contentType: 'image/svg+xml', body: logo });
+  });
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    else if (options.strictLogs && /Error/.test(message.text())) {
+      problems.push(`console ${message.type()}: ${message.text()}`);
+    }
   });
   const byTestId = (id: string) => page.locator(`[data-testid="${id}"]`).first();
   return {
@@ -301,30 +361,92 @@ export async function openApp(browser: Browser): Promise<AppPage> {
   };
 }
 
-/** Opens the app and waits for the login screen (the splash hands over after three seconds). */
-export async function openLogin(app: AppPage, site: ServedDist): Promise<void> {
-  await app.page.goto(site.url);
-  await app.byTestId('login-screen').waitFor({ timeout: 20_000 });
+/** Waits for an element; when it does not come, fails with what the page shows and its problems. */
+export async function waitShown(app: AppPage, id: string, timeout = 20_000): Promise<void> {
+  await app
+    .byTestId(id)
+    .waitFor({ timeout })
+    .catch(async (error: Error) => {
+      const shown = await app.page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      throw new Error(
+        `${error.message}\nShown:\n${shown.slice(0, 3000)}\nPage problems:\n${app.problems.join('\n')}`,
+      );
+    });
+}
+
+/**
+ * Opens the app (from `origin`, the served build by default) and waits for the
+ * login screen (the splash hands over after three seconds).
+ */
+export async function openLogin(app: AppPage, site: ServedDist, origin = site.url): Promise<void> {
+  await app.page.goto(origin);
+  await waitShown(app, 'login-screen');
 }
 
 /** Logs in from the login screen and waits for the dashboard to be drawn with the user's name. */
-export async function logIn(app: AppPage, site: ServedDist, customer: Customer): Promise<void> {
-  await openLogin(app, site);
+export async function logIn(
+  app: AppPage,
+  site: ServedDist,
+  customer: Customer,
+  origin = site.url,
+): Promise<void> {
+  await openLogin(app, site, origin);
   await app.byTestId('login-phone').fill(customer.phone);
   await app.byTestId('login-password').fill(customer.password);
   await app.byTestId('login-button').click();
-  await app.byTestId('wallet-card').waitFor({ timeout: 20_000 });
+  await waitShown(app, 'wallet-card');
   await app.waitForText('home-name', customer.fullName);
 }
 
-/** Attaches the picture through the file chooser that the proof box opens. */
+/** Signs up from the login screen (with a referral code when given) and waits for the dashboard. */
+export async function signUp(
+  app: AppPage,
+  who: { fullName: string; phone: string; password: string; referralCode?: string },
+): Promise<void> {
+  await app.byTestId('create-account-button').click();
+  await app.byTestId('signup-screen').waitFor();
+  await app.byTestId('signup-name').fill(who.fullName);
+  await app.byTestId('signup-phone').fill(who.phone);
+  await app.byTestId('signup-password').fill(who.password);
+  if (who.referralCode) await app.byTestId('signup-referral').fill(who.referralCode);
+  await app.byTestId('signup-button').click();
+  await toast(app, 'Account Created Successfully');
+  await app.waitForText('home-name', who.fullName);
+}
+
+/** Logs out from the profile and waits for the login screen. */
+export async function logOut(app: AppPage): Promise<void> {
+  await app.byTestId('profile-button').click();
+  await app.byTestId('profile-screen').waitFor();
+  await app.byTestId('profile-logout').click();
+  await toast(app, 'Logged out Successfully');
+  await app.byTestId('login-screen').waitFor();
+}
+
+/** Attaches the picture (a JPEG or a PNG) through the file chooser that the proof box opens. */
 export async function attachProof(app: AppPage, screen: string, picture: Buffer): Promise<void> {
+  const png = picture.subarray(1, 4).toString('latin1') === 'PNG';
   const [chooser] = await Promise.all([
     app.page.waitForEvent('filechooser'),
     app.on(screen, 'proof-box').click(),
   ]);
-  await chooser.setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await chooser.setFiles(
+    png
+      ? { name: 'proof.png', mimeType: 'image/png', buffer: picture }
+      : { name: 'proof.jpg', mimeType: 'image/jpeg', buffer: picture },
+  );
   await app.on(screen, 'proof-image').waitFor();
+}
+
+/** The stored proof is named "images/<ms>.jpg" and holds the chosen picture, byte for byte. */
+export async function expectStoredProof(imageUrl: string, picture: Buffer): Promise<void> {
+  expect(decodeURIComponent(new URL(imageUrl).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
+  const stored = await fetch(imageUrl);
+  expect(stored.status).toBe(200);
+  expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
 }
 
 /** Types an amount on the keypad of the given screen. */
@@ -340,37 +462,73 @@ export async function toast(app: AppPage, text: string, timeout = 15_000): Promi
   await app.page.locator('[data-testid="toast"]', { hasText: text }).first().waitFor({ timeout });
 }
 
-/** What one road file works with; filled by the hooks that `setUpRoad` registers. */
-export interface Road {
-  docs: Documents;
+/** Chromium launched once for a file, and a fresh page for every test. */
+export interface Pages {
   browser: Browser;
-  site: ServedDist;
-  /** A fresh page of the app for each test. */
+  /** A fresh page for each test. */
   app: AppPage;
+}
+
+/** Registers the hooks of a file that needs Chromium but not the app's build. */
+export function setUpBrowser(options: AppPageOptions = {}): Pages {
+  const pages = {} as Pages;
+  beforeAll(async () => {
+    pages.browser = await launchBrowser();
+  }, 120_000);
+  afterAll(async () => {
+    await pages.browser?.close();
+  });
+  beforeEach(async () => {
+    pages.app = await openApp(pages.browser, options);
+  });
+  afterEach(async () => {
+    await pages.app.close();
+  });
+  return pages;
+}
+
+/** What one road file works with; filled by the hooks that `setUpRoad` registers. */
+export interface Road extends Pages {
+  docs: Documents;
+  site: ServedDist;
   /** A small JPEG for payment proofs (with `proof: true`). */
   proof: Buffer;
+}
+
+export interface RoadOptions {
+  /** Draw a JPEG for payment proofs. */
+  proof?: boolean;
+  /** See `AppPageOptions.strictLogs`. */
+  strictLogs?: boolean;
+  /** The emulator project whose documents the road works with (the stack's by default). */
+  projectId?: string;
+  /** Makes the web build to serve (the one `npm test` built by default); resolves with its folder. */
+  build?: () => Promise<string>;
+  /** How long making the build and starting may take (Chromium starts slowly on a busy machine). */
+  startTimeout?: number;
 }
 
 /**
  * Registers a road file's hooks: the web build served and Chromium launched
  * once, the catalogue ensured, and a fresh app page for every test.
  */
-export function setUpRoad({ proof = false }: { proof?: boolean } = {}): Road {
-  const road = { docs: new Documents() } as Road;
+export function setUpRoad(options: RoadOptions = {}): Road {
+  const road = { docs: new Documents(options.projectId) } as Road;
   beforeAll(async () => {
+    const dist = options.build ? await options.build() : undefined;
     [road.site, road.browser] = await Promise.all([
-      serveDist(),
+      serveDist(dist),
       launchBrowser(),
       road.docs.ensureCatalogue(),
     ]);
-    if (proof) road.proof = await makeJpeg(road.browser);
-  });
+    if (options.proof) road.proof = await makeJpeg(road.browser);
+  }, options.startTimeout ?? 120_000);
   afterAll(async () => {
     await road.browser?.close();
     await road.site?.close();
   });
   beforeEach(async () => {
-    road.app = await openApp(road.browser);
+    road.app = await openApp(road.browser, { strictLogs: options.strictLogs });
   });
   afterEach(async () => {
     await road.app.close();

@@ -2,13 +2,16 @@
  * The savings road: a customer subscribes to a plan with a proof of payment;
  * the card waits for the staff; once they approve the subscription with their
  * tool the card shows "Activated" in place and offers "Monthly Withdraw",
- * which takes an amount up to the balance and no more.
+ * which takes an amount up to the balance and no more; once the lock-in has
+ * passed, the card offers to take the saving out, which then waits for the staff.
  */
 import {
   attachProof,
   createCustomer,
   eventually,
+  expectStoredProof,
   logIn,
+  pngProof,
   staffTool,
   texts,
   toast,
@@ -17,12 +20,14 @@ import {
 } from './road_kit';
 
 // A whole road takes a few seconds; a busy machine may take several times longer.
-jest.setTimeout(60_000);
+jest.setTimeout(90_000);
 
-const road = setUpRoad({ proof: true });
+const road = setUpRoad({ strictLogs: true });
+// The proof this time is a PNG, as a phone's gallery may give it.
+const proof = pngProof();
 
 describe('the savings road', () => {
-  it('subscribes, is approved by the staff, shows "Activated" and takes a monthly return within the balance', async () => {
+  it('subscribes, is approved, takes a monthly return within the balance, and the saving out after the lock-in', async () => {
     const customer = await createCustomer(road.docs, { balance: '3000' });
     await logIn(road.app, road.site, customer);
 
@@ -39,7 +44,10 @@ describe('the savings road', () => {
       'Transfer Rs.5000 on below account, attach payment Proof and click submit.',
     );
     await road.app.waitForText('account-number', '03451234567');
-    await attachProof(road.app, submitScreen, road.proof);
+    // JazzCash, not the first account shown.
+    await road.app.on(submitScreen, 'account-1').click();
+    await road.app.waitForText('account-number', '03011234567');
+    await attachProof(road.app, submitScreen, proof);
     await road.app.on(submitScreen, 'submit-button').click();
     await toast(road.app, 'Saving Subscribed Successful', 20_000);
     // Back on "/home", at the tab the subscription started from.
@@ -49,14 +57,28 @@ describe('the savings road', () => {
       () => road.docs.read(`Users/${customer.uid}/UserPlan/starter`),
       (d) => d !== null,
     );
-    expect(texts(plan!)).toMatchObject({ plan_id: 'starter', planStatus: 'Pending' });
-    const [saving] = await road.docs.list(`Users/${customer.uid}/Saving`);
-    expect(texts(saving.fields)).toMatchObject({
+    expect(texts(plan!)).toMatchObject({
+      user_id: customer.uid,
+      plan_id: 'starter',
+      planStatus: 'Pending',
+      duration: '3',
+    });
+    const savings = await road.docs.list(`Users/${customer.uid}/Saving`);
+    expect(savings).toHaveLength(1);
+    const [saving] = savings;
+    const paid = texts(saving.fields);
+    expect(paid).toEqual({
+      accountNumber: '03011234567',
+      accountTitle: 'Quillmarsh Payments',
+      accountType: 'Jazzcash',
+      dateTime: { timestampValue: expect.any(String) },
+      imageUrl: expect.any(String),
       money: '5000',
+      paymentStatus: 'Pending',
       plan: 'Starter Plan',
       planId: 'starter',
-      paymentStatus: 'Pending',
     });
+    await expectStoredProof(paid.imageUrl as string, proof);
 
     await road.app.waitForText(action, 'Pending');
     await road.app.byTestId(action).click();
@@ -104,6 +126,57 @@ describe('the savings road', () => {
     });
     await road.app.byTestId('tab-Dashboard').click();
     await road.app.waitForText(`transaction-Withdraw-${withdrawal.id}`, 'Savings Monthly Withdraw');
+
+    // The staff date the subscription five calendar months back: past its three, the saving may go.
+    const now = new Date();
+    await road.docs.write(
+      `Users/${customer.uid}/UserPlan/starter`,
+      { plan_dateTime: new Date(now.getFullYear(), now.getMonth() - 5, 15, 12) },
+      true,
+    );
+    await road.app.byTestId('tab-Savings').click();
+    await road.app.waitForText(action, 'Withdraw');
+    expect(await road.app.byTestId('padlock-starter').getAttribute('aria-label')).toBe('unlocked');
+    expect(await road.app.byTestId('monthly-withdraw-starter').count()).toBe(0);
+    await road.app.byTestId(action).click();
+
+    await road.app.byTestId(accountScreen).waitFor();
+    expect(await road.app.on(accountScreen, 'exchange-picker').count()).toBe(0);
+    await road.app.on(accountScreen, 'account-2').click();
+    await road.app.on(accountScreen, 'withdraw-button').click();
+    await road.app.on(accountScreen, 'bank-name-field-error').waitFor();
+    await road.app.on(accountScreen, 'bank-name-field').fill('  Marsh Bank ');
+    await road.app.on(accountScreen, 'account-title-field').fill(customer.fullName);
+    await road.app.on(accountScreen, 'account-number-field').fill('PK11MONA0001');
+    await road.app.on(accountScreen, 'withdraw-button').click();
+    // The monthly return's toast may still be up: the screen closing is what tells this one's success.
+    await road.app.byTestId(accountScreen).waitFor({ state: 'detached', timeout: 20_000 });
+    await toast(road.app, 'Withdraw Successful');
+
+    const takenOut = await eventually(
+      () => road.docs.list(`Users/${customer.uid}/Withdraw`),
+      (list) => list.length > 1,
+    );
+    expect(takenOut.filter((w) => w.id !== withdrawal.id).map((w) => texts(w.fields))).toEqual([
+      {
+        accountNumber: 'PK11MONA0001',
+        accountTitle: customer.fullName,
+        accountType: 'Bank',
+        dateTime: { timestampValue: expect.any(String) },
+        bankName: 'Marsh Bank',
+        money: '5000',
+        paymentStatus: 'Pending',
+        exchange: 'Saving Withdraw',
+        planId: 'starter',
+      },
+    ]);
+    const marked = await eventually(
+      () => road.docs.read(`Users/${customer.uid}/UserPlan/starter`),
+      (d) => d?.withdrawStatus !== undefined,
+    );
+    expect(texts(marked!).withdrawStatus).toBe('Pending');
+    await road.app.byTestId('tab-Savings').click();
+    await road.app.waitForText(action, 'Pending');
     expect(road.app.problems).toEqual([]);
   });
 });

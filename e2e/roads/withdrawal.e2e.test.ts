@@ -77,6 +77,8 @@ describe('the withdrawal road', () => {
       (d) => d?.paymentStatus?.stringValue === 'Cancelled',
     );
     expect(texts(stored!)).toMatchObject({ paymentStatus: 'Cancelled', money: '600', exchange: 'TN Games' });
+    // The listener reported the app's own write at once; the server's copy changes nothing shown.
+    expect(await road.app.byTestId(status).textContent()).toBe('Cancelled');
 
     // A cancelled request offers nothing more, and no longer blocks a new one.
     await item.click();
