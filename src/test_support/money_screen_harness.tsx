@@ -4,8 +4,6 @@
  * somewhere to go; the screens it leads to stand by as stand-ins that show
  * their route parameters.
  */
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
-import * as Font from 'expo-font';
 import type { ComponentType } from 'react';
 
 import type { StoreRegistry } from '../providers/registry';
@@ -27,11 +25,6 @@ export function renderMoneyScreen<T extends RouteName>(
     fill,
   });
 }
-
-// Icons whose font is loaded draw at once instead of redrawing after the test.
-beforeAll(async () => {
-  await Font.loadAsync({ ...Ionicons.font, ...MaterialIcons.font });
-});
 
 /** The texts of the toasts shown so far. */
 export function toastTexts(harness: Harness): string[] {

@@ -3,6 +3,7 @@
  * registry. Routes without a component given are stand-ins that show their
  * route name and params (testID "at-<route>"), so a test sees where a tap led.
  */
+import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import {
   NavigationContainer,
   type NavigationContainerRef,
@@ -10,6 +11,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import { createRef, type ComponentType, type RefObject } from 'react';
 import { Text } from 'react-native';
 
@@ -17,6 +19,8 @@ import { registryStoreTypes } from '../providers';
 import { StoreRegistry, StoreRegistryProvider } from '../providers/registry';
 import type { RootStackParamList } from '../screens/navigation/routes';
 import { onToast, ToastHost, type Toast } from '../widgets/toast_host';
+// Every test on a stack reads what the app logs through `takeAppLog`.
+import './app_log';
 
 export type RouteName = keyof RootStackParamList;
 
@@ -51,6 +55,13 @@ export interface StackHarness {
   toasts: Toast[];
   view: ReturnType<typeof render>;
 }
+
+// Icons whose font is loaded draw at once instead of redrawing outside the test's act()
+// (a test that swaps the icons for text stand-ins has no fonts to load).
+beforeAll(async () => {
+  const fonts = { ...Ionicons?.font, ...MaterialIcons?.font };
+  if (Object.keys(fonts).length > 0) await Font.loadAsync(fonts);
+});
 
 const cleanups: (() => void)[] = [];
 afterEach(() => {

@@ -4,6 +4,7 @@ import * as Linking from 'expo-linking';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { SplashProvider } from '../../providers/splash_provider';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { takeAppLog } from '../../test_support/app_log';
 import { renderInStack } from '../../test_support/render_in_stack';
 import { LoginScreen } from './login_screen';
 import { SignupScreen } from './signup_screen';
@@ -110,20 +111,20 @@ describe('LoginScreen', () => {
   it.each([
     ['refused', () => mockLogin.mockResolvedValue(null)],
     ['failing', () => mockLogin.mockRejectedValue(new Error('An unexpected error occurred: offline'))],
-  ])(
-    'stays with the texts kept when the service is %s, and can be pressed again',
-    async (_label, arrange) => {
-      arrange();
-      const h = renderLogin();
-      fillLogin('03001234567', 'secret1');
-      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
-      expect(routeNames(h)).toEqual(['/login']);
-      expect(h.toasts).toEqual([]);
-      expect(screen.getByTestId('login-phone').props.value).toBe('03001234567');
-      await act(async () => fireEvent.press(screen.getByTestId('login-button')));
-      expect(mockLogin).toHaveBeenCalledTimes(2);
-    },
-  );
+  ])('stays with the texts kept when the service is %s, and can be pressed again', async (label, arrange) => {
+    arrange();
+    const h = renderLogin();
+    fillLogin('03001234567', 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(routeNames(h)).toEqual(['/login']);
+    expect(h.toasts).toEqual([]);
+    expect(screen.getByTestId('login-phone').props.value).toBe('03001234567');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(mockLogin).toHaveBeenCalledTimes(2);
+    // A failure is logged at each press; a refusal is no failure.
+    const failure = 'An unexpected error occurred: offline';
+    expect(takeAppLog()).toEqual(label === 'failing' ? [failure, failure] : []);
+  });
 
   it('replaces itself by the sign-up screen with the code of an incoming link', async () => {
     const h = renderLogin();

@@ -8,6 +8,7 @@ import { LoadingProvider } from '../../providers/loading_provider';
 import { MAX_AMOUNT_DIGITS } from '../../providers/amount_provider';
 import { DepositAmountScreen } from './deposit_amount_screen';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
+import { takeAppLog } from '../../test_support/app_log';
 
 function type(keys: string[]) {
   for (const key of keys) fireEvent.press(screen.getByTestId(key === '' ? 'key-blank' : `key-${key}`));
@@ -17,6 +18,9 @@ function type(keys: string[]) {
 beforeAll(async () => {
   await terminate(getDb());
 });
+
+/** Each of the three account reads failed, and was logged, once. */
+const threeFailedReads = Array(3).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /));
 
 describe('DepositAmountScreen', () => {
   it('starts at 0 with the headings and step dots', () => {
@@ -58,12 +62,14 @@ describe('DepositAmountScreen', () => {
     if (refused) {
       expect(toastTexts(harness)).toEqual(['failure: Amount cannot be below 500']);
       expect(loading.isLoading).toBe(false);
+      expect(takeAppLog()).toEqual([]);
     } else {
       // Accepted: the accounts are being loaded, with the spinner on "Next".
       expect(toastTexts(harness)).toEqual([]);
       expect(loading.isLoading).toBe(true);
       expect(screen.getByTestId('next-button-spinner')).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
+      expect(takeAppLog()).toEqual(threeFailedReads);
     }
   });
 
@@ -82,5 +88,6 @@ describe('DepositAmountScreen', () => {
     });
     expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
     expect(harness.registry.get(AdminAccountProvider).easyPaisaNumber).toBe('03000000000');
+    expect(takeAppLog()).toEqual(threeFailedReads);
   });
 });

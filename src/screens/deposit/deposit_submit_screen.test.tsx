@@ -11,6 +11,7 @@ import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { RootStackParamList } from '../navigation/routes';
 import { DepositSubmitScreen } from './deposit_submit_screen';
+import { takeAppLog } from '../../test_support/app_log';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 
 // The gallery is the one part that cannot run here.
@@ -178,5 +179,7 @@ describe('DepositSubmitScreen when the upload fails', () => {
       'failure: Error uploading image, Please try again',
       `failure: ${failure}`,
     ]);
+    // The taps while busy started no second upload.
+    expect(takeAppLog()).toEqual([expect.stringMatching(/^Error uploading image: /)]);
   });
 });

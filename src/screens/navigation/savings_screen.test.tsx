@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { terminate } from 'firebase/firestore';
 import { Linking } from 'react-native';
 
@@ -12,6 +12,7 @@ import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { UserPlanEntry } from '../../widgets/plan_logic';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
+import { takeAppLog } from '../../test_support/app_log';
 import { SavingsScreen } from './savings_screen';
 
 const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');
@@ -154,11 +155,15 @@ describe('SavingsScreen buttons', () => {
     });
     expect(loading.isLoading).toBe(false);
     expect(screen.getAllByTestId('at-DepositSubmitScreen')).toHaveLength(1);
+    // One subscription's three account reads, each failing once.
+    expect(takeAppLog()).toEqual(
+      Array(3).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /)),
+    );
   });
 
   it('shows no spinner on a card while another flow is busy without a plan name', () => {
     const harness = open();
-    harness.registry.get(LoadingProvider).setLoading(true);
+    act(() => harness.registry.get(LoadingProvider).setLoading(true));
     expect(screen.queryByTestId('plan-action-gold-spinner')).toBeNull();
     card('gold').press();
     expect(screen.queryByTestId('at-DepositSubmitScreen')).toBeNull();

@@ -15,6 +15,7 @@ import { UserProvider } from '../../providers/user_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { EmailAuthService } from '../../services/auth/auth_services';
 import { updateUserInfo, updateUserPassword } from '../../services/userOperations/fetch_update_user_data';
+import { takeAppLog } from '../../test_support/app_log';
 import { renderInStack } from '../../test_support/render_in_stack';
 import { ProfileScreen } from './profile_screen';
 
@@ -161,6 +162,7 @@ describe('ProfileScreen', () => {
       expect(writePassword).not.toHaveBeenCalled();
       expect(h.registry.get(UserProvider).whatsappNumber).toBe('03001234567');
       expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+      expect(takeAppLog()).toEqual(['Failed to update user information']);
     });
 
     it('keeps the store when the password write fails after the success toast', async () => {
@@ -171,6 +173,7 @@ describe('ProfileScreen', () => {
       await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
       expect(texts(h)).toEqual(['Profile Updated Successfully']);
       expect(h.registry.get(UserProvider).password).toBe('zarqosa123');
+      expect(takeAppLog()).toEqual(['Failed to update user information']);
     });
 
     it('makes "Logout" do nothing while it runs', async () => {
@@ -225,6 +228,7 @@ describe('ProfileScreen', () => {
     expect(share).toHaveBeenCalledWith({
       message: `Join Quillmarsh with my code Sara10456 or Download Now: ${config.downloadSiteUrl}`,
     });
+    expect(takeAppLog()).toEqual(['Thank you for sharing my website!']);
     share.mockRestore();
   });
 

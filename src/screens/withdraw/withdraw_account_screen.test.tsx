@@ -8,6 +8,7 @@ import { LoadingProvider } from '../../providers/loading_provider';
 import { UserProvider } from '../../providers/user_provider';
 import type { WithdrawAccountParams } from '../navigation/routes';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
+import { takeAppLog } from '../../test_support/app_log';
 import { withdrawKind, WithdrawAccountScreen } from './withdraw_account_screen';
 
 const ordinary: WithdrawAccountParams = {
@@ -126,5 +127,9 @@ describe('WithdrawAccountScreen checks', () => {
     await waitFor(() => expect(toastTexts(harness)).toEqual(['failure: Withdraw Failed']));
     expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
     expect(screen.getByTestId('withdraw-account-screen')).toBeTruthy();
+    expect(takeAppLog()).toEqual([
+      expect.stringMatching(/^Error uploading withdraw: /),
+      'Error submitting withdrawal: The withdrawal request was not stored',
+    ]);
   });
 });
