@@ -118,6 +118,9 @@ describe('the dashboard road', () => {
     await tab.close();
     await app.byTestId('webview-back').click();
     await app.byTestId('wallet-card').waitFor();
+    // The notice that was unseen at log-in never rang the bell: only a change to a notice does.
+    await app.byTestId('bell').waitFor();
+    expect(await app.byTestId('bell-active').count()).toBe(0);
     expect(app.problems).toEqual([]);
   });
 
