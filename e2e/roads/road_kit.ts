@@ -1,8 +1,10 @@
 /**
- * What the customer roads share: the staff's side (documents written over the
- * emulator's REST interface with the owner token, and the staff tool itself),
- * fresh customers, the catalogue of the demo seed, a proof picture, and an app
- * page in Chromium that records every page error and console error.
+ * The one kit of the end-to-end files: the staff's side (documents written
+ * over the emulator's REST interface with the owner token, and the staff tool
+ * itself), fresh customers, the catalogue of the demo seed, proof pictures,
+ * and an app page in Chromium that records every page error and console error,
+ * with the steps every road takes (log in, sign up, log out, attach a proof,
+ * type an amount, wait for a text or a toast).
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
