@@ -36,6 +36,7 @@ export const allRoutes: RouteName[] = [
   'WithdrawAccountScreen',
   'WebViewPage',
   'EventsNavigationBar',
+  'ProofScreen',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
