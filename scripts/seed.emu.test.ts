@@ -218,7 +218,10 @@ describe('the demo customer', () => {
       const docs = (await user.collection(kind).get()).docs;
       expect(docs.length).toBeGreaterThanOrEqual(2);
       for (const d of docs) {
-        expect(Object.keys(d.data()).sort()).toEqual([...fields].sort());
+        // The staff's "reason" is only ever on a refused request.
+        const extra =
+          d.get('paymentStatus') === 'Rejected' && d.get('reason') !== undefined ? ['reason'] : [];
+        expect(Object.keys(d.data()).sort()).toEqual([...fields, ...extra].sort());
         expect(d.get('money')).toMatch(/^\d+$/);
         expect(d.get('dateTime')).toBeInstanceOf(Timestamp);
       }
@@ -232,6 +235,8 @@ describe('the demo customer', () => {
     expect((await newest('Withdraw')).paymentStatus).toBe('Pending');
     const statuses = (await user.collection('Deposit').get()).docs.map((d) => d.get('paymentStatus'));
     expect(statuses).toEqual(expect.arrayContaining(['Approved', 'Rejected']));
+    const refused = (await user.collection('Deposit').where('paymentStatus', '==', 'Rejected').get()).docs;
+    expect(refused.map((d) => d.get('reason'))).toEqual([expect.stringMatching(/\S/)]);
 
     const plans = (await user.collection('UserPlan').get()).docs;
     expect(plans).toHaveLength(1);

@@ -209,6 +209,8 @@ export function demoCustomerDocs({ now = Date.now(), demoSitesBaseUrl = DEFAULT_
         money: '1500',
         paymentStatus: 'Rejected',
         exchange: 'TN Games',
+        // The staff's reason, as `npm run staff -- reject … --reason` stores it.
+        reason: 'The amount on the proof does not match the deposit.',
       },
     ],
     [

@@ -27,6 +27,7 @@ import { NotificationsScreen } from './screens/notification/notifications_screen
 import { ProfileScreen } from './screens/profile/profile_screen';
 import { ProfitScreen } from './screens/profit/profit_screen';
 import { SplashScreen } from './screens/starting/splash_screen';
+import { ProofScreen } from './screens/transaction/proof_screen';
 import { TransactionScreen } from './screens/transaction/transaction_screen';
 import { WebViewPage } from './screens/webview/web_view_page';
 import { WithdrawAccountScreen } from './screens/withdraw/withdraw_account_screen';
@@ -99,6 +100,7 @@ export function MyApp() {
             <Stack.Screen name="WithdrawAccountScreen" component={WithdrawAccountScreen} />
             <Stack.Screen name="WebViewPage" component={WebViewPage} />
             <Stack.Screen name="EventsNavigationBar" component={EventsNavigationBar} />
+            <Stack.Screen name="ProofScreen" component={ProofScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <ConnectivityDialogHost />

@@ -265,22 +265,22 @@ export async function createCustomer(docs: Documents, options: CustomerOptions =
 
 // ---- the browser ----
 
-/** A small JPEG drawn by the browser itself (a payment proof). */
-export async function makeJpeg(browser: Browser): Promise<Buffer> {
+/** A small JPEG drawn by the browser itself (a payment proof); another `fill` makes another picture. */
+export async function makeJpeg(browser: Browser, fill = '#f57c00'): Promise<Buffer> {
   const page = await browser.newPage();
   try {
-    const dataUrl = await page.evaluate(() => {
+    const dataUrl = await page.evaluate((background) => {
       const canvas = document.createElement('canvas');
       canvas.width = 64;
       canvas.height = 48;
       const g = canvas.getContext('2d')!;
-      g.fillStyle = '#f57c00';
+      g.fillStyle = background;
       g.fillRect(0, 0, 64, 48);
       g.fillStyle = '#ffffff';
       g.fillRect(8, 8, 48, 8);
       g.fillRect(8, 24, 30, 8);
       return canvas.toDataURL('image/jpeg', 0.8);
-    });
+    }, fill);
     const bytes = Buffer.from(dataUrl.split(',')[1], 'base64');
     if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('the browser did not make a JPEG');
     return bytes;

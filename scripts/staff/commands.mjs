@@ -3,6 +3,7 @@ import { StaffError, check } from './errors.mjs';
 import { addNotice, addProfit, modifyNotice } from './notices.mjs';
 import { backfillReferrals } from './referrals.mjs';
 import { decidePlan, listPending, setRequestStatus, settleSaving } from './requests.mjs';
+import { reasonText } from './text.mjs';
 import { setUserFields } from './user_fields.mjs';
 import { listUsers, resolveUser } from './users.mjs';
 
@@ -30,17 +31,19 @@ async function who(db, text) {
 
 const requestDecision =
   (status) =>
-  async (db, [user, kind, id], { force }) => {
+  async (db, [user, kind, id], { force, reason }) => {
+    const why = reason === undefined ? undefined : reasonText(reason);
     const u = await who(db, user);
-    const r = await setRequestStatus(db, u.uid, kind, id, status, { force });
+    const r = await setRequestStatus(db, u.uid, kind, id, status, { force, reason: why });
     return `${r.kind} ${r.id} of ${u.label}: "${r.before ?? ''}" → "${r.after}"`;
   };
 
 const planDecision =
   (status) =>
-  async (db, [user, planId]) => {
+  async (db, [user, planId], { reason }) => {
+    const why = reason === undefined ? undefined : reasonText(reason);
     const u = await who(db, user);
-    const r = await decidePlan(db, u.uid, planId, status);
+    const r = await decidePlan(db, u.uid, planId, status, { reason: why });
     const savings = r.savings.length
       ? `; Saving ${r.savings.join(', ')} → "${status}"`
       : '; no pending Saving payment';
@@ -86,9 +89,12 @@ export const COMMANDS = {
     run: requestDecision('Approved'),
   },
   reject: {
-    usage: 'reject <user> <Deposit|Withdraw|Saving> <docId> [--force]',
-    about: 'Set the request\'s "paymentStatus" to "Rejected"; otherwise as approve.',
+    usage: 'reject <user> <Deposit|Withdraw|Saving> <docId> [--reason "<text>"] [--force]',
+    about:
+      'Set the request\'s "paymentStatus" to "Rejected"; otherwise as approve. --reason stores the text the\n' +
+      'customer sees under the badge in "reason" (at most 200 characters, control characters removed).',
     positional: 3,
+    values: ['reason'],
     booleans: ['force'],
     run: requestDecision('Rejected'),
   },
@@ -101,24 +107,29 @@ export const COMMANDS = {
     run: planDecision('Approved'),
   },
   'reject-plan': {
-    usage: 'reject-plan <user> <planId>',
-    about: 'Reject a pending plan subscription and its pending "Saving" payment ("Rejected"), together.',
+    usage: 'reject-plan <user> <planId> [--reason "<text>"]',
+    about:
+      'Reject a pending plan subscription and its pending "Saving" payment ("Rejected"), together;\n' +
+      '--reason is stored in the payment as for reject.',
     positional: 2,
+    values: ['reason'],
     run: planDecision('Rejected'),
   },
   'settle-saving': {
-    usage: 'settle-saving <user> <planId> [--reject]',
+    usage: 'settle-saving <user> <planId> [--reject [--reason "<text>"]]',
     about:
       'Settle a saving withdrawal ("withdrawStatus" "Pending" and its "Saving Withdraw" request), together.\n' +
       'Paid out (default): the request → "Approved", "withdrawStatus" → "Approved" and the subscription ends\n' +
       '  ("planStatus" → "Completed"; the plan card offers "Deposit" again).\n' +
       '--reject: the request → "Rejected", "withdrawStatus" → "Rejected"; the subscription stays "Approved"\n' +
-      '  so the user may ask again.',
+      '  so the user may ask again; --reason is stored in the request as for reject.',
     positional: 2,
+    values: ['reason'],
     booleans: ['reject'],
-    async run(db, [user, planId], { reject }) {
+    async run(db, [user, planId], { reject, reason }) {
+      const why = reason === undefined ? undefined : reasonText(reason);
       const u = await who(db, user);
-      const r = await settleSaving(db, u.uid, planId, { reject });
+      const r = await settleSaving(db, u.uid, planId, { reject, reason: why });
       return `Saving withdrawal of ${r.planId} for ${u.label}: "${r.status}" (request ${r.requests.join(', ')})`;
     },
   },

@@ -1,5 +1,7 @@
 // The staff's side of requests: list what waits, approve or reject, plan subscriptions and
 // saving withdrawals. Every change that touches several documents runs in one transaction.
+import { FieldValue } from 'firebase-admin/firestore';
+
 import { StaffError, check } from './errors.mjs';
 
 export const REQUEST_KINDS = ['Deposit', 'Withdraw', 'Saving'];
@@ -17,6 +19,17 @@ function docId(text, what) {
   check(id, `A ${what} id is required`);
   check(!id.includes('/'), `"${id}" is not a ${what} id (ids contain no "/")`);
   return id;
+}
+
+/**
+ * The decision's change of one request: its new "paymentStatus" and, for a refusal with a
+ * reason, the "reason"; an earlier "reason" never outlives the decision that gave it.
+ */
+function decision(snap, status, reason) {
+  const change = { paymentStatus: status };
+  if (reason !== undefined) change.reason = reason;
+  else if (snap.get('reason') !== undefined) change.reason = FieldValue.delete();
+  return change;
 }
 
 function uidOf(ref) {
@@ -78,10 +91,10 @@ export async function listPending(db) {
 }
 
 /**
- * Sets "paymentStatus" of one request (and nothing else). Only a "Pending" request may change,
- * unless `force` is given.
+ * Sets "paymentStatus" of one request, and its "reason" when a refusal gives one (nothing else).
+ * Only a "Pending" request may change, unless `force` is given.
  */
-export async function setRequestStatus(db, uid, kindText, idText, status, { force = false } = {}) {
+export async function setRequestStatus(db, uid, kindText, idText, status, { force = false, reason } = {}) {
   const kind = requestKind(kindText);
   const id = docId(idText, kind);
   const ref = db.collection('Users').doc(uid).collection(kind).doc(id);
@@ -93,16 +106,17 @@ export async function setRequestStatus(db, uid, kindText, idText, status, { forc
       force || before === 'Pending',
       `${kind} ${id} is "${before ?? ''}", not "Pending"; add --force to set it to "${status}" anyway`,
     );
-    tx.update(ref, { paymentStatus: status });
+    tx.update(ref, decision(snap, status, reason));
     return { kind, id, before, after: status };
   });
 }
 
 /**
  * Decides a plan subscription: "planStatus" becomes `status` ("Approved" or "Rejected") and the
- * pending "Saving" payments for that plan get the same "paymentStatus", together.
+ * pending "Saving" payments for that plan get the same "paymentStatus" (and a refusal's "reason"),
+ * together.
  */
-export async function decidePlan(db, uid, planIdText, status) {
+export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
   const planId = docId(planIdText, 'plan');
   const user = db.collection('Users').doc(uid);
   const planRef = user.collection('UserPlan').doc(planId);
@@ -114,7 +128,7 @@ export async function decidePlan(db, uid, planIdText, status) {
     const savings = await tx.get(user.collection('Saving').where('planId', '==', planId));
     const payments = savings.docs.filter((d) => d.get('paymentStatus') === 'Pending');
     tx.update(planRef, { planStatus: status });
-    for (const d of payments) tx.update(d.ref, { paymentStatus: status });
+    for (const d of payments) tx.update(d.ref, decision(d, status, reason));
     return { planId, before, after: status, savings: payments.map((d) => d.id) };
   });
 }
@@ -126,7 +140,8 @@ export async function decidePlan(db, uid, planIdText, status) {
  * Rejected: the request becomes "Rejected" and "withdrawStatus" "Rejected"; the subscription
  * stays "Approved", so the user may ask again.
  */
-export async function settleSaving(db, uid, planIdText, { reject = false } = {}) {
+export async function settleSaving(db, uid, planIdText, { reject = false, reason } = {}) {
+  check(reason === undefined || reject, 'A reason goes with a refusal: add --reject');
   const planId = docId(planIdText, 'plan');
   const user = db.collection('Users').doc(uid);
   const planRef = user.collection('UserPlan').doc(planId);
@@ -144,7 +159,7 @@ export async function settleSaving(db, uid, planIdText, { reject = false } = {})
     );
     check(requests.length > 0, `No pending "Saving Withdraw" request for the plan ${planId}`);
     const status = reject ? 'Rejected' : 'Approved';
-    for (const d of requests) tx.update(d.ref, { paymentStatus: status });
+    for (const d of requests) tx.update(d.ref, decision(d, status, reason));
     tx.update(
       planRef,
       reject ? { withdrawStatus: status } : { withdrawStatus: status, planStatus: 'Completed' },

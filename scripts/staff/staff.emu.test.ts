@@ -164,6 +164,22 @@ describe('refusals change nothing and say what was wrong in one line', () => {
       'The amount must be a number such as 500 or 25000.5, not "ten"',
     ],
     [['promote', phone], 'Unknown command "promote"'],
+    [
+      ['reject', phone, 'Withdraw', DEMO_CUSTOMER.pendingWithdrawId, '--reason', 'x'.repeat(201)],
+      'The reason has 201 characters; at most 200 are stored',
+    ],
+    [
+      ['reject', phone, 'Withdraw', DEMO_CUSTOMER.pendingWithdrawId, '--reason', '\u0007\n\t'],
+      '--reason needs a text',
+    ],
+    [
+      ['approve', phone, 'Withdraw', DEMO_CUSTOMER.pendingWithdrawId, '--reason', 'fine'],
+      'Unknown option --reason for approve',
+    ],
+    [
+      ['settle-saving', phone, 'growth', '--reason', 'too early'],
+      'A reason goes with a refusal: add --reject',
+    ],
   ])('%j', async (argv, message) => {
     const before = await dumpCollections(db, ['Users', 'ReferralCodes']);
     const tree = await dumpTree(user);
@@ -214,6 +230,62 @@ describe('refusals change nothing and say what was wrong in one line', () => {
     ]) {
       expect(help.stdout).toMatch(new RegExp(`^  ${command}\\b`, 'm'));
     }
+  });
+});
+
+describe('the reason of a refusal', () => {
+  const pendingDeposit = () =>
+    user.collection('Deposit').add({
+      money: '900',
+      paymentStatus: 'Pending',
+      exchange: 'RV Games',
+      dateTime: Timestamp.now(),
+    });
+
+  it.each([
+    ['The proof shows Rs. 500, not 900', 'The proof shows Rs. 500, not 900'],
+    ['Wrong\r\naccount\tnumber', 'Wrong account number'],
+    ['\u001b[2J\u001b[31mcleared\u0000 screen\u0007\u202e', '[2J[31mcleared screen'],
+    ['  ' + 'é'.repeat(200) + '\n', 'é'.repeat(200)],
+  ])('reject --reason %j stores %j', async (given, stored) => {
+    const ref = await pendingDeposit();
+    await expectOk('reject', phone, 'Deposit', ref.id, '--reason', given);
+    expect((await ref.get()).data()).toMatchObject({ paymentStatus: 'Rejected', reason: stored });
+  });
+
+  it('a later decision never keeps the earlier reason', async () => {
+    const ref = await pendingDeposit();
+    await expectOk('reject', phone, 'Deposit', ref.id, '--reason', 'Blurred proof');
+    await expectOk('approve', phone, 'Deposit', ref.id, '--force');
+    expect((await ref.get()).data()).not.toHaveProperty('reason');
+    await expectOk('reject', phone, 'Deposit', ref.id, '--force');
+    expect((await ref.get()).data()).toMatchObject({ paymentStatus: 'Rejected' });
+    expect((await ref.get()).data()).not.toHaveProperty('reason');
+  });
+
+  it('reject-plan and settle-saving --reject store it in the request they refuse', async () => {
+    await user.collection('UserPlan').doc('starter').set({ plan_id: 'starter', planStatus: 'Pending' });
+    await user
+      .collection('Saving')
+      .doc('s-new')
+      .set({ money: '5000', paymentStatus: 'Pending', planId: 'starter', dateTime: Timestamp.now() });
+    await expectOk('reject-plan', phone, 'starter', '--reason', 'No payment\nreceived');
+    expect(await data('Saving/s-new')).toMatchObject({
+      paymentStatus: 'Rejected',
+      reason: 'No payment received',
+    });
+    expect(await data('UserPlan/starter')).not.toHaveProperty('reason');
+
+    await user.collection('UserPlan').doc('growth').update({ withdrawStatus: 'Pending' });
+    await user
+      .collection('Withdraw')
+      .doc('sw')
+      .set({ money: '20000', paymentStatus: 'Pending', exchange: 'Saving Withdraw', planId: 'growth' });
+    await expectOk('settle-saving', phone, 'growth', '--reject', '--reason', 'Lock-in not over');
+    expect(await data('Withdraw/sw')).toMatchObject({
+      paymentStatus: 'Rejected',
+      reason: 'Lock-in not over',
+    });
   });
 });
 

@@ -57,6 +57,8 @@ export function request(
     rest.paymentStatus ?? 'Pending',
     rest.exchange ?? 'RV Games',
     rest.plan ?? '',
+    rest.imageUrl ?? '',
+    rest.reason ?? '',
   );
 }
 

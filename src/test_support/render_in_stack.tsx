@@ -40,6 +40,7 @@ export const allRoutes: RouteName[] = [
   'WithdrawAccountScreen',
   'WebViewPage',
   'EventsNavigationBar',
+  'ProofScreen',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

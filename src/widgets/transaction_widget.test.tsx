@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { collectToasts, renderInApp, request } from '../test_support/app_harness';
@@ -75,15 +76,14 @@ describe('TransactionWidget', () => {
   });
 
   it.each([
-    ['Deposit', 'Pending'],
-    ['Saving', 'Pending'],
     ['Withdraw', 'Cancelled'],
     ['Withdraw', 'Rejected'],
     ['Withdraw', 'Approved'],
-  ])('a %s that is %s does nothing when tapped', (type, paymentStatus) => {
-    const { testID } = show(request({ type, paymentStatus }));
+  ])('a %s that is %s does nothing when tapped (a withdrawal has no proof)', (type, paymentStatus) => {
+    const { testID } = show(request({ type, paymentStatus, imageUrl: 'https://img/x.jpg' }));
     fireEvent.press(screen.getByTestId(testID));
     expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
+    expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
   });
 
   it('offers to cancel a pending withdrawal; "No" changes nothing', () => {
@@ -122,5 +122,133 @@ describe('TransactionWidget', () => {
     expect(screen.getByTestId(`${testID}-status`)).toHaveTextContent('Pending');
     toasts.stop();
     log.mockRestore();
+  });
+});
+
+/** The params that the stand-in of `route` shows, once it has been opened. */
+async function paramsAt(route: string): Promise<unknown> {
+  return JSON.parse((await screen.findByTestId(`at-${route}`)).props.children);
+}
+
+describe('the proof of a deposit or a plan payment', () => {
+  it.each`
+    type         | paymentStatus | exchange      | plan             | money      | caption
+    ${'Deposit'} | ${'Pending'}  | ${'RV Games'} | ${''}            | ${'1500'}  | ${'Deposit To RV Games, Rs. 1500'}
+    ${'Deposit'} | ${'Rejected'} | ${'TN Games'} | ${''}            | ${'750.0'} | ${'Deposit To TN Games, Rs. 750'}
+    ${'Saving'}  | ${'Approved'} | ${''}         | ${'Growth Plan'} | ${'20000'} | ${'Subscribed To Growth Plan, Rs. 20000'}
+  `(
+    'a $paymentStatus $type opens its proof when tapped',
+    async ({ type, paymentStatus, exchange, plan, money, caption }) => {
+      const imageUrl = `https://proofs.example/${type}.jpg`;
+      const { testID } = show(request({ type, paymentStatus, exchange, plan, money, imageUrl }));
+      fireEvent.press(screen.getByTestId(testID));
+      expect(await paramsAt('ProofScreen')).toEqual({ imageUrl, caption });
+      expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
+    },
+  );
+
+  it('a pending withdrawal still offers its cancellation, not a proof', () => {
+    const { testID } = show(request({ type: 'Withdraw', paymentStatus: 'Pending' }));
+    fireEvent.press(screen.getByTestId(testID));
+    expect(screen.getByText('Cancel Withdrawal?')).toBeTruthy();
+    expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
+  });
+});
+
+describe("the staff's reason", () => {
+  it.each`
+    type          | paymentStatus  | reason                        | shown
+    ${'Deposit'}  | ${'Rejected'}  | ${'Amount does not match'}    | ${'Reason: Amount does not match'}
+    ${'Saving'}   | ${'Rejected'}  | ${'  Proof is unreadable  '}  | ${'Reason: Proof is unreadable'}
+    ${'Withdraw'} | ${'Rejected'}  | ${'Account title differs'}    | ${'Reason: Account title differs'}
+    ${'Deposit'}  | ${'Blocked'}   | ${'Duplicate proof'}          | ${'Reason: Duplicate proof'}
+    ${'Deposit'}  | ${'Approved'}  | ${'left from an earlier try'} | ${null}
+    ${'Deposit'}  | ${'Pending'}   | ${'left from an earlier try'} | ${null}
+    ${'Withdraw'} | ${'Cancelled'} | ${'left from an earlier try'} | ${null}
+    ${'Deposit'}  | ${'Rejected'}  | ${''}                         | ${null}
+    ${'Deposit'}  | ${'Rejected'}  | ${'   '}                      | ${null}
+  `('a $paymentStatus $type with reason "$reason" shows $shown', ({ type, paymentStatus, reason, shown }) => {
+    const { testID } = show(request({ type, paymentStatus, reason }));
+    if (shown === null) expect(screen.queryByTestId(`${testID}-reason`)).toBeNull();
+    else expect(screen.getByTestId(`${testID}-reason`)).toHaveTextContent(shown);
+  });
+
+  it('a refused request without a reason shows the card as before: badge and date, no further line', () => {
+    const { testID } = show(request({ type: 'Withdraw', paymentStatus: 'Rejected' }));
+    expect(screen.getByTestId(`${testID}-status`)).toHaveTextContent('Rejected');
+    expect(screen.queryByTestId(`${testID}-reason`)).toBeNull();
+    expect(screen.queryByText(/^Reason/)).toBeNull();
+    expect(screen.queryByText('Send again')).toBeNull();
+  });
+});
+
+describe('"Send again" under a refused deposit', () => {
+  function showIn(transaction: UserTransaction, others: UserTransaction[] = []) {
+    const app = renderInApp(() => <TransactionWidget transaction={transaction} />);
+    act(() => app.registry.get(TransactionProvider).appendTransactions([...others, transaction]));
+    return { ...app, testID: `transaction-${transaction.type}-${transaction.id}` };
+  }
+
+  it.each`
+    type          | paymentStatus
+    ${'Deposit'}  | ${'Pending'}
+    ${'Deposit'}  | ${'Approved'}
+    ${'Saving'}   | ${'Rejected'}
+    ${'Withdraw'} | ${'Rejected'}
+  `('is not offered for a $paymentStatus $type', ({ type, paymentStatus }) => {
+    const { testID } = show(request({ type, paymentStatus }));
+    expect(screen.queryByTestId(`${testID}-send-again`)).toBeNull();
+  });
+
+  it.each`
+    money      | exchange      | accountType      | again
+    ${'1500'}  | ${'TN Games'} | ${'Easypaisa'}   | ${{ amount: 1500, exchange: 'TN Games', account: 0 }}
+    ${'750.0'} | ${'RV Games'} | ${'Jazzcash'}    | ${{ amount: 750, exchange: 'RV Games', account: 1 }}
+    ${'2000'}  | ${'RV Games'} | ${'Meezan Bank'} | ${{ amount: 2000, exchange: 'RV Games', account: 2 }}
+    ${'12.5'}  | ${'RV Games'} | ${''}            | ${{ amount: 0, exchange: 'RV Games', account: 0 }}
+  `(
+    'starts a new deposit of $money to $exchange from the $accountType account',
+    async ({ money, exchange, accountType, again }) => {
+      const refused = request({
+        paymentStatus: 'Rejected',
+        money,
+        exchange,
+        accountType,
+        imageUrl: 'https://a/b',
+      });
+      const { testID } = showIn(refused);
+      fireEvent.press(screen.getByTestId(`${testID}-send-again`));
+      expect(await paramsAt('DepositAmountScreen')).toEqual({ again });
+      // The tap belongs to the button: the proof does not open as well.
+      expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
+    },
+  );
+
+  it('is refused while a newer deposit waits, as the dashboard refuses a new one', () => {
+    const refused = request({ paymentStatus: 'Rejected' });
+    const sentAgain = request({ paymentStatus: 'Pending' });
+    const toasts = collectToasts();
+    const { testID } = showIn(refused, [sentAgain]);
+    fireEvent.press(screen.getByTestId(`${testID}-send-again`));
+    expect(toasts.texts()).toEqual(['There is already a Pending Deposit, Please wait for Admin Approval']);
+    expect(screen.queryByTestId('at-DepositAmountScreen')).toBeNull();
+    toasts.stop();
+  });
+
+  it('is allowed again once the newer deposit is settled, and the refused one stays as it is', async () => {
+    const refused = request({ paymentStatus: 'Rejected', reason: 'Blurred', money: '900' });
+    const sentAgain = request({ id: 'again', paymentStatus: 'Pending' });
+    const { testID, registry } = showIn(refused, [sentAgain]);
+    act(() =>
+      registry
+        .get(TransactionProvider)
+        .updateTransaction(
+          request({ id: 'again', paymentStatus: 'Approved', at: sentAgain.dateTime.toDate() }),
+        ),
+    );
+    expect(screen.getByTestId(`${testID}-reason`)).toHaveTextContent('Reason: Blurred');
+    expect(screen.getByTestId(`${testID}-status`)).toHaveTextContent('Rejected');
+    fireEvent.press(screen.getByTestId(`${testID}-send-again`));
+    expect(await paramsAt('DepositAmountScreen')).toMatchObject({ again: { amount: 900 } });
   });
 });

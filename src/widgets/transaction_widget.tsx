@@ -5,12 +5,17 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../constants/text_styles';
 import type { UserTransaction } from '../model/transaction/user_transaction';
+import { MAX_AMOUNT_DIGITS } from '../providers/amount_provider';
+import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { useRead } from '../providers/registry';
+import { type DepositAgain, useRootNavigation } from '../screens/navigation/routes';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { AppGradients } from './app_gradients';
-import { formatTransactionDate } from './format';
+import { depositRefusal } from './dashboard_gates';
+import { formatTransactionDate, rupeeText } from './format';
 import { statusColours } from './status_colours';
+import { Utilities } from './utilities';
 
 /** The label before the exchange or plan name in a request's title. */
 export function transactionLabel(type: string, exchange: string): string {
@@ -52,11 +57,58 @@ export function isCancellable(transaction: Pick<UserTransaction, 'type' | 'payme
   return transaction.type === 'Withdraw' && transaction.paymentStatus === 'Pending';
 }
 
-/** One deposit, withdrawal or saving request; a pending withdrawal offers its cancellation. */
+/** Deposits and plan payments carry a payment proof; withdrawals have none. */
+export function hasProof(transaction: Pick<UserTransaction, 'type'>): boolean {
+  return transaction.type === 'Deposit' || transaction.type === 'Saving';
+}
+
+/** The staff's reason, shown only under a "Rejected" badge and only when there is one. */
+export function shownReason(transaction: Pick<UserTransaction, 'paymentStatus' | 'reason'>): string | null {
+  if (paymentBadge(transaction.paymentStatus).word !== 'Rejected') return null;
+  const reason = transaction.reason.trim();
+  return reason === '' ? null : reason;
+}
+
+/** What "Send again" starts from: a refused deposit's amount, exchange and account; otherwise null. */
+export function depositAgain(
+  transaction: Pick<UserTransaction, 'type' | 'paymentStatus' | 'money' | 'exchange' | 'accountType'>,
+): DepositAgain | null {
+  if (transaction.type !== 'Deposit' || paymentBadge(transaction.paymentStatus).word !== 'Rejected') {
+    return null;
+  }
+  const amount = Number(transaction.money);
+  let account = 2;
+  if (transaction.accountType === 'Easypaisa' || transaction.accountType === '') account = 0;
+  else if (transaction.accountType === 'Jazzcash') account = 1;
+  return {
+    // An amount the keypad cannot show starts the keypad from 0 instead.
+    amount: Number.isInteger(amount) && amount > 0 && amount < 10 ** MAX_AMOUNT_DIGITS ? amount : 0,
+    exchange: transaction.exchange,
+    account,
+  };
+}
+
+/**
+ * One deposit, withdrawal or saving request. A tap opens the payment proof of
+ * a deposit or a plan payment, or offers to cancel a pending withdrawal; a
+ * refused deposit can be sent again with a new proof.
+ */
 export function TransactionWidget({ transaction }: { transaction: UserTransaction }) {
   const [dialogOpen, setDialogOpen] = useState(false);
+  const navigation = useRootNavigation();
+  const transactions = useRead(TransactionProvider);
   const badge = paymentBadge(transaction.paymentStatus);
+  const reason = shownReason(transaction);
+  const again = depositAgain(transaction);
   const testID = `transaction-${transaction.type}-${transaction.id}`;
+
+  const sendAgain = (prefill: DepositAgain) => {
+    // The same gate as the dashboard's "Deposit": one pending deposit at a time.
+    const refusal = depositRefusal(transactions.transactions);
+    if (refusal) Utilities.errorMsg(refusal);
+    else navigation.push('DepositAmountScreen', { again: prefill });
+  };
+
   return (
     <>
       <Pressable
@@ -64,6 +116,12 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
         testID={testID}
         onPress={() => {
           if (isCancellable(transaction)) setDialogOpen(true);
+          else if (hasProof(transaction)) {
+            navigation.push('ProofScreen', {
+              imageUrl: transaction.imageUrl,
+              caption: `${transactionTitle(transaction)}, ${rupeeText(transaction.money)}`,
+            });
+          }
         }}
       >
         <View style={styles.upperRow}>
@@ -108,6 +166,27 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
           </View>
           <Text style={styles.date}>{formatTransactionDate(transaction.dateTime)}</Text>
         </View>
+        {reason !== null || again !== null ? (
+          <View style={styles.refusalRow}>
+            {reason !== null ? (
+              <Text style={styles.reason} numberOfLines={4} testID={`${testID}-reason`}>
+                {`Reason: ${reason}`}
+              </Text>
+            ) : (
+              <View style={styles.grow} />
+            )}
+            {again !== null ? (
+              <Pressable
+                style={styles.againButton}
+                testID={`${testID}-send-again`}
+                accessibilityRole="button"
+                onPress={() => sendAgain(again)}
+              >
+                <Text style={styles.againText}>Send again</Text>
+              </Pressable>
+            ) : null}
+          </View>
+        ) : null}
       </Pressable>
       {dialogOpen ? (
         <CancelWithdrawalDialog id={transaction.id} onClose={() => setDialogOpen(false)} />
@@ -171,6 +250,17 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: 'black', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeLabel: { color: 'white', fontSize: 12, ...font(600) },
   date: { color: '#9E9E9E', fontSize: 12, ...font(400) },
+  refusalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  reason: { flex: 1, color: statusColours.red, fontSize: 12, marginRight: 8, ...font(500) },
+  grow: { flex: 1 },
+  againButton: {
+    borderColor: statusColours.orange,
+    borderWidth: 1,
+    borderRadius: 10,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  againText: { color: statusColours.orange, fontSize: 12, ...font(600) },
   scrim: {
     flex: 1,
     backgroundColor: 'rgba(0,0,0,0.6)',

@@ -17,29 +17,40 @@ export class UserTransaction {
     readonly paymentStatus: string,
     readonly exchange: string,
     readonly plan: string,
+    /** The payment proof's download address ("" for a withdrawal, or when none was stored). */
+    readonly imageUrl: string = '',
+    /** Why the staff refused the request ("" when they gave no reason). */
+    readonly reason: string = '',
   ) {}
 
   /**
    * Builds the record from a request document of the given sub-collection.
    * Throws a TypeError for a document without "dateTime" or "money" (as a
    * request still waiting for its server time reads locally) or with a field
-   * of the wrong type.
+   * of the wrong type. "reason", which the staff add to a refused request,
+   * only ever adds a line: a value that is not text is left out rather than
+   * hiding the request from the history.
    */
   static fromFirestore(data: DocumentData, type: string, id: string): UserTransaction {
     const accountNumber = optionalText(data, 'accountNumber');
     const accountTitle = optionalText(data, 'accountTitle');
     let accountType: string;
+    let imageUrl = '';
     if (type === 'Withdraw') {
       accountType = optionalText(data, 'bankName');
     } else {
       accountType = optionalText(data, 'accountType');
-      if (type === 'Deposit') optionalText(data, 'imageUrl');
+      // A deposit's proof address is checked; a plan payment's never was, so a
+      // bad one there only means no proof to show.
+      if (type === 'Deposit') imageUrl = optionalText(data, 'imageUrl');
+      else imageUrl = typeof data.imageUrl === 'string' ? data.imageUrl : '';
     }
     const dateTime = requiredTimestamp(data, 'dateTime');
     const money = requiredText(data, 'money');
     const paymentStatus = optionalText(data, 'paymentStatus');
     const exchange = optionalText(data, 'exchange');
     const plan = optionalText(data, 'plan');
+    const reason = typeof data.reason === 'string' ? data.reason : '';
     return new UserTransaction(
       id,
       type,
@@ -51,6 +62,8 @@ export class UserTransaction {
       paymentStatus,
       exchange,
       plan,
+      imageUrl,
+      reason,
     );
   }
 

@@ -91,3 +91,32 @@ describe('DepositAmountScreen', () => {
     expect(takeAppLog()).toEqual(threeFailedReads);
   });
 });
+
+describe('DepositAmountScreen for "Send again"', () => {
+  const again = { amount: 1500, exchange: 'TN Games', account: 2 };
+
+  it('starts from the refused amount, can still be changed, and hands the choices on', async () => {
+    renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, { again });
+    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 1500');
+    type(['X', '0', '0']);
+    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 15000');
+    fireEvent.press(screen.getByTestId('next-button'));
+    await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
+    expect(JSON.parse(screen.getByTestId('at-DepositSubmitScreen').props.children)).toEqual({
+      amount: 15000,
+      isSaving: false,
+      planName: '',
+      plan: null,
+      again,
+    });
+  });
+
+  it('keeps the minimum for a refused amount below it', () => {
+    const harness = renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, {
+      again: { ...again, amount: 0 },
+    });
+    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 0');
+    fireEvent.press(screen.getByTestId('next-button'));
+    expect(toastTexts(harness)).toEqual(['failure: Amount cannot be below 500']);
+  });
+});

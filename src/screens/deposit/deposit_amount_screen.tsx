@@ -22,9 +22,14 @@ import type { RootScreenProps } from '../navigation/routes';
 export const MINIMUM_AMOUNT = 500;
 
 /** Step 1 of a deposit: the amount on the keypad, then the service's accounts are loaded. */
-export function DepositAmountScreen({ navigation }: RootScreenProps<'DepositAmountScreen'>) {
-  // Every visit starts from 0.
-  const [amountStore] = useState(() => new AmountProvider());
+export function DepositAmountScreen({ navigation, route }: RootScreenProps<'DepositAmountScreen'>) {
+  const again = route.params?.again;
+  // Every visit starts from 0, or from the refused deposit's amount for "Send again".
+  const [amountStore] = useState(() => {
+    const store = new AmountProvider();
+    if (again) store.amount = again.amount;
+    return store;
+  });
   useWatchStore(amountStore);
   const loading = useRead(LoadingProvider);
   const accounts = useRead(AdminAccountProvider);
@@ -40,7 +45,7 @@ export function DepositAmountScreen({ navigation }: RootScreenProps<'DepositAmou
     await fetchActiveJazzcash(accounts);
     await fetchActiveBank(accounts);
     loading.setLoading(false);
-    navigation.push('DepositSubmitScreen', { amount, isSaving: false, planName: '', plan: null });
+    navigation.push('DepositSubmitScreen', { amount, isSaving: false, planName: '', plan: null, again });
   };
 
   return (

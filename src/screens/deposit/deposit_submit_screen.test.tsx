@@ -121,6 +121,32 @@ describe('DepositSubmitScreen content', () => {
     expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.selected).toBe(false);
   });
 
+  it.each`
+    again                                            | exchange   | account | number
+    ${{ amount: 500, exchange: 'Beta', account: 2 }} | ${'Beta'}  | ${2}    | ${'Account Number: 12345678'}
+    ${{ amount: 500, exchange: 'Beta', account: 1 }} | ${'Beta'}  | ${1}    | ${'Account Number: 03002222222'}
+    ${{ amount: 500, exchange: 'Gone', account: 0 }} | ${'Alpha'} | ${0}    | ${'Account Number: 03001111111'}
+  `(
+    '"Send again" of $again starts at $exchange and account $account',
+    ({ again, exchange, account, number }) => {
+      open({ ...plain, again }, { exchanges: ['Alpha', 'Beta'] });
+      expect(screen.getByTestId(`pick-exchange-${exchange}`).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByTestId(`account-${account}`).props.accessibilityState.selected).toBe(true);
+      expect(screen.getByTestId('account-number')).toHaveTextContent(number);
+      // The proof is always picked anew.
+      expect(screen.getByTestId('proof-placeholder')).toBeTruthy();
+    },
+  );
+
+  it('"Send again" into a Jazzcash account the service no longer has is refused like any unavailable one', () => {
+    const harness = open(
+      { ...plain, again: { amount: 500, exchange: 'Alpha', account: 1 } },
+      { jazzCash: 'Not Available' },
+    );
+    fireEvent.press(screen.getByTestId('submit-button'));
+    expect(toastTexts(harness)).toEqual(['failure: Please select an Account.']);
+  });
+
   it('in savings mode shows the plan name and the transfer line instead of the exchange box', () => {
     open(saving);
     expect(screen.getByTestId('submit-heading')).toHaveTextContent('Gold Plan');

@@ -50,18 +50,20 @@ export function chosenAccount(index: number, accounts: AdminAccountProvider): Ch
  * proof, then the upload and the request.
  */
 export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'DepositSubmitScreen'>) {
-  const { amount, isSaving, planName, plan } = route.params;
+  const { amount, isSaving, planName, plan, again } = route.params;
 
   const accounts = useWatch(AdminAccountProvider);
   const { exchanges } = useWatch(ExchangeProvider);
   const user = useWatch(UserProvider);
   const transactions = useRead(TransactionProvider);
 
-  // Private form state: every visit starts clean, at Easypaisa with its current number.
+  // Private form state: every visit starts clean, at Easypaisa with its current number
+  // (for "Send again", at the refused deposit's kind of account with its current details).
   const [radio] = useState(() => {
     const store = new RadioProvider();
-    store.selectedRadio = 0;
-    store.selectedAccountNumber = accounts.easyPaisaNumber;
+    const index = again?.account ?? 0;
+    store.selectedRadio = index;
+    store.selectedAccountNumber = chosenAccount(index, accounts).number;
     return store;
   });
   const [image] = useState(() => new ImageProviderNotifier());
@@ -71,13 +73,15 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
   useWatchStore(loading);
   const exchangeInitialised = useRef(false);
 
-  // The first exchange is chosen the first time the list can be shown; later
-  // list changes never move the choice.
+  // The first exchange (for "Send again", the refused deposit's, while it is
+  // still listed) is chosen the first time the list can be shown; later list
+  // changes never move the choice.
   useEffect(() => {
     if (isSaving || exchangeInitialised.current || exchanges.length === 0) return;
     exchangeInitialised.current = true;
-    radio.setExchange(exchanges[0].name);
-  }, [exchanges, isSaving, radio]);
+    const earlier = exchanges.find((e) => e.name === again?.exchange);
+    radio.setExchange((earlier ?? exchanges[0]).name);
+  }, [exchanges, isSaving, radio, again]);
 
   const account = chosenAccount(radio.selectedRadio, accounts);
   const failureText = isSaving ? 'Saving Failed.' : 'Deposit Failed.';

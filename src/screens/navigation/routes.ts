@@ -15,9 +15,21 @@ export type RootStackParamList = {
   TransactionScreen: undefined;
   NotificationsScreen: undefined;
   ProfitScreen: { planId?: string } | undefined;
-  DepositAmountScreen: undefined;
-  /** Plain deposit: isSaving false, planName "", plan null; savings mode: the plan subscribed to. */
-  DepositSubmitScreen: { amount: number; isSaving: boolean; planName: string; plan: SavingsPlanParam | null };
+  /** "Send again" of a refused deposit starts from its amount, exchange and account. */
+  DepositAmountScreen: { again?: DepositAgain } | undefined;
+  /**
+   * Plain deposit: isSaving false, planName "", plan null; savings mode: the plan subscribed to.
+   * `again`: the exchange and account to start from instead of the first ones.
+   */
+  DepositSubmitScreen: {
+    amount: number;
+    isSaving: boolean;
+    planName: string;
+    plan: SavingsPlanParam | null;
+    again?: DepositAgain;
+  };
+  /** The payment proof of a deposit or a plan payment; `caption` names the request. */
+  ProofScreen: { imageUrl: string; caption: string };
   /** `fromSavings` false: an ordinary withdrawal; true: a monthly return from the savings. */
   WithdrawAmountScreen: { fromSavings: boolean };
   /**
@@ -38,6 +50,14 @@ export interface SavingsPlanParam {
   amount: string;
   duration: string;
   profitRate: string;
+}
+
+/** What a new deposit takes over from a refused one; the proof is always picked anew. */
+export interface DepositAgain {
+  amount: number;
+  exchange: string;
+  /** The account choice: 0 Easypaisa, 1 Jazzcash, 2 the bank. */
+  account: number;
 }
 
 export interface WithdrawAccountParams {
