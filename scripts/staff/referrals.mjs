@@ -33,7 +33,7 @@ async function creationTimes(auth, uids) {
 /**
  * Makes "ReferralCodes" match the users' codes: every usable code gets {uid} of its owner; when
  * several users hold one code, the first-created (by the account's creation time in
- * Authentication, else the document's "createdAt") keeps it and the others are reported. Entries
+ * Authentication, then the document's "createdAt") keeps it and the others are reported. Entries
  * of the old uid-keyed form, and entries for a code no user holds, are removed. Writes carry
  * preconditions: a sign-up that changes an entry meanwhile makes the run fail instead of being
  * overwritten (run it again).
@@ -47,8 +47,11 @@ export async function backfillReferrals({ db, auth }) {
     auth,
     users.docs.map((d) => d.id),
   );
-  const firstCreated = (d) =>
-    created.get(d.id) ?? d.get('createdAt')?.toMillis?.() ?? Number.MAX_SAFE_INTEGER;
+  // Authentication's creation time (to the second), then the document's "createdAt", then the id.
+  const accountTime = (d) => created.get(d.id) ?? Number.MAX_SAFE_INTEGER;
+  const documentTime = (d) => d.get('createdAt')?.toMillis?.() ?? Number.MAX_SAFE_INTEGER;
+  const byCreation = (a, b) =>
+    accountTime(a) - accountTime(b) || documentTime(a) - documentTime(b) || a.id.localeCompare(b.id);
 
   const holders = new Map();
   const unusable = [];
@@ -64,9 +67,7 @@ export async function backfillReferrals({ db, auth }) {
   const owner = new Map();
   const duplicates = [];
   for (const [code, docs] of holders) {
-    const [first, ...others] = [...docs].sort(
-      (a, b) => firstCreated(a) - firstCreated(b) || a.id.localeCompare(b.id),
-    );
+    const [first, ...others] = [...docs].sort(byCreation);
     owner.set(code, first.id);
     if (others.length) duplicates.push({ code, uid: first.id, others: others.map((d) => d.id) });
   }

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { DEMO_CUSTOMER, seed } from '../seed.mjs';
-import { backfillReferrals, main } from '../staff.mjs';
+import { backfillReferrals, main, target } from '../staff.mjs';
 import { listPending } from './requests.mjs';
 import {
   authHost,
@@ -430,9 +430,9 @@ describe('backfill-referrals', () => {
     await db.doc('ReferralCodes/Bilal10600').set({ uid: 'u-second' });
     const users: [string, Record<string, unknown>][] = [
       ['u-old', { referralCode: 'Amna10500', createdAt: Timestamp.fromMillis(1000) }],
-      ['u-first', { referralCode: 'Bilal10600', createdAt: Timestamp.fromMillis(2000) }],
+      ['u-z-first', { referralCode: 'Bilal10600', createdAt: Timestamp.fromMillis(2000) }],
       ['u-second', { referralCode: 'Bilal10600', createdAt: Timestamp.fromMillis(3000) }],
-      ['u-third', { referralCode: 'Bilal10600', createdAt: Timestamp.fromMillis(4000) }],
+      ['u-a-third', { referralCode: 'Bilal10600', createdAt: Timestamp.fromMillis(4000) }],
       ['u-slash', { referralCode: 'a/b10000', createdAt: Timestamp.fromMillis(5000) }],
       ['u-nocode', { createdAt: Timestamp.fromMillis(6000) }],
     ];
@@ -445,11 +445,11 @@ describe('backfill-referrals', () => {
     const expected = {
       [`ReferralCodes/${DEMO_CUSTOMER.referralCode}`]: { uid: DEMO_CUSTOMER.uid },
       'ReferralCodes/Amna10500': { uid: 'u-old' },
-      'ReferralCodes/Bilal10600': { uid: 'u-first' },
+      'ReferralCodes/Bilal10600': { uid: 'u-z-first' },
     };
     expect(await dumpCollections(db, ['ReferralCodes'])).toEqual(expected);
     expect(out).toContain(
-      'Code Bilal10600 stays with u-first (created first); also held by: u-second, u-third',
+      'Code Bilal10600 stays with u-z-first (created first); also held by: u-second, u-a-third',
     );
     expect(out).toContain('Code "a/b10000" of u-slash cannot be a document id; not written');
     expect(out).toMatch(/^Removed \d+ entries: .*Ghost10001/m);
@@ -851,5 +851,44 @@ describe('proof', () => {
   it('a withdrawal has no proof', async () => {
     const r = await staff('proof', phone, 'Withdraw', DEMO_CUSTOMER.pendingWithdrawId);
     expect(r.err).toBe('staff: A withdrawal has no proof: give Deposit or Saving');
+  });
+});
+
+describe('where the tool works', () => {
+  it.each([
+    ['the stack defaults', {}, ['127.0.0.1:8080', '127.0.0.1:9099', '127.0.0.1:9199']],
+    [
+      'a shifted stack',
+      { QM_PORT_OFFSET: '3000' },
+      ['127.0.0.1:11080', '127.0.0.1:12099', '127.0.0.1:12199'],
+    ],
+    [
+      'one port set',
+      { QM_PORT_OFFSET: '10', QM_FIRESTORE_PORT: '7000' },
+      ['127.0.0.1:7000', '127.0.0.1:9109', '127.0.0.1:9209'],
+    ],
+    [
+      'the emulator variables first',
+      {
+        QM_PORT_OFFSET: '10',
+        FIRESTORE_EMULATOR_HOST: 'h:1',
+        FIREBASE_AUTH_EMULATOR_HOST: 'h:2',
+        FIREBASE_STORAGE_EMULATOR_HOST: 'h:3',
+      },
+      ['h:1', 'h:2', 'h:3'],
+    ],
+  ])('%s', (_, env, [firestoreHost, authHost, storageHost]) => {
+    expect(target(undefined, env)).toEqual({
+      projectId: 'demo-quillmarsh',
+      emulators: { firestoreHost, authHost, storageHost },
+    });
+  });
+
+  it('a real project only with credentials', () => {
+    expect(target('my-project', { GOOGLE_APPLICATION_CREDENTIALS: '/k.json' })).toEqual({
+      projectId: 'my-project',
+      emulators: null,
+    });
+    expect(target('my-project', {}).emulators).not.toBeNull();
   });
 });
