@@ -1,10 +1,17 @@
 // The staff tool for the local stack (or a real project): npm run staff -- --help
 import net from 'node:net';
 
-import { LOCAL_AUTH_HOST, LOCAL_FIRESTORE_HOST, LOCAL_PROJECT_ID, withConnection } from './staff/admin.mjs';
+import {
+  LOCAL_AUTH_HOST,
+  LOCAL_FIRESTORE_HOST,
+  LOCAL_PROJECT_ID,
+  LOCAL_STORAGE_HOST,
+  withConnection,
+} from './staff/admin.mjs';
 import { parseArgs } from './staff/args.mjs';
 import { COMMANDS, commandNamed, helpText } from './staff/commands.mjs';
 import { StaffError } from './staff/errors.mjs';
+import { printable, shown } from './staff/text.mjs';
 
 export { backfillReferrals } from './staff/referrals.mjs';
 
@@ -24,14 +31,24 @@ function reachable(hostPort, timeoutMs = 2000) {
   });
 }
 
-/** Where the tool works: a real project with credentials, else the emulators. */
+/**
+ * Where the tool works: a real project with credentials, else the emulators (those named by the
+ * emulator variables, else the local stack's, shifted by QM_PORT_OFFSET like the stack itself).
+ */
 export function target(project, env = process.env) {
   if (project && env.GOOGLE_APPLICATION_CREDENTIALS) return { projectId: project, emulators: null };
+  // The stack's own rule (scripts/stack/config.mjs): QM_<NAME>_PORT, else the default + QM_PORT_OFFSET.
+  const offset = Number(env.QM_PORT_OFFSET || 0);
+  const local = (hostPort, portSetting) => {
+    const [host, port] = hostPort.split(':');
+    return `${host}:${env[portSetting] || Number(port) + offset}`;
+  };
   return {
     projectId: project || LOCAL_PROJECT_ID,
     emulators: {
-      firestoreHost: env.FIRESTORE_EMULATOR_HOST || LOCAL_FIRESTORE_HOST,
-      authHost: env.FIREBASE_AUTH_EMULATOR_HOST || LOCAL_AUTH_HOST,
+      firestoreHost: env.FIRESTORE_EMULATOR_HOST || local(LOCAL_FIRESTORE_HOST, 'QM_FIRESTORE_PORT'),
+      authHost: env.FIREBASE_AUTH_EMULATOR_HOST || local(LOCAL_AUTH_HOST, 'QM_AUTH_PORT'),
+      storageHost: env.FIREBASE_STORAGE_EMULATOR_HOST || local(LOCAL_STORAGE_HOST, 'QM_STORAGE_PORT'),
     },
   };
 }
@@ -69,12 +86,12 @@ export async function main(argv, { out = console.log, err = console.error } = {}
       );
     }
     if (!where.emulators) err(`(working on the real project ${where.projectId})`);
-    const message = await withConnection(where, ({ db }) => command.run(db, positional, commandOptions));
-    out(message);
+    const message = await withConnection(where, (conn) => command.run(conn, positional, commandOptions));
+    out(printable(message));
     return 0;
   } catch (error) {
     const text = error instanceof StaffError ? error.message : `${error?.message ?? error}`.split('\n')[0];
-    err(`staff: ${text}`);
+    err(`staff: ${shown(text, 2000)}`);
     return 1;
   }
 }

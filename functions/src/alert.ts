@@ -129,21 +129,28 @@ export function signedAssertion(key: ServiceAccountKey, audience: string, nowSec
   return `${unsigned}.${base64url(signature)}`;
 }
 
-async function readAccessToken(response: Response, source: string): Promise<string> {
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${source} answered ${response.status}: ${text}`);
-  let token: unknown;
-  try {
-    token = (JSON.parse(text) as { access_token?: unknown }).access_token;
-  } catch {
-    token = undefined;
-  }
-  if (typeof token !== 'string' || !token) throw new Error(`${source} gave no access token`);
-  return token;
+interface AccessToken {
+  token: string;
+  /** Seconds the token is valid from its issue, as the endpoint says; 0 when it says nothing. */
+  expiresIn: number;
 }
 
-/** A fresh access token for every alert; nothing is cached. Failures are thrown. */
-export async function serverToken(settings: AlertSettings): Promise<string> {
+async function readAccessToken(response: Response, source: string): Promise<AccessToken> {
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${source} answered ${response.status}: ${text}`);
+  let body: { access_token?: unknown; expires_in?: unknown } = {};
+  try {
+    body = JSON.parse(text) as typeof body;
+  } catch {
+    // no token below
+  }
+  const token = body.access_token;
+  if (typeof token !== 'string' || !token) throw new Error(`${source} gave no access token`);
+  const expiresIn = Number(body.expires_in);
+  return { token, expiresIn: Number.isFinite(expiresIn) && expiresIn > 0 ? expiresIn : 0 };
+}
+
+async function requestAccessToken(settings: AlertSettings): Promise<AccessToken> {
   const signal = AbortSignal.timeout(settings.timeoutMs);
   const key = settings.serviceAccountKey;
   if (key) {
@@ -167,6 +174,57 @@ export async function serverToken(settings: AlertSettings): Promise<string> {
   return readAccessToken(response, 'The metadata server');
 }
 
+/** A cached token is given up this long before it expires, so no alert goes out with a stale one. */
+export const TOKEN_REFRESH_MARGIN_MS = 5 * 60 * 1000;
+
+interface CachedToken {
+  /** Until when the token may be handed out (Infinity while it is being asked for). */
+  usableUntil: number;
+  token: Promise<string>;
+}
+
+/** One entry per credential: the key's account and token endpoint, or the metadata server. */
+const tokenCache = new Map<string, CachedToken>();
+
+function credentialOf(settings: AlertSettings): string {
+  const key = settings.serviceAccountKey;
+  return key
+    ? `key ${key.client_email} ${key.private_key_id ?? ''} ${settings.tokenUrl || key.token_uri}`
+    : `metadata ${settings.metadataHost}`;
+}
+
+/** Forgets every cached access token (a new credential, or a test). */
+export function clearTokenCache(): void {
+  tokenCache.clear();
+}
+
+/**
+ * An access token for the alert's scopes, kept until shortly before it expires: a burst of
+ * alerts asks the token endpoint once (later callers wait for the same answer). A failure is
+ * thrown and not kept, so the next alert asks again.
+ */
+export function serverToken(settings: AlertSettings): Promise<string> {
+  const credential = credentialOf(settings);
+  const cached = tokenCache.get(credential);
+  if (cached && cached.usableUntil > Date.now()) return cached.token;
+  const askedAt = Date.now();
+  const entry: CachedToken = {
+    usableUntil: Infinity,
+    token: requestAccessToken(settings).then(
+      ({ token, expiresIn }) => {
+        entry.usableUntil = askedAt + expiresIn * 1000 - TOKEN_REFRESH_MARGIN_MS;
+        return token;
+      },
+      (error: unknown) => {
+        if (tokenCache.get(credential) === entry) tokenCache.delete(credential);
+        throw error;
+      },
+    ),
+  };
+  tokenCache.set(credential, entry);
+  return entry.token;
+}
+
 function messageOf(value: unknown): string | undefined {
   // Not `instanceof Error`: errors from another realm (a sandbox, a test runner) fail that check.
   const message = (value as { message?: unknown } | null)?.message;
@@ -180,9 +238,14 @@ function describe(error: unknown): string {
   return cause ? `${message} (${cause})` : message;
 }
 
+/** `text` without the staff device's push token, which never goes into a log. */
+function withoutToken(text: string, token: string): string {
+  return token ? text.split(token).join('[staff device token]') : text;
+}
+
 /**
  * One alert, one attempt. A failure to get the access token is thrown (no request
- * is sent); a failure of the send itself is only logged.
+ * is sent); a failure of the send itself is only logged, without the device token.
  */
 export async function sendNotification(
   token: string,
@@ -203,8 +266,8 @@ export async function sendNotification(
     );
     const body = await response.text();
     if (response.status === 200) log.info('Notification sent successfully.');
-    else log.error(`Error sending notification: ${body}`);
+    else log.error(withoutToken(`Error sending notification: ${body}`, token));
   } catch (error) {
-    log.error(`Exception sending notification: ${describe(error)}`);
+    log.error(withoutToken(`Exception sending notification: ${describe(error)}`, token));
   }
 }

@@ -27,7 +27,7 @@ async function fetchStaffToken(): Promise<string | null> {
     }
     const token: unknown = snapshot.docs[0].get('fcmToken');
     if (typeof token !== 'string' || !token) throw new Error('the first Admin document has no "fcmToken"');
-    logger.debug(`FCM Token: ${token}`);
+    // The token addresses the staff's phone: it is never logged.
     return token;
   } catch (error) {
     logger.error(`Error fetching FCM token: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,8 +1,13 @@
 import { createPublicKey, createVerify } from 'node:crypto';
 
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import {
   ALERT_SCOPES,
+  TOKEN_REFRESH_MARGIN_MS,
   alertSettingsFromEnv,
+  clearTokenCache,
   sendNotification,
   type AlertSettings,
   type RequestKind,
@@ -35,6 +40,7 @@ beforeAll(async () => {
 afterAll(() => standIns.close());
 
 beforeEach(() => {
+  clearTokenCache();
   standIns.requests.length = 0;
   standIns.fcmReply = null;
   log.info.mockClear();
@@ -90,12 +96,65 @@ describe('sendNotification', () => {
     },
   );
 
-  it('obtains a new access token for every alert', async () => {
-    await sendNotification(DEVICE, 'Deposit', settings, log);
-    await sendNotification(DEVICE, 'Withdraw', settings, log);
-    expect(requestsTo('/token')).toHaveLength(2);
+  it.each([
+    ['the key', () => settings, '/token'],
+    ['the metadata server', () => ({ ...settings, serviceAccountKey: undefined }), /computeMetadata/],
+  ])('with %s, a burst of alerts asks for one access token', async (_, burstSettings, tokenPath) => {
+    const kinds: RequestKind[] = ['Deposit', 'Withdraw', 'Subscription', 'Deposit'];
+    await Promise.all(kinds.map((kind) => sendNotification(DEVICE, kind, burstSettings(), log)));
+    await sendNotification(DEVICE, 'Withdraw', burstSettings(), log);
+    expect(requestsTo(tokenPath)).toHaveLength(1);
+    expect(sends()).toHaveLength(5);
+    expect(new Set(sends().map((s) => s.headers.authorization))).toEqual(
+      new Set([`Bearer ${standIns.issuedTokens.at(-1)}`]),
+    );
+  });
+
+  it('asks for a new token shortly before the cached one expires (the stand-in gives 3599 s)', async () => {
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now');
+    try {
+      clock.mockReturnValue(start);
+      await sendNotification(DEVICE, 'Deposit', settings, log);
+      clock.mockReturnValue(start + 3599_000 - TOKEN_REFRESH_MARGIN_MS - 1000);
+      await sendNotification(DEVICE, 'Deposit', settings, log);
+      expect(requestsTo('/token')).toHaveLength(1);
+      clock.mockReturnValue(start + 3599_000 - TOKEN_REFRESH_MARGIN_MS + 1000);
+      await sendNotification(DEVICE, 'Deposit', settings, log);
+      expect(requestsTo('/token')).toHaveLength(2);
+    } finally {
+      clock.mockRestore();
+    }
     const bearers = sends().map((s) => s.headers.authorization);
-    expect(new Set(bearers).size).toBe(2);
+    expect(bearers[0]).toBe(bearers[1]);
+    expect(bearers[2]).not.toBe(bearers[1]);
+  });
+
+  it('keeps no failed token request: the next alert asks again', async () => {
+    const { key: stranger } = generateServiceAccountKey({
+      projectId: PROJECT,
+      tokenUri: `${standIns.url}/token`,
+    });
+    const strangerSettings = {
+      ...settings,
+      serviceAccountKey: stranger as AlertSettings['serviceAccountKey'],
+    };
+    await expect(sendNotification(DEVICE, 'Deposit', strangerSettings, log)).rejects.toThrow();
+    await expect(sendNotification(DEVICE, 'Deposit', strangerSettings, log)).rejects.toThrow();
+    expect(requestsTo('/token')).toHaveLength(2);
+    await sendNotification(DEVICE, 'Deposit', settings, log);
+    expect(sends()).toHaveLength(1);
+  });
+
+  it('never logs the staff device token, even when the answer repeats it', async () => {
+    standIns.fcmReply = {
+      status: 400,
+      body: `{"error":{"code":400,"message":"The registration token ${DEVICE} is not valid"}}`,
+    };
+    await sendNotification(DEVICE, 'Deposit', settings, log);
+    expect(log.error).toHaveBeenCalledWith(
+      'Error sending notification: {"error":{"code":400,"message":"The registration token [staff device token] is not valid"}}',
+    );
   });
 
   it("without a key, asks the metadata server for the function's own account token with the three scopes", async () => {
@@ -240,5 +299,16 @@ describe('on the local stack', () => {
       expect(a.headers.authorization).toMatch(/^Bearer \S+$/);
       expect(Object.keys(a.body.message).sort()).toEqual(['data', 'token']);
     }
+    // What the function logs lands in the stack's emulator log: the device token never does.
+    const hubPort = (process.env.FIREBASE_EMULATOR_HUB ?? '').split(':').pop();
+    const emulatorLog = join(__dirname, '..', '..', '.stack', `run-${hubPort}`, 'emulators.log');
+    let text = '';
+    for (const deadline = Date.now() + 10000; Date.now() < deadline; ) {
+      text = readFileSync(emulatorLog, 'utf8');
+      if (text.includes('Notification sent successfully.')) break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    expect(text).toContain('Notification sent successfully.');
+    expect(text).not.toContain(device);
   }, 30000);
 });

@@ -50,24 +50,68 @@ export async function modifyNotice(db, uid, idText, { type, amount, status } = {
   });
 }
 
+function entryIdOf(text) {
+  const id = String(text ?? '').trim();
+  check(id, 'A profit entry id is required');
+  check(!id.includes('/'), `"${id}" is not a profit entry id (ids contain no "/")`);
+  return id;
+}
+
 /**
- * Adds a profit entry for one of the user's plan subscriptions, with the server's time. With
- * `credit` the amount is also added to the user's balance, in the same transaction.
+ * Adds a profit entry for one of the user's plan subscriptions, with the server's time (under
+ * `entryId` when given; an existing entry is never written over). With `credit` the amount is
+ * also added to the user's balance and the entry marked credited ("creditedAt"), in the same
+ * transaction.
  */
-export async function addProfit(db, uid, { planId, amount, credit = false }) {
+export async function addProfit(db, uid, { planId, amount, credit = false, entryId }) {
   const plan = String(planId ?? '').trim();
   check(plan, 'A profit needs --plan <planId>');
   check(!plan.includes('/'), `"${plan}" is not a plan id (ids contain no "/")`);
   const value = amountText(amount);
   const user = db.collection('Users').doc(uid);
-  const entry = user.collection('ProfitHistory').doc();
+  const entries = user.collection('ProfitHistory');
+  const entry = entryId === undefined ? entries.doc() : entries.doc(entryIdOf(entryId));
   return db.runTransaction(async (tx) => {
     const subscription = await tx.get(user.collection('UserPlan').doc(plan));
     check(subscription.exists, `User ${uid} has no subscription to the plan ${plan}`);
+    if (entryId !== undefined) {
+      const existing = await tx.get(entry);
+      check(
+        !existing.exists,
+        `Profit entry ${entry.id} already exists${existing.get('creditedAt') ? ' and is credited' : ''}; nothing added`,
+      );
+    }
     let balance;
     if (credit) balance = addAmounts((await tx.get(user)).get('balance'), value);
-    tx.set(entry, { amount: value, createdAt: FieldValue.serverTimestamp(), planId: plan });
+    const fields = { amount: value, createdAt: FieldValue.serverTimestamp(), planId: plan };
+    if (credit) fields.creditedAt = FieldValue.serverTimestamp();
+    tx.create(entry, fields);
     if (credit) tx.update(user, { balance });
     return { id: entry.id, balance };
+  });
+}
+
+/**
+ * Credits an existing profit entry: its amount is added to the user's balance and the entry is
+ * marked credited ("creditedAt"), together. An entry already credited is refused.
+ */
+export async function creditProfit(db, uid, entryIdText) {
+  const user = db.collection('Users').doc(uid);
+  const entry = user.collection('ProfitHistory').doc(entryIdOf(entryIdText));
+  return db.runTransaction(async (tx) => {
+    const [snap, userSnap] = await Promise.all([tx.get(entry), tx.get(user)]);
+    check(snap.exists, `No profit entry ${entry.id} for user ${uid}`);
+    const credited = snap.get('creditedAt');
+    check(
+      !credited,
+      `Profit entry ${entry.id} was already credited` +
+        (credited?.toDate ? ` (${credited.toDate().toISOString()})` : '') +
+        '; the balance is unchanged',
+    );
+    const amount = amountText(snap.get('amount'), "entry's amount");
+    const balance = addAmounts(userSnap.get('balance'), amount);
+    tx.update(user, { balance });
+    tx.update(entry, { creditedAt: FieldValue.serverTimestamp() });
+    return { id: entry.id, amount, balance };
   });
 }

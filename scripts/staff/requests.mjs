@@ -3,6 +3,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { StaffError, check } from './errors.mjs';
+import { phonesOf } from './users.mjs';
 
 export const REQUEST_KINDS = ['Deposit', 'Withdraw', 'Saving'];
 const KIND_ALIASES = { deposit: 'Deposit', withdraw: 'Withdraw', withdrawal: 'Withdraw', saving: 'Saving' };
@@ -41,10 +42,11 @@ function underUsers(ref) {
 }
 
 /**
- * Everything waiting for the staff, oldest first: pending requests of every kind, pending plan
- * subscriptions and pending saving withdrawals.
+ * Everything waiting for the staff, oldest first: pending requests of every kind (with the proof
+ * address of deposits and savings), pending plan subscriptions and pending saving withdrawals.
+ * "phone" is the phone number of the account's sign-in e-mail.
  */
-export async function listPending(db) {
+export async function listPending({ db, auth }) {
   const rows = [];
   for (const kind of REQUEST_KINDS) {
     const snap = await db.collectionGroup(kind).where('paymentStatus', '==', 'Pending').get();
@@ -57,6 +59,7 @@ export async function listPending(db) {
         money: r.money ?? '',
         about: kind === 'Saving' ? (r.plan ?? r.planId ?? '') : (r.exchange ?? ''),
         time: r.dateTime?.toDate?.() ?? null,
+        proof: kind === 'Withdraw' ? '' : (r.imageUrl ?? ''),
       });
     }
   }
@@ -77,15 +80,14 @@ export async function listPending(db) {
         money: p.deposit_amount ?? '',
         about: p.plan_name ?? '',
         time: p.plan_dateTime?.toDate?.() ?? null,
+        proof: '',
       });
     }
   }
-  const phones = new Map();
-  const uids = [...new Set(rows.map((r) => r.uid))];
-  if (uids.length) {
-    const users = await db.getAll(...uids.map((uid) => db.collection('Users').doc(uid)));
-    for (const u of users) phones.set(u.id, u.get('WhatsappNumber') ?? '');
-  }
+  const phones = await phonesOf(
+    auth,
+    rows.map((r) => r.uid),
+  );
   for (const r of rows) r.phone = phones.get(r.uid) ?? '';
   return rows.sort((a, b) => (a.time?.getTime() ?? 0) - (b.time?.getTime() ?? 0));
 }
@@ -111,10 +113,27 @@ export async function setRequestStatus(db, uid, kindText, idText, status, { forc
   });
 }
 
+/** The subscription's terms, as copied from the published plan (subscription field, plan field). */
+const PLAN_TERMS = [
+  ['plan_name', 'plan_name'],
+  ['deposit_amount', 'amount'],
+  ['monthly_return', 'profit_rate'],
+  ['duration', 'duration'],
+];
+
+function termsMismatch(subscription, plan) {
+  return PLAN_TERMS.filter(([mine, theirs]) => subscription.get(mine) !== plan.get(theirs)).map(
+    ([mine, theirs]) =>
+      `"${mine}" ${JSON.stringify(subscription.get(mine) ?? null)} ≠ "${theirs}" ${JSON.stringify(plan.get(theirs) ?? null)}`,
+  );
+}
+
 /**
  * Decides a plan subscription: "planStatus" becomes `status` ("Approved" or "Rejected") and the
  * pending "Saving" payments for that plan get the same "paymentStatus" (and a refusal's "reason"),
- * together.
+ * together. An approval first checks the subscription against the published plan (the
+ * "SavingPlans" document whose "plan_id" is the plan's id, whatever its document id): the terms
+ * must equal the plan's, and exactly one "Saving" payment of the plan's amount must be pending.
  */
 export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
   const planId = docId(planIdText, 'plan');
@@ -127,6 +146,32 @@ export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
     check(before === 'Pending', `The subscription to ${planId} is "${before ?? ''}", not "Pending"`);
     const savings = await tx.get(user.collection('Saving').where('planId', '==', planId));
     const payments = savings.docs.filter((d) => d.get('paymentStatus') === 'Pending');
+    if (status === 'Approved') {
+      const published = await tx.get(db.collection('SavingPlans').where('plan_id', '==', planId));
+      check(!published.empty, `No published plan has the "plan_id" ${planId}; nothing approved`);
+      check(
+        published.size === 1,
+        `Several published plans have the "plan_id" ${planId} (${published.docs.map((d) => d.id).join(', ')}); nothing approved`,
+      );
+      const terms = published.docs[0];
+      const mismatch = termsMismatch(plan, terms);
+      check(
+        mismatch.length === 0,
+        `The subscription to ${planId} differs from the published plan: ${mismatch.join(', ')}; nothing approved`,
+      );
+      check(
+        payments.length === 1,
+        `The subscription to ${planId} needs exactly one pending "Saving" payment, not ${payments.length}` +
+          (payments.length ? ` (${payments.map((d) => d.id).join(', ')})` : '') +
+          '; nothing approved',
+      );
+      const money = payments[0].get('money');
+      check(
+        money === terms.get('amount'),
+        `The "Saving" payment ${payments[0].id} is ${JSON.stringify(money ?? null)}, not the plan's amount ` +
+          `${JSON.stringify(terms.get('amount') ?? null)}; nothing approved`,
+      );
+    }
     tx.update(planRef, { planStatus: status });
     for (const d of payments) tx.update(d.ref, decision(d, status, reason));
     return { planId, before, after: status, savings: payments.map((d) => d.id) };
@@ -158,6 +203,11 @@ export async function settleSaving(db, uid, planIdText, { reject = false, reason
       (d) => d.get('exchange') === 'Saving Withdraw' && d.get('paymentStatus') === 'Pending',
     );
     check(requests.length > 0, `No pending "Saving Withdraw" request for the plan ${planId}`);
+    check(
+      requests.length === 1,
+      `${requests.length} pending "Saving Withdraw" requests for the plan ${planId} ` +
+        `(${requests.map((d) => d.id).join(', ')}); refuse the extra ones with reject first`,
+    );
     const status = reject ? 'Rejected' : 'Approved';
     for (const d of requests) tx.update(d.ref, decision(d, status, reason));
     tx.update(

@@ -26,3 +26,26 @@ export function reasonText(value) {
   }
   return text;
 }
+
+// What a terminal must never receive from a stored text: control characters (line breaks and
+// escape sequences among them), line and paragraph separators and bidirectional overrides.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const REPLACEMENT = '\ufffd';
+
+/**
+ * A stored value as the tool prints it: on one line, with every unprintable character replaced
+ * by "�", and shortened to `max` characters (the last one "…") when longer.
+ */
+export function shown(value, max = 40) {
+  const text = String(value ?? '').replace(UNPRINTABLE, REPLACEMENT);
+  const chars = [...text];
+  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : text;
+}
+
+/** A whole message: its own line breaks kept, anything else unprintable replaced. */
+export function printable(message) {
+  return String(message)
+    .split('\n')
+    .map((line) => line.replace(UNPRINTABLE, REPLACEMENT))
+    .join('\n');
+}

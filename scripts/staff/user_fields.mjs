@@ -2,7 +2,7 @@
 import { FieldPath } from 'firebase-admin/firestore';
 
 import { StaffError, check } from './errors.mjs';
-import { amountText } from './money.mjs';
+import { addAmounts, amountText, subtractAmounts } from './money.mjs';
 
 /** "RV Games=Active" → ["RV Games", "Active"]; an empty value clears the account state. */
 export function parseExchangeSetting(text) {
@@ -17,8 +17,22 @@ export function parseExchangeSetting(text) {
 /**
  * Updates the named staff fields of "Users"/{uid}: status, balance (text), points (integer) and
  * per-exchange account states ("<name> status"). Exchange names must exist in "Exchanges".
+ * `add` / `sub` change the balance relative to its value inside the transaction, so two changes
+ * run side by side both count; `balance` sets it outright. Returns the fields written and, for a
+ * balance change, the balance before.
  */
-export async function setUserFields(db, uid, { status, balance, points, exchanges = [] } = {}) {
+export async function setUserFields(db, uid, { status, balance, add, sub, points, exchanges = [] } = {}) {
+  const given = [
+    ['--balance', balance],
+    ['--add', add],
+    ['--sub', sub],
+  ].filter(([, v]) => v !== undefined);
+  check(
+    given.length <= 1,
+    `Give one of --balance, --add and --sub, not ${given.map(([n]) => n).join(' and ')}`,
+  );
+  const change =
+    add !== undefined ? ['add', amountText(add)] : sub !== undefined ? ['sub', amountText(sub)] : null;
   const fields = [];
   if (status !== undefined) {
     check(String(status).trim(), 'The status must not be empty');
@@ -38,13 +52,24 @@ export async function setUserFields(db, uid, { status, balance, points, exchange
       fields.push([`${name} status`, value]);
     }
   }
-  check(fields.length > 0, 'Nothing to set: give --status, --balance, --points or --exchange');
+  check(
+    fields.length > 0 || change,
+    'Nothing to set: give --status, --balance, --add, --sub, --points or --exchange',
+  );
   const ref = db.collection('Users').doc(uid);
-  await db.runTransaction(async (tx) => {
+  return db.runTransaction(async (tx) => {
     const snap = await tx.get(ref);
     check(snap.exists, `No user with the id ${uid}`);
-    const [first, ...rest] = fields.flatMap(([name, value]) => [new FieldPath(name), value]);
+    const written = [...fields];
+    const before = snap.get('balance');
+    if (change) {
+      const [how, amount] = change;
+      written.push(['balance', how === 'add' ? addAmounts(before, amount) : subtractAmounts(before, amount)]);
+    }
+    const [first, ...rest] = written.flatMap(([name, value]) => [new FieldPath(name), value]);
     tx.update(ref, first, ...rest);
+    const result = { fields: Object.fromEntries(written) };
+    if (written.some(([name]) => name === 'balance')) result.balanceBefore = before ?? null;
+    return result;
   });
-  return Object.fromEntries(fields);
 }

@@ -1,60 +1,92 @@
-// Finds a user by uid, phone number or sign-in e-mail.
+// Finds a user by uid, phone number or sign-in e-mail. Phone numbers and e-mails are resolved
+// through Authentication, never through the "WhatsappNumber" or "email" fields of user documents:
+// a customer writes those and could copy another customer's values into them.
 import { StaffError } from './errors.mjs';
 
 export const PHONE_PATTERN = /^0\d{10}$/;
-export const SIGN_IN_EMAIL_SUFFIX = '@gmail.com';
 
-async function byField(db, field, value) {
-  const snap = await db.collection('Users').where(field, '==', value).get();
-  return snap.docs;
+/** The sign-in e-mail is the phone number followed by this suffix (as the app builds it). */
+export function signInEmailSuffix(env = process.env) {
+  return env.QM_SIGNIN_EMAIL_SUFFIX || '@gmail.com';
 }
 
-function one(docs, what) {
-  if (docs.length > 1) {
-    throw new StaffError(
-      `Several users have ${what}: ${docs.map((d) => d.id).join(', ')}; give the uid instead`,
-    );
+/** The phone number of a sign-in e-mail, or the e-mail itself when it is not one of the app's. */
+export function phoneOf(email, suffix = signInEmailSuffix()) {
+  if (typeof email !== 'string') return '';
+  const phone = email.endsWith(suffix) ? email.slice(0, -suffix.length) : '';
+  return PHONE_PATTERN.test(phone) ? phone : email;
+}
+
+async function accountByEmail(auth, email, what) {
+  try {
+    return await auth.getUserByEmail(email);
+  } catch (error) {
+    if (error?.code === 'auth/user-not-found') throw new StaffError(`No user with ${what}`);
+    throw error;
   }
-  return docs[0];
 }
 
 /**
- * Resolves `who` (a uid, a phone number such as 03001234567, or a sign-in e-mail) to the user's
- * document snapshot; throws a StaffError naming what was not found.
+ * Resolves `who` (a uid, a phone number such as 03001234567, or a sign-in e-mail) to
+ * {uid, doc, phone}: the user document's snapshot and the phone number of the account's
+ * sign-in e-mail (or "" when the account is unknown to Authentication). Throws a StaffError
+ * naming what was not found.
  */
-export async function resolveUser(db, who) {
+export async function resolveUser({ db, auth }, who) {
   const text = String(who ?? '').trim();
   if (!text) throw new StaffError('A user is required: give a uid or a phone number');
-  let doc;
+  let uid;
+  let account = null;
   if (PHONE_PATTERN.test(text)) {
-    doc =
-      one(await byField(db, 'WhatsappNumber', text), `the phone number ${text}`) ??
-      one(await byField(db, 'email', text + SIGN_IN_EMAIL_SUFFIX), `the phone number ${text}`);
-    if (!doc) throw new StaffError(`No user with the phone number ${text}`);
+    account = await accountByEmail(auth, text + signInEmailSuffix(), `the phone number ${text}`);
+    uid = account.uid;
   } else if (text.includes('@')) {
-    doc = one(await byField(db, 'email', text), `the e-mail ${text}`);
-    if (!doc) throw new StaffError(`No user with the e-mail ${text}`);
+    account = await accountByEmail(auth, text, `the e-mail ${text}`);
+    uid = account.uid;
   } else if (text.includes('/')) {
     throw new StaffError(`"${text}" is not a user id (ids contain no "/")`);
   } else {
-    const snap = await db.collection('Users').doc(text).get();
-    if (!snap.exists) {
-      const hint = /^\+?\d+$/.test(text) ? ' (a phone number has 11 digits and begins with 0)' : '';
-      throw new StaffError(`No user with the id ${text}${hint}`);
-    }
-    doc = snap;
+    uid = text;
   }
-  return doc;
+  const doc = await db.collection('Users').doc(uid).get();
+  if (!doc.exists) {
+    if (account) throw new StaffError(`The account of ${text} (${uid}) has no user document`);
+    const hint = /^\+?\d+$/.test(text) ? ' (a phone number has 11 digits and begins with 0)' : '';
+    throw new StaffError(`No user with the id ${text}${hint}`);
+  }
+  account ??= await auth.getUser(uid).catch((error) => {
+    // a document whose id no account can have (or whose account is gone) shows no phone
+    if (error?.code === 'auth/user-not-found' || error?.code === 'auth/invalid-uid') return null;
+    throw error;
+  });
+  return { uid, doc, phone: account ? phoneOf(account.email) : '' };
+}
+
+/** uid → the phone number of its sign-in e-mail, for the accounts Authentication knows. */
+export async function phonesOf(auth, uids) {
+  const phones = new Map();
+  // Authentication refuses ids that no account can have; such documents simply show no phone.
+  const list = [...new Set(uids)].filter((uid) => uid.length > 0 && uid.length <= 128);
+  for (let i = 0; i < list.length; i += 100) {
+    const { users } = await auth.getUsers(list.slice(i, i + 100).map((uid) => ({ uid })));
+    for (const u of users) phones.set(u.uid, phoneOf(u.email));
+  }
+  return phones;
 }
 
 /** Every user, with the fields a staff member looks at first. */
-export async function listUsers(db) {
+export async function listUsers({ db, auth }) {
   const snap = await db.collection('Users').get();
+  const phones = await phonesOf(
+    auth,
+    snap.docs.map((d) => d.id),
+  );
   return snap.docs.map((d) => {
     const u = d.data();
     return {
       uid: d.id,
-      phone: u.WhatsappNumber ?? '',
+      phone: phones.get(d.id) ?? '',
+      whatsapp: u.WhatsappNumber ?? '',
       fullName: u.fullName ?? '',
       status: u.status ?? '',
       balance: u.balance ?? '',
