@@ -83,4 +83,20 @@ describe('DepositAmountScreen', () => {
     expect(harness.registry.get(LoadingProvider).isLoading).toBe(false);
     expect(harness.registry.get(AdminAccountProvider).easyPaisaNumber).toBe('03000000000');
   });
+
+  it('opens nothing when the user goes back while the accounts load, and frees the busy state', async () => {
+    const harness = renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, undefined);
+    type(['6', '0', '0']);
+    const loading = harness.registry.get(LoadingProvider);
+    act(() => {
+      fireEvent.press(screen.getByTestId('next-button'));
+      fireEvent.press(screen.getByTestId('back-button'));
+    });
+    expect(loading.isLoading).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('at-/home')).toBeTruthy());
+    // Long enough for the failed account reads to be over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(harness.navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(loading.isLoading).toBe(false);
+  });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { terminate } from 'firebase/firestore';
 import { Linking } from 'react-native';
 
@@ -7,11 +7,13 @@ import { PlanModel } from '../../model/plan/plan_model';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { LockProvider } from '../../providers/lock_provider';
+import { NavigationProvider } from '../../providers/navigation_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { UserPlanEntry } from '../../widgets/plan_logic';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
+import { MyNavigationBar } from './my_navigation_bar';
 import { SavingsScreen } from './savings_screen';
 
 const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');
@@ -154,6 +156,27 @@ describe('SavingsScreen buttons', () => {
     });
     expect(loading.isLoading).toBe(false);
     expect(screen.getAllByTestId('at-DepositSubmitScreen')).toHaveLength(1);
+  });
+
+  it.each`
+    leaving                              | press
+    ${'switching to the Help tab'}       | ${'tab-Help'}
+    ${'opening a profit history on top'} | ${'profit-history-silver'}
+  `('opens no submit screen after $leaving while the accounts load', async ({ press }) => {
+    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+      registry.get(NavigationProvider).updateIndex(2);
+      registry.get(PlanProvider).setPlans([gold, silver]);
+    });
+    const loading = harness.registry.get(LoadingProvider);
+    act(() => {
+      card('gold').press();
+      fireEvent.press(screen.getByTestId(press));
+    });
+    // The busy state is freed at once, so the next screen's buttons work.
+    expect(loading.isLoading).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('at-DepositSubmitScreen')).toBeNull();
+    expect(loading.isLoading).toBe(false);
   });
 
   it('shows no spinner on a card while another flow is busy without a plan name', () => {
