@@ -23,7 +23,9 @@ export function useScreenWork(onCancel: () => void): () => ScreenWork {
   const navigation = useNavigation();
   const running = useRef(new Set<() => void>());
   const cancelRef = useRef(onCancel);
-  cancelRef.current = onCancel;
+  useEffect(() => {
+    cancelRef.current = onCancel;
+  });
 
   useEffect(() => {
     const cancelAll = () => [...running.current].forEach((cancel) => cancel());
