@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { startDemoSites } from '../scripts/demo-sites/server.mjs';
 import { buildFillScript } from '../src/screens/webview/login_form_fill';
 import { launchBrowser } from './support/browser';
 
@@ -21,6 +22,10 @@ const password = [
   '<!-- ${x} `t` &amp;',
 ].join('|');
 
+// The exchange's site, and another one; the browser answers for both with the forms page.
+const site = 'https://rv.example';
+const elsewhere = 'https://elsewhere.example';
+
 let browser: Browser;
 let page: Page;
 const pageErrors: string[] = [];
@@ -36,6 +41,14 @@ beforeEach(async () => {
   pageErrors.length = 0;
   page.on('pageerror', (error) => pageErrors.push(error.message));
 });
+
+/** Opens `html` at `origin`, as if that site had served it. */
+async function openAt(origin: string, html: string): Promise<void> {
+  await page.route(`${origin}/**`, (route) => route.fulfill({ contentType: 'text/html', body: html }));
+  await page.goto(`${origin}/login`);
+}
+
+const smuggled = () => page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled);
 afterEach(async () => {
   await page.close();
 });
@@ -57,33 +70,60 @@ describe.each([
   const expected = { [userId]: username, [passId]: password, [otherUser]: '', [otherPass]: '' };
 
   it('fills exactly the values when run in the page, as the web view does', async () => {
-    await page.setContent(formsPage);
-    const script = buildFillScript(exchange, username, password)!;
+    await openAt(site, formsPage);
+    const script = buildFillScript(exchange, username, password, site)!;
     await page.evaluate((code) => (0, eval)(code), script);
     expect(await fields()).toEqual(expected);
-    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
+    expect(await smuggled()).toBe(0);
     expect(pageErrors).toEqual([]);
   });
 
   it('stays one script when written into an HTML page inside a script element', async () => {
-    const script = buildFillScript(exchange, username, password)!;
-    await page.setContent(`${formsPage}<script>${script}</script></body></html>`);
+    const script = buildFillScript(exchange, username, password, site)!;
+    await openAt(site, `${formsPage}<script>${script}</script></body></html>`);
     expect(await fields()).toEqual(expected);
-    expect(await page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled)).toBe(0);
+    expect(await smuggled()).toBe(0);
     expect(await page.evaluate(() => document.scripts.length)).toBe(2);
+    expect(pageErrors).toEqual([]);
+  });
+
+  it("fills nothing in a page of another origin, where the site's page has gone meanwhile", async () => {
+    await openAt(elsewhere, formsPage);
+    const result = await page.evaluate((code) => (0, eval)(code), buildFillScript(exchange, 'u', 'p', site)!);
+    expect(result).toBe(true);
+    expect(Object.values(await fields())).toEqual(['', '', '', '']);
     expect(pageErrors).toEqual([]);
   });
 });
 
 it('changes nothing on a page without the login fields', async () => {
-  await page.setContent('<!doctype html><p id="x">logged in</p>');
-  const result = await page.evaluate((code) => (0, eval)(code), buildFillScript('RV Games', 'u', 'p')!);
+  await openAt(site, '<!doctype html><p id="x">logged in</p>');
+  const result = await page.evaluate((code) => (0, eval)(code), buildFillScript('RV Games', 'u', 'p', site)!);
   expect(result).toBe(true);
   expect(await page.textContent('#x')).toBe('logged in');
   expect(pageErrors).toEqual([]);
 });
 
 it('gives an exchange whose name differs only in case no script', () => {
-  expect(buildFillScript('rv games', username, password)).toBeNull();
-  expect(buildFillScript('TN games', username, password)).toBeNull();
+  expect(buildFillScript('rv games', username, password, site)).toBeNull();
+  expect(buildFillScript('TN games', username, password, site)).toBeNull();
+});
+
+describe('a demo site that redirects to another origin', () => {
+  let sites: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    sites = await startDemoSites({ port: 0 });
+  });
+  afterAll(() => sites.close());
+
+  it.each([
+    ['its own login page', 'rv/', 'zarqo-x'],
+    ['a page that sent the browser elsewhere', 'rv/elsewhere', ''],
+  ])('%s: the user name field holds %j', async (_what, path, filled) => {
+    const origin = sites.url.replace(/\/$/, '');
+    await page.goto(sites.url + path);
+    await page.evaluate((code) => (0, eval)(code), buildFillScript('RV Games', 'zarqo-x', 'pw', origin)!);
+    expect(await page.inputValue('#user_login')).toBe(filled);
+    expect(pageErrors).toEqual([]);
+  });
 });
