@@ -179,6 +179,27 @@ describe('SavingsScreen buttons', () => {
     expect(loading.isLoading).toBe(false);
   });
 
+  it.each`
+    leaving                              | press                      | back
+    ${'switching to the Help tab'}       | ${'tab-Help'}              | ${'tab-Savings'}
+    ${'opening a profit history on top'} | ${'profit-history-silver'} | ${null}
+  `('opens only the subscription started after coming back from $leaving', async ({ press, back }) => {
+    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+      registry.get(NavigationProvider).updateIndex(2);
+      registry.get(PlanProvider).setPlans([gold, silver]);
+    });
+    // One step after another, all before Gold's accounts have loaded.
+    act(() => card('gold').press());
+    act(() => fireEvent.press(screen.getByTestId(press)));
+    act(() => (back ? fireEvent.press(screen.getByTestId(back)) : harness.navigation.current!.goBack()));
+    act(() => card('silver').press());
+    await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const routes = harness.navigation.current!.getRootState()!.routes;
+    expect(routes.map((r) => r.name)).toEqual(['/home', '/', 'DepositSubmitScreen']);
+    expect(routes[2].params).toMatchObject({ planName: 'Silver', amount: 1000 });
+  });
+
   it('shows no spinner on a card while another flow is busy without a plan name', () => {
     const harness = open();
     harness.registry.get(LoadingProvider).setLoading(true);
