@@ -1,3 +1,4 @@
+import { startDemoSites } from '../scripts/demo-sites/server.mjs';
 import { buildFillScript } from '../src/screens/webview/login_form_fill';
 import { setUpBrowser } from './roads/road_kit';
 
@@ -19,7 +20,22 @@ const password = [
   '<!-- ${x} `t` &amp;',
 ].join('|');
 
+// The exchange's site, and another one; the browser answers for both with the forms page.
+const site = 'https://rv.example';
+const elsewhere = 'https://elsewhere.example';
+
 const pages = setUpBrowser();
+
+/** Opens `html` at `origin`, as if that site had served it. */
+async function openAt(origin: string, html: string): Promise<void> {
+  await pages.app.page.route(`${origin}/**`, (route) =>
+    route.fulfill({ contentType: 'text/html', body: html }),
+  );
+  await pages.app.page.goto(`${origin}/login`);
+}
+
+const smuggled = () =>
+  pages.app.page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled);
 
 const fields = () =>
   pages.app.page.evaluate(() =>
@@ -38,33 +54,40 @@ describe.each([
   const expected = { [userId]: username, [passId]: password, [otherUser]: '', [otherPass]: '' };
 
   it('fills exactly the values when run in the page, as the web view does', async () => {
-    await pages.app.page.setContent(formsPage);
-    const script = buildFillScript(exchange, username, password)!;
+    await openAt(site, formsPage);
+    const script = buildFillScript(exchange, username, password, site)!;
     await pages.app.page.evaluate((code) => (0, eval)(code), script);
     expect(await fields()).toEqual(expected);
-    expect(
-      await pages.app.page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled),
-    ).toBe(0);
+    expect(await smuggled()).toBe(0);
     expect(pages.app.problems).toEqual([]);
   });
 
   it('stays one script when written into an HTML page inside a script element', async () => {
-    const script = buildFillScript(exchange, username, password)!;
-    await pages.app.page.setContent(`${formsPage}<script>${script}</script></body></html>`);
+    const script = buildFillScript(exchange, username, password, site)!;
+    await openAt(site, `${formsPage}<script>${script}</script></body></html>`);
     expect(await fields()).toEqual(expected);
-    expect(
-      await pages.app.page.evaluate(() => (window as unknown as { __smuggled: number }).__smuggled),
-    ).toBe(0);
+    expect(await smuggled()).toBe(0);
     expect(await pages.app.page.evaluate(() => document.scripts.length)).toBe(2);
+    expect(pages.app.problems).toEqual([]);
+  });
+
+  it("fills nothing in a page of another origin, where the site's page has gone meanwhile", async () => {
+    await openAt(elsewhere, formsPage);
+    const result = await pages.app.page.evaluate(
+      (code) => (0, eval)(code),
+      buildFillScript(exchange, 'u', 'p', site)!,
+    );
+    expect(result).toBe(true);
+    expect(Object.values(await fields())).toEqual(['', '', '', '']);
     expect(pages.app.problems).toEqual([]);
   });
 });
 
 it('changes nothing on a page without the login fields', async () => {
-  await pages.app.page.setContent('<!doctype html><p id="x">logged in</p>');
+  await openAt(site, '<!doctype html><p id="x">logged in</p>');
   const result = await pages.app.page.evaluate(
     (code) => (0, eval)(code),
-    buildFillScript('RV Games', 'u', 'p')!,
+    buildFillScript('RV Games', 'u', 'p', site)!,
   );
   expect(result).toBe(true);
   expect(await pages.app.page.textContent('#x')).toBe('logged in');
@@ -72,6 +95,28 @@ it('changes nothing on a page without the login fields', async () => {
 });
 
 it('gives an exchange whose name differs only in case no script', () => {
-  expect(buildFillScript('rv games', username, password)).toBeNull();
-  expect(buildFillScript('TN games', username, password)).toBeNull();
+  expect(buildFillScript('rv games', username, password, site)).toBeNull();
+  expect(buildFillScript('TN games', username, password, site)).toBeNull();
+});
+
+describe('a demo site that redirects to another origin', () => {
+  let sites: { url: string; close(): Promise<void> };
+  beforeAll(async () => {
+    sites = await startDemoSites({ port: 0 });
+  });
+  afterAll(() => sites.close());
+
+  it.each([
+    ['its own login page', 'rv/', 'zarqo-x'],
+    ['a page that sent the browser elsewhere', 'rv/elsewhere', ''],
+  ])('%s: the user name field holds %j', async (_what, path, filled) => {
+    const origin = sites.url.replace(/\/$/, '');
+    await pages.app.page.goto(sites.url + path);
+    await pages.app.page.evaluate(
+      (code) => (0, eval)(code),
+      buildFillScript('RV Games', 'zarqo-x', 'pw', origin)!,
+    );
+    expect(await pages.app.page.inputValue('#user_login')).toBe(filled);
+    expect(pages.app.problems).toEqual([]);
+  });
 });

@@ -35,6 +35,18 @@ describe.each([
     expect(inputIds(page.body)).toEqual([]);
   });
 
+  it('sends /elsewhere to the same login page under the other loopback name, another origin', async () => {
+    const port = new URL(sites.url).port;
+    const away = await request('GET', `${sites.url}${key}/elsewhere`);
+    expect([away.status, away.headers.location]).toEqual([302, `http://localhost:${port}/${key}/`]);
+    const back = await request('GET', `http://localhost:${port}/${key}/elsewhere`);
+    expect(back.headers.location).toBe(`http://127.0.0.1:${port}/${key}/`);
+    expect(inputIds((await request('GET', `http://localhost:${port}/${key}/`)).body)).toEqual([
+      usernameId,
+      passwordId,
+    ]);
+  });
+
   it('serves its logo', async () => {
     const logo = await request('GET', `${sites.url}${key}/logo.svg`);
     expect([logo.status, logo.headers['content-type']]).toEqual([200, 'image/svg+xml']);

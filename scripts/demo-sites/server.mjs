@@ -1,4 +1,5 @@
-// Serves the demo exchange sites: /rv/ (RV Games) and /tn/ (TN Games).
+// Serves the demo exchange sites: /rv/ (RV Games) and /tn/ (TN Games); /rv/elsewhere and
+// /tn/elsewhere redirect to the same site under the other loopback name, another origin.
 //   node scripts/demo-sites/server.mjs [--port 8090]
 import http from 'node:http';
 
@@ -29,6 +30,13 @@ function readForm(req) {
   });
 }
 
+/** "localhost:<port>" for "127.0.0.1:<port>" and the other way round. */
+function otherLoopbackHost(host = '') {
+  const port = /:(\d+)$/.exec(host)?.[1];
+  const name = host.startsWith('localhost') ? '127.0.0.1' : 'localhost';
+  return port ? `${name}:${port}` : name;
+}
+
 async function handle(req, res) {
   const { pathname } = new URL(req.url ?? '/', 'http://demo.local');
   const html = 'text/html; charset=utf-8';
@@ -44,6 +52,12 @@ async function handle(req, res) {
     }
     if (rest === '/' && req.method === 'GET') return send(res, 200, html, loginPage(key));
     if (rest === '/logo.svg') return send(res, 200, svg, logoSvg(key));
+    // A site that sends its visitors to another origin (for trying that the app
+    // fills nothing there): the same login page under the other loopback name.
+    if (rest === '/elsewhere' && req.method === 'GET') {
+      res.writeHead(302, { Location: `http://${otherLoopbackHost(req.headers.host)}/${key}/` });
+      return res.end();
+    }
     if (rest === '/login' && req.method === 'POST')
       return send(res, 200, html, welcomePage(key, await readForm(req)));
   }

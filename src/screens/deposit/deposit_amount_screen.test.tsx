@@ -119,4 +119,20 @@ describe('DepositAmountScreen for "Send again"', () => {
     fireEvent.press(screen.getByTestId('next-button'));
     expect(toastTexts(harness)).toEqual(['failure: Amount cannot be below 500']);
   });
+
+  it('opens nothing when the user goes back while the accounts load, and frees the busy state', async () => {
+    const harness = renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, undefined);
+    type(['6', '0', '0']);
+    const loading = harness.registry.get(LoadingProvider);
+    act(() => {
+      fireEvent.press(screen.getByTestId('next-button'));
+      fireEvent.press(screen.getByTestId('back-button'));
+    });
+    expect(loading.isLoading).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('at-/home')).toBeTruthy());
+    // Long enough for the failed account reads to be over.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(harness.navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/home']);
+    expect(loading.isLoading).toBe(false);
+  });
 });

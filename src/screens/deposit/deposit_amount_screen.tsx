@@ -15,6 +15,7 @@ import { AmountKeypad } from '../../widgets/amount_keypad';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
 import { StepBar } from '../../widgets/step_bar';
+import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
 
@@ -33,6 +34,8 @@ export function DepositAmountScreen({ navigation, route }: RootScreenProps<'Depo
   useWatchStore(amountStore);
   const loading = useRead(LoadingProvider);
   const accounts = useRead(AdminAccountProvider);
+  // Leaving while the accounts load cancels the opening and frees "Next" at once.
+  const startWork = useScreenWork(() => loading.setLoading(false));
 
   const onNext = async () => {
     const amount = amountStore.amount;
@@ -40,10 +43,13 @@ export function DepositAmountScreen({ navigation, route }: RootScreenProps<'Depo
       Utilities.errorMsg('Amount cannot be below 500');
       return;
     }
+    const work = startWork();
     loading.setLoading(true);
     await fetchActiveEasyPaisa(accounts);
     await fetchActiveJazzcash(accounts);
     await fetchActiveBank(accounts);
+    if (!work.stillHere()) return;
+    work.end();
     loading.setLoading(false);
     navigation.push('DepositSubmitScreen', { amount, isSaving: false, planName: '', plan: null, again });
   };

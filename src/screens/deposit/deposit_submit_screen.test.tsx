@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Clipboard from 'expo-clipboard';
 import * as ImagePicker from 'expo-image-picker';
 import { deleteApp } from 'firebase/app';
 
@@ -175,10 +176,18 @@ describe('DepositSubmitScreen content', () => {
     );
   });
 
-  it('copies the account number', async () => {
+  it.each`
+    clipboard                                    | toast
+    ${() => Promise.resolve(true)}               | ${'success: Copied to clipboard'}
+    ${() => Promise.resolve(false)}              | ${'failure: Could not copy, please try again'}
+    ${() => Promise.reject(new Error('denied'))} | ${'failure: Could not copy, please try again'}
+  `('copies the chosen account number: "$toast"', async ({ clipboard, toast }) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementationOnce(clipboard);
     const harness = open(plain);
+    fireEvent.press(screen.getByTestId('account-1'));
     await act(async () => fireEvent.press(screen.getByTestId('copy-number')));
-    await waitFor(() => expect(toastTexts(harness)).toEqual(['success: Copied to clipboard']));
+    await waitFor(() => expect(toastTexts(harness)).toEqual([toast]));
+    expect(setString).toHaveBeenCalledWith('03002222222');
   });
 });
 

@@ -1,5 +1,4 @@
 import { Ionicons } from '@expo/vector-icons';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -18,6 +17,7 @@ import { uploadDepositData, uploadSavingsData } from '../../services/userOperati
 import { AccountTypePicker } from '../../widgets/account_type_picker';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button, LoadingScope } from '../../widgets/button';
+import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { ExchangePicker } from '../../widgets/exchange_picker';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
@@ -86,14 +86,11 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
   const account = chosenAccount(radio.selectedRadio, accounts);
   const failureText = isSaving ? 'Saving Failed.' : 'Deposit Failed.';
 
+  // While a submission runs the choices stay as they were checked.
   const chooseAccount = (index: number) => {
+    if (loading.isLoading) return;
     const next = chosenAccount(index, accounts);
     radio.updateSelectedRadio(index, next.number, next.title, index === 2 ? accounts.bankName : '');
-  };
-
-  const copyNumber = async () => {
-    await Clipboard.setStringAsync(account.number);
-    Utilities.successMsg('Copied to clipboard');
   };
 
   const pickProof = async () => {
@@ -101,13 +98,21 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
     if (picked) image.updateSelectedImage(picked);
   };
 
+  const chooseExchange = (name: string) => {
+    if (!loading.isLoading) radio.setExchange(name);
+  };
+
   const submit = async () => {
-    if (!isSaving && radio.selectedExchange === '') {
+    // What is checked here is what the request stores, whatever the pickers
+    // or the service's account texts do while the picture uploads.
+    const exchange = radio.selectedExchange;
+    const { number, title, accountType } = chosenAccount(radio.selectedRadio, accounts);
+    if (!isSaving && exchange === '') {
       Utilities.errorMsg('Please select an Exchange.');
       return;
     }
     // An account the service has not set up, or whose details never arrived.
-    if (radio.selectedAccountNumber === NOT_AVAILABLE || radio.selectedAccountNumber === '') {
+    if (number === NOT_AVAILABLE || number === '') {
       Utilities.errorMsg('Please select an Account.');
       return;
     }
@@ -116,6 +121,8 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
       Utilities.errorMsg('Please select an image before submitting.');
       return;
     }
+    const uid = user.uid;
+    const money = String(amount);
     loading.setLoading(true);
     try {
       const imageUrl = await uploadImageToFirebase(picture, navigation);
@@ -124,23 +131,12 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
         Utilities.errorMsg(failureText);
         return;
       }
-      const { number, title, accountType } = chosenAccount(radio.selectedRadio, accounts);
-      const uid = user.uid;
-      const money = String(amount);
       let stored: boolean;
       if (isSaving) {
         if (!plan) throw new Error('No plan to subscribe to');
         stored = await uploadSavingsData(number, title, accountType, imageUrl, money, plan, planName, uid);
       } else {
-        stored = await uploadDepositData(
-          number,
-          title,
-          accountType,
-          radio.selectedExchange,
-          imageUrl,
-          money,
-          uid,
-        );
+        stored = await uploadDepositData(number, title, accountType, exchange, imageUrl, money, uid);
       }
       if (!stored) {
         loading.setLoading(false);
@@ -180,7 +176,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
                 <ExchangePicker
                   exchanges={exchanges}
                   selected={radio.selectedExchange}
-                  onSelect={(name) => radio.setExchange(name)}
+                  onSelect={chooseExchange}
                 />
               </View>
             </>
@@ -200,7 +196,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
                 testID="copy-number"
                 accessibilityRole="button"
                 accessibilityLabel="Copy account number"
-                onPress={() => void copyNumber()}
+                onPress={() => void copyToClipboard(account.number)}
                 hitSlop={8}
               >
                 <Ionicons name="copy-outline" size={20} color={colors.white} />

@@ -7,12 +7,14 @@ import { PlanModel } from '../../model/plan/plan_model';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { LockProvider } from '../../providers/lock_provider';
+import { NavigationProvider } from '../../providers/navigation_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import type { UserPlanEntry } from '../../widgets/plan_logic';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { takeAppLog } from '../../test_support/app_log';
+import { MyNavigationBar } from './my_navigation_bar';
 import { SavingsScreen } from './savings_screen';
 
 const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');
@@ -159,6 +161,48 @@ describe('SavingsScreen buttons', () => {
     expect(takeAppLog()).toEqual(
       Array(3).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /)),
     );
+  });
+
+  it.each`
+    leaving                              | press
+    ${'switching to the Help tab'}       | ${'tab-Help'}
+    ${'opening a profit history on top'} | ${'profit-history-silver'}
+  `('opens no submit screen after $leaving while the accounts load', async ({ press }) => {
+    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+      registry.get(NavigationProvider).updateIndex(2);
+      registry.get(PlanProvider).setPlans([gold, silver]);
+    });
+    const loading = harness.registry.get(LoadingProvider);
+    act(() => {
+      card('gold').press();
+      fireEvent.press(screen.getByTestId(press));
+    });
+    // The busy state is freed at once, so the next screen's buttons work.
+    expect(loading.isLoading).toBe(false);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(screen.queryByTestId('at-DepositSubmitScreen')).toBeNull();
+    expect(loading.isLoading).toBe(false);
+  });
+
+  it.each`
+    leaving                              | press                      | back
+    ${'switching to the Help tab'}       | ${'tab-Help'}              | ${'tab-Savings'}
+    ${'opening a profit history on top'} | ${'profit-history-silver'} | ${null}
+  `('opens only the subscription started after coming back from $leaving', async ({ press, back }) => {
+    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+      registry.get(NavigationProvider).updateIndex(2);
+      registry.get(PlanProvider).setPlans([gold, silver]);
+    });
+    // One step after another, all before Gold's accounts have loaded.
+    act(() => card('gold').press());
+    act(() => fireEvent.press(screen.getByTestId(press)));
+    act(() => (back ? fireEvent.press(screen.getByTestId(back)) : harness.navigation.current!.goBack()));
+    act(() => card('silver').press());
+    await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const routes = harness.navigation.current!.getRootState()!.routes;
+    expect(routes.map((r) => r.name)).toEqual(['/home', '/', 'DepositSubmitScreen']);
+    expect(routes[2].params).toMatchObject({ planName: 'Silver', amount: 1000 });
   });
 
   it('shows no spinner on a card while another flow is busy without a plan name', () => {

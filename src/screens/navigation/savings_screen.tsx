@@ -28,6 +28,7 @@ import {
   type UserPlanEntry,
 } from '../../widgets/plan_logic';
 import { SupportChatButton } from '../../widgets/support_chat_button';
+import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from './routes';
 
@@ -52,6 +53,8 @@ export function SavingsScreen() {
   const help = useWatch(HelpProvider);
   const loading = useRead(LoadingProvider);
   const accounts = useRead(AdminAccountProvider);
+  // Leaving the tab while a subscription is prepared cancels it and frees the cards at once.
+  const startWork = useScreenWork(() => loading.setLoading(false));
 
   const { plans } = planStore;
   const { userPlans } = user;
@@ -67,10 +70,13 @@ export function SavingsScreen() {
     if (loading.isLoading) return;
     const amount = parseWholeNumber(plan.amount);
     if (amount === null) return;
+    const work = startWork();
     loading.setLoading(true, plan.planName);
     await fetchActiveEasyPaisa(accounts);
     await fetchActiveJazzcash(accounts);
     await fetchActiveBank(accounts);
+    if (!work.stillHere()) return;
+    work.end();
     loading.setLoading(false);
     navigation.push('DepositSubmitScreen', {
       amount,

@@ -13,7 +13,7 @@ describe('login form table', () => {
   });
 
   it('builds no script for an unknown exchange', () => {
-    expect(buildFillScript('Tn Games', 'u', 'p')).toBeNull();
+    expect(buildFillScript('Tn Games', 'u', 'p', 'https://tn.example')).toBeNull();
   });
 });
 

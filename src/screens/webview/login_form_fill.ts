@@ -35,13 +35,22 @@ export function jsStringLiteral(value: string): string {
  * The script that writes the credentials into the known login form of
  * `exchangeName`, or null when we know no form for that exchange. It only sets
  * the two fields (never submits) and changes nothing on a page without them.
- * It ends with `true;` because the phone's web view wants a value back.
+ * It fills only a page of `siteOrigin` (the exchange's own site), checked in
+ * the page itself, so a page that has moved elsewhere since it finished
+ * loading gets nothing. It ends with `true;` because the phone's web view
+ * wants a value back.
  */
-export function buildFillScript(exchangeName: string, username: string, password: string): string | null {
+export function buildFillScript(
+  exchangeName: string,
+  username: string,
+  password: string,
+  siteOrigin: string,
+): string | null {
   const form = loginFormFor(exchangeName);
   if (!form) return null;
+  const guard = `if(window.location.origin!==${jsStringLiteral(siteOrigin)}){return;}`;
   const setField = (id: string, value: string) =>
-    `var e=document.getElementById(${jsStringLiteral(id)});if(e){e.value=${jsStringLiteral(value)};}`;
+    `${guard}var e=document.getElementById(${jsStringLiteral(id)});if(e){e.value=${jsStringLiteral(value)};}`;
   return `(function(){${setField(form.usernameId, username)}})();(function(){${setField(form.passwordId, password)}})();true;`;
 }
 

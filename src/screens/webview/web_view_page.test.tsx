@@ -19,7 +19,8 @@ function open(exchangeName: string, url = 'https://rv.example/login') {
   return user;
 }
 
-const finishLoad = () => act(() => screen.getByTestId('exchange-webview').props.onLoadEnd());
+const finishLoad = (url = 'https://rv.example/login') =>
+  act(() => screen.getByTestId('exchange-webview').props.onLoadEnd({ nativeEvent: { url } }));
 
 beforeEach(resetControllerCalls);
 
@@ -36,19 +37,37 @@ describe('WebViewPage', () => {
     const user = open(name);
     expect(controllerCalls.injected).toEqual([]);
     finishLoad();
-    expect(controllerCalls.injected).toEqual([buildFillScript(name, 'zarqoal123', 'pa"ss\\word')]);
+    expect(controllerCalls.injected).toEqual([
+      buildFillScript(name, 'zarqoal123', 'pa"ss\\word', 'https://rv.example'),
+    ]);
     // The password is read again at the next load, so a change made meanwhile is used.
     user.updateUserData('u1', 'Ali', '', '', 'zarqoal123', 'new one', 'Active', '', '', 0, '0');
     fireEvent.press(screen.getByTestId('webview-refresh'));
     expect(controllerCalls.reloads).toBe(1);
-    finishLoad();
-    expect(controllerCalls.injected[1]).toBe(buildFillScript(name, 'zarqoal123', 'new one'));
+    finishLoad('https://rv.example/after-refresh');
+    expect(controllerCalls.injected[1]).toBe(
+      buildFillScript(name, 'zarqoal123', 'new one', 'https://rv.example'),
+    );
   });
 
   it.each(['rv games', 'RV GAMES', 'Other Games'])('runs nothing for %j', (name) => {
     open(name);
     finishLoad();
     expect(controllerCalls.injected).toEqual([]);
+  });
+
+  it.each`
+    site                           | loaded                              | filled
+    ${'https://rv.example/login'}  | ${'https://rv.example/other/page'}  | ${true}
+    ${'https://rv.example/login'}  | ${'https://sso.elsewhere.example/'} | ${false}
+    ${'https://rv.example/login'}  | ${'http://rv.example/login'}        | ${false}
+    ${'http://rv.example/login'}   | ${'http://rv.example/login'}        | ${false}
+    ${'http://127.0.0.1:8090/rv/'} | ${'http://127.0.0.1:8090/rv/'}      | ${true}
+    ${'http://127.0.0.1:8090/rv/'} | ${'http://localhost:8090/rv/'}      | ${false}
+  `('site $site, page $loaded finished: filled $filled', ({ site, loaded, filled }) => {
+    open('RV Games', site);
+    finishLoad(loaded);
+    expect(controllerCalls.injected).toHaveLength(filled ? 1 : 0);
   });
 
   it('shows a line instead of a page for an address that is not a web address', () => {

@@ -6,6 +6,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { ButtonNoLoading } from '../../widgets/button';
 import type { RootScreenProps } from '../navigation/routes';
 import { fillLoginForm, isWebAddress } from './login_form_fill';
+import { mayFillCredentials } from './site_origin';
 import { WebViewNotice, WebViewTopBar } from './web_view_top_bar';
 
 /** True when the address is on the app's own origin, the only kind of page a browser lets us fill. */
@@ -24,7 +25,8 @@ export function openInNewTab(url: string): void {
 /**
  * The web build's exchange page. A browser only lets the app reach into a
  * frame of its own origin, so such a page is shown in a frame and filled after
- * every load; a site elsewhere opens in a new tab, unfilled, with a line saying why.
+ * every load that ends on the exchange's own site; a site elsewhere opens in a
+ * new tab, unfilled, with a line saying why.
  */
 export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'>) {
   const { url, exchangeName } = route.params;
@@ -33,10 +35,13 @@ export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'
   const web = isWebAddress(url);
   const framed = web && isSameOrigin(url);
 
+  // Only a page of the exchange's own site (over https, or http on loopback) is filled.
   const injectJavaScript = () => {
     try {
+      const page = frame.current?.contentWindow;
       const doc = frame.current?.contentDocument;
-      if (doc) fillLoginForm(doc, exchangeName, user.username, user.password);
+      if (!page || !doc || !mayFillCredentials(page.location.href, url)) return;
+      fillLoginForm(doc, exchangeName, user.username, user.password);
     } catch {
       // The frame has moved on to another origin: there is nothing we may fill.
     }

@@ -237,6 +237,17 @@ describe('request writers', () => {
     expectServerTime(userPlan.plan_dateTime);
   });
 
+  it('stores neither the payment nor the subscription when the subscription is refused', async () => {
+    // A plan amount that is not a number: the subscription is refused, the payment alone would pass.
+    const broken: PlanFields = { ...plan, planId: 'broken', amount: 'abc' };
+    const before = (await onlyDoc(uid, 'Saving')).length;
+    await expect(
+      uploadSavingsData('0300', 'Ali', 'Easypaisa', 'https://img/4', '1500', broken, 'Broken', uid),
+    ).resolves.toBe(false);
+    expect(await onlyDoc(uid, 'Saving')).toHaveLength(before);
+    expect((await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'broken'))).exists()).toBe(false);
+  });
+
   it('stores an ordinary withdrawal with eight fields and no "planId"', async () => {
     await expect(
       uploadWithdrawData('03001234567', 'Ali', 'Easypaisa', 'Easypaisa', 'Alpha', '700', uid),

@@ -184,8 +184,10 @@ export async function uploadDepositData(
 }
 
 /**
- * A subscription payment, followed by the plan-subscription document. The
- * outcome is the payment's: a failed plan document is only logged.
+ * A subscription payment and the plan-subscription document, in one write
+ * batch: the staff never see a payment without its subscription, nor the card
+ * a "Pending" subscription without its payment. A refused or failed batch
+ * stores neither and completes with false.
  */
 export async function uploadSavingsData(
   accountNumber: string,
@@ -198,6 +200,7 @@ export async function uploadSavingsData(
   uid: string,
 ): Promise<boolean> {
   try {
+    const db = getDb();
     const fields = buildSavingFields(
       accountNumber,
       accountTitle,
@@ -207,13 +210,18 @@ export async function uploadSavingsData(
       plan,
       planName,
     );
-    await addDoc(collection(getDb(), 'Users', uid, 'Saving'), fields);
+    const batch = writeBatch(db);
+    batch.set(doc(collection(db, 'Users', uid, 'Saving')), fields);
+    // Merged, so fields written later by others (such as "withdrawStatus") survive a renewal.
+    batch.set(doc(db, 'Users', uid, 'UserPlan', plan.planId), buildUserPlanFields(plan, uid), {
+      merge: true,
+    });
+    await batch.commit();
+    return true;
   } catch (error) {
     console.log(`Error uploading saving: ${describe(error)}`);
     return false;
   }
-  await uploadUserPlanData(plan, uid);
-  return true;
 }
 
 /** Merges, so fields written later by others (such as "withdrawStatus") survive a renewed subscription. */
