@@ -48,29 +48,11 @@ async function staffRead(path: string): Promise<Record<string, any> | null> {
   return response.ok ? ((await response.json()).fields ?? {}) : null;
 }
 
-/** The user id behind a referral code, from the public code list. */
+/** The user id behind a referral code, from the public registry of codes. */
 async function uidOfCode(code: string): Promise<string> {
-  const response = await fetch(
-    `http://${firestoreHost}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
-    {
-      method: 'POST',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        structuredQuery: {
-          from: [{ collectionId: 'ReferralCodes' }],
-          where: {
-            fieldFilter: { field: { fieldPath: 'referralCode' }, op: 'EQUAL', value: { stringValue: code } },
-          },
-        },
-      }),
-    },
-  );
-  const rows = (await response.json()) as {
-    document?: { fields: Record<string, { stringValue: string }> };
-  }[];
-  const found = rows.filter((row) => row.document);
-  expect(found).toHaveLength(1);
-  return found[0].document!.fields.uid.stringValue;
+  const entry = await staffRead(`ReferralCodes/${encodeURIComponent(code)}`);
+  expect(entry).toEqual({ uid: { stringValue: expect.any(String) } });
+  return entry!.uid.stringValue as string;
 }
 
 async function openLogin(): Promise<void> {

@@ -229,7 +229,7 @@ export async function createCustomer(docs: Documents, options: CustomerOptions =
   };
   await docs.write(`Users/${uid}`, user);
   await docs.write(`Users/${uid}/UserInfo/credentials`, { username: 'zarqoro111', password: 'zarqoro111' });
-  await docs.write(`ReferralCodes/${uid}`, { referralCode, uid });
+  await docs.write(`ReferralCodes/${referralCode}`, { uid });
   return { uid, phone, password, fullName, referralCode };
 }
 

@@ -7,6 +7,9 @@ import { getRandomValues as nativeRandomValues } from 'expo-crypto';
  * candidates of the documented form, the first free one winning.
  */
 
+/** The longest full name the user document takes. */
+export const MAX_FULL_NAME = 100;
+
 /** Letters and digits without the look-alikes 0/O/o and 1/l/I. */
 export const PASSWORD_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnpqrstuvwxyz23456789';
 export const PASSWORD_LENGTH = 10;
