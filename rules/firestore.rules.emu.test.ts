@@ -502,8 +502,8 @@ const deposit = (over: Data = {}): Data => ({
 const saving = (over: Data = {}): Data => ({
   ...without(deposit(), 'exchange'),
   money: '5000',
-  plan: 'Gold',
-  planId: 'gold',
+  plan: 'Copper',
+  planId: 'copper',
   ...over,
 });
 const withdrawal = (over: Data = {}): Data => ({
@@ -530,6 +530,15 @@ const goldPlan: Data = {
   status: 'Active',
   dateTime: past,
 };
+
+/** Published plans named after their ids ("gold" → "Gold"), priced like "gold". */
+const published = (...ids: string[]): Data =>
+  Object.fromEntries(
+    ids.map((id) => [
+      `SavingPlans/${id}`,
+      { ...goldPlan, plan_id: id, plan_name: id[0].toUpperCase() + id.slice(1) },
+    ]),
+  );
 
 // Download addresses of a proof: production Storage, and the local emulator under either name.
 const proofUrls: [string, string][] = [
@@ -597,8 +606,11 @@ describe('request documents', () => {
   beforeEach(() =>
     seed({
       'Users/alice': stored('alice'),
-      'SavingPlans/gold': goldPlan,
+      ...published('gold', 'copper', 'silver', 'zinc', 'nickel', 'lead'),
       'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
+      'Users/alice/UserPlan/zinc': { plan_id: 'zinc', planStatus: 'Active' },
+      'Users/alice/UserPlan/nickel': { plan_id: 'nickel', planStatus: 'Rejected' },
+      'Users/alice/UserPlan/lead': { plan_id: 'lead', planStatus: 'Completed', withdrawStatus: 'Approved' },
       'Users/alice/UserPlan/gold': { plan_id: 'gold', planStatus: 'Approved', withdrawStatus: '' },
       'Users/alice/UserPlan/silver': { plan_id: 'silver', planStatus: 'Pending' },
       'Users/alice/UserPlan/bronze': { plan_id: 'bronze', planStatus: 'Approved', withdrawStatus: 'Pending' },
@@ -610,6 +622,12 @@ describe('request documents', () => {
     ['a deposit', 'Deposit', deposit()],
     ['a deposit into the bank', 'Deposit', deposit({ accountType: 'Meezan Bank' })],
     ['a savings subscription', 'Saving', saving()],
+    [
+      'a savings subscription renewing a rejected one',
+      'Saving',
+      saving({ planId: 'nickel', plan: 'Nickel' }),
+    ],
+    ['a savings subscription renewing a completed one', 'Saving', saving({ planId: 'lead', plan: 'Lead' })],
     [
       'a savings subscription of a plan priced "5000.0"',
       'Saving',
@@ -692,6 +710,13 @@ describe('request documents', () => {
     ['a saving of "5000.0" for a plan priced "5000"', 'Saving', saving({ money: '5000.0' })],
     ["a saving under another plan's name", 'Saving', saving({ plan: 'Platinum' })],
     ['a saving of a plan nobody published', 'Saving', saving({ planId: 'ghost' })],
+    [
+      'a saving for a plan waiting for approval',
+      'Saving',
+      saving({ planId: 'silver', plan: 'Silver', money: '5000' }),
+    ],
+    ['a saving for a plan approved', 'Saving', saving({ planId: 'gold', plan: 'Gold' })],
+    ['a saving for a plan running', 'Saving', saving({ planId: 'zinc', plan: 'Zinc' })],
     [
       'a saving with a proof elsewhere',
       'Saving',

@@ -297,9 +297,15 @@ const MUTANTS: Mutant[] = [
   ),
   {
     name: 'no renewal over a waiting, approved or running subscription',
-    from: "resource.data.get('planStatus', null) in [null, 'Rejected', 'Completed']",
-    to: 'true',
+    from: "&& renewable(resource.data.get('planStatus', null))",
+    to: '',
     caughtBy: 'never writes over',
+  },
+  {
+    name: 'no payment for a plan already subscribed',
+    from: '\n          && canSubscribe(incoming().planId);',
+    to: ';',
+    caughtBy: 'a saving for a plan (waiting|approved|running)',
   },
 ];
 
