@@ -54,10 +54,10 @@ describe('accounts in the browser', () => {
     expect(await app.byTestId('profile-button').count()).toBe(0);
     expect(await app.byTestId('profile-screen').count()).toBe(0);
 
-    // The public code list names exactly one user for the code: the referrer.
-    const entries = await docs.query('ReferralCodes', 'referralCode', code);
-    expect(entries).toHaveLength(1);
-    const referrerId = entries[0].fields.uid.stringValue!;
+    // The public registry of codes names the referrer under the code itself.
+    const entry = await docs.read(`ReferralCodes/${encodeURIComponent(code)}`);
+    expect(entry).toEqual({ uid: { stringValue: expect.any(String) } });
+    const referrerId = entry!.uid.stringValue!;
     const referrer = (await docs.read(`Users/${referrerId}`)) as RestFields;
     const referrals = referrer.referrals?.arrayValue?.values ?? [];
     expect(referrals).toHaveLength(1);

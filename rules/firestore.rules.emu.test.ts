@@ -17,7 +17,9 @@ import {
   arrayUnion,
   collection,
   deleteDoc,
+  deleteField,
   doc,
+  documentId,
   Firestore,
   getDoc,
   getDocs,
@@ -31,11 +33,16 @@ import {
   updateDoc,
   where,
   writeBatch,
+  type WriteBatch,
 } from 'firebase/firestore';
 
 type Data = Record<string, unknown>;
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+
+// The deliberate-mutation check runs this suite on altered copies of the rules.
+const rulesFile = process.env.QM_RULES_FILE ?? resolve(__dirname, '..', 'firestore.rules');
+const projectId = process.env.QM_RULES_PROJECT ?? 'demo-rules';
 
 let env: RulesTestEnvironment;
 
@@ -43,12 +50,8 @@ beforeAll(async () => {
   // Denied writes are the point here; keep the SDK from logging each one.
   setLogLevel('silent');
   env = await initializeTestEnvironment({
-    projectId: 'demo-rules',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
+    projectId,
+    firestore: { host, port: Number(port), rules: readFileSync(rulesFile, 'utf8') },
   });
 });
 
@@ -60,13 +63,18 @@ beforeEach(async () => {
   await env.clearFirestore();
 });
 
+const PHONE = '03001234567';
+const EMAIL = `${PHONE}@mail.example`;
+
 // One client per identity for the whole file: each context is a separate app.
+// Every account signs in with EMAIL unless a test gives another.
 const clients = new Map<string, Firestore>();
-function as(uid: string): Firestore {
-  let db = clients.get(uid);
+function as(uid: string, email = EMAIL): Firestore {
+  const key = `${uid} ${email}`;
+  let db = clients.get(key);
   if (!db) {
-    db = env.authenticatedContext(uid).firestore() as unknown as Firestore;
-    clients.set(uid, db);
+    db = env.authenticatedContext(uid, { email }).firestore() as unknown as Firestore;
+    clients.set(key, db);
   }
   return db;
 }
@@ -106,8 +114,8 @@ const past = Timestamp.fromMillis(1_700_000_000_000);
 const signUp = (uid: string, over: Data = {}): Data => ({
   Uid: uid,
   fullName: 'Alia Noor',
-  WhatsappNumber: '03001234567',
-  email: '03001234567@mail.example',
+  WhatsappNumber: PHONE,
+  email: EMAIL,
   status: 'Inactive',
   createdAt: serverTimestamp(),
   fcmToken: null,
@@ -118,15 +126,45 @@ const signUp = (uid: string, over: Data = {}): Data => ({
 });
 const stored = (uid: string, over: Data = {}): Data => ({ ...signUp(uid), createdAt: past, ...over });
 
+/**
+ * Sign-up's batch: the user document with its referral code entry (unless
+ * `code` is null), and whatever else `more` adds to the same batch.
+ */
+function signUpBatch(
+  db: Firestore,
+  uid: string,
+  user: Data,
+  code: { id: string; data: Data } | null = { id: String(user.referralCode), data: { uid } },
+  more: (batch: WriteBatch) => void = () => undefined,
+): Promise<void> {
+  const batch = writeBatch(db);
+  batch.set(doc(db, 'Users', uid), user);
+  if (code) batch.set(doc(db, 'ReferralCodes', code.id), code.data);
+  more(batch);
+  return batch.commit();
+}
+
+const long = (n: number, char = 'a') => char.repeat(n);
+
 describe('sign-up: the new user document', () => {
-  beforeEach(() => seed({ 'Users/bob': stored('bob', { referralCode: 'Bob10001' }) }));
+  beforeEach(() =>
+    seed({
+      'Users/bob': stored('bob', { referralCode: 'Bob10001' }),
+      'ReferralCodes/Bob10001': { uid: 'bob' },
+      // No account id is this long; a document may still carry one.
+      [`Users/${long(129)}`]: stored(long(129)),
+    }),
+  );
 
   it.each<[string, Data]>([
     ['the ten fields, no push token', signUp('alice')],
     ['with a push token', signUp('alice', { fcmToken: 'device-token' })],
     ['referred by an existing user', signUp('alice', { referredBy: 'bob' })],
+    ['a name of 100 characters', signUp('alice', { fullName: long(100) })],
+    ['a push token of 1024 characters', signUp('alice', { fcmToken: long(1024) })],
+    ['a widened code number', signUp('alice', { referralCode: 'Alia123456' })],
   ])('allows %s', async (_, data) => {
-    await assertSucceeds(setDoc(doc(as('alice'), 'Users/alice'), data));
+    await assertSucceeds(signUpBatch(as('alice'), 'alice', data));
   });
 
   it.each<[string, Data]>([
@@ -142,17 +180,52 @@ describe('sign-up: the new user document', () => {
     ['referredBy naming no user', signUp('alice', { referredBy: 'ghost' })],
     ['referredBy naming the user', signUp('alice', { referredBy: 'alice' })],
     ['referrals preset', signUp('alice', { referrals: ['bob'] })],
+    ["an e-mail other than the account's", signUp('alice', { email: `${PHONE}@other.example` })],
+    [
+      "a phone number other than the account's",
+      signUp('alice', { WhatsappNumber: '03119876543', email: EMAIL }),
+    ],
+    ['a phone number with a country prefix', signUp('alice', { WhatsappNumber: '+923001234567' })],
+    ['a phone number of ten digits', signUp('alice', { WhatsappNumber: '0300123456' })],
+    ['an empty name', signUp('alice', { fullName: '' })],
+    ['a name of 101 characters', signUp('alice', { fullName: long(101) })],
+    ['a name of 900 KB', signUp('alice', { fullName: long(900 * 1024) })],
+    ['a push token of 1025 characters', signUp('alice', { fcmToken: long(1025) })],
+    ['a referredBy of 129 characters', signUp('alice', { referredBy: long(129) })],
+    ['a code without its number', signUp('alice', { referralCode: 'Alia' })],
   ])('denies %s', async (_, data) => {
-    await assertFails(setDoc(doc(as('alice'), 'Users/alice'), data));
+    await assertFails(signUpBatch(as('alice'), 'alice', data));
+  });
+
+  it.each(['0300123456', '13001234567', '0300 1234567'])(
+    'denies the phone number %j, even as the account signs in with it',
+    async (phone) => {
+      const email = `${phone}@mail.example`;
+      await assertFails(
+        signUpBatch(as('alice', email), 'alice', signUp('alice', { WhatsappNumber: phone, email })),
+      );
+    },
+  );
+
+  it.each<[string, { id: string; data: Data } | null]>([
+    ['without its referral code entry', null],
+    ['with the entry of another code', { id: 'Alia10043', data: { uid: 'alice' } }],
+    ['with a code entry naming someone else', { id: 'Alia10042', data: { uid: 'bob' } }],
+    ['taking a code someone else holds', { id: 'Bob10001', data: { uid: 'alice' } }],
+  ])('denies the document %s', async (_, code) => {
+    const data = signUp('alice', code?.id === 'Bob10001' ? { referralCode: 'Bob10001' } : {});
+    await assertFails(signUpBatch(as('alice'), 'alice', data, code));
   });
 
   it("denies writing someone else's document, and writing signed out", async () => {
-    await assertFails(setDoc(doc(as('alice'), 'Users/carol'), signUp('carol')));
-    await assertFails(setDoc(doc(anonymous(), 'Users/alice'), signUp('alice')));
+    await assertFails(
+      signUpBatch(as('alice'), 'carol', signUp('carol'), { id: 'Alia10042', data: { uid: 'carol' } }),
+    );
+    await assertFails(signUpBatch(anonymous(), 'alice', signUp('alice')));
   });
 
   it('denies signing up again over an existing document', async () => {
-    await assertFails(setDoc(doc(as('bob'), 'Users/bob'), signUp('bob')));
+    await assertFails(signUpBatch(as('bob'), 'bob', signUp('bob', { referralCode: 'Bob10009' })));
   });
 });
 
@@ -167,7 +240,16 @@ describe('the user document after sign-up', () => {
       'a token write merged in',
       (db) => setDoc(doc(db, 'Users/alice'), { fcmToken: 'new-token' }, { merge: true }),
     ],
+    ['the token removed at log-out', (db) => updateDoc(doc(db, 'Users/alice'), { fcmToken: null })],
     ['a new phone number', (db) => updateDoc(doc(db, 'Users/alice'), { WhatsappNumber: '03119876543' })],
+    [
+      'a phone number written with a prefix, blanks and dashes',
+      (db) => updateDoc(doc(db, 'Users/alice'), { WhatsappNumber: '+92 300-123 4567' }),
+    ],
+    [
+      'a phone-like text of 20 characters',
+      (db) => updateDoc(doc(db, 'Users/alice'), { WhatsappNumber: '0300 1234 5678 90123' }),
+    ],
   ])('allows the owner %s', async (_, write) => {
     await assertSucceeds(write(as('alice')));
   });
@@ -177,6 +259,11 @@ describe('the user document after sign-up', () => {
     await assertSucceeds(setDoc(doc(as('alice'), 'Users/alice'), { fcmToken: 'new-token' }, { merge: true }));
   });
 
+  it('allows a token refresh beside a number stored before the phone-like rule', async () => {
+    await seed({ 'Users/alice': stored('alice', { WhatsappNumber: 'call me' }) });
+    await assertSucceeds(updateDoc(doc(as('alice'), 'Users/alice'), { fcmToken: 'new-token' }));
+  });
+
   it.each<[string, Data]>([
     ['status', { status: 'Active' }],
     ['balance', { balance: '99999' }],
@@ -184,9 +271,18 @@ describe('the user document after sign-up', () => {
     ['an exchange status', { 'Aurora status': 'Active' }],
     ['referredBy', { referredBy: 'bob' }],
     ['referralCode', { referralCode: 'Alia10001' }],
+    ['email', { email: '03119876543@mail.example' }],
     ['its own referrals', { referrals: ['bob'] }],
     ['the token together with the balance', { fcmToken: 't', balance: '99999' }],
     ['the phone number to a non-text value', { WhatsappNumber: 3001234567 }],
+    ['the phone number to null', { WhatsappNumber: null }],
+    ['the phone number away', { WhatsappNumber: deleteField() }],
+    ['the phone number to empty text', { WhatsappNumber: '' }],
+    ["the phone number to another customer's e-mail", { WhatsappNumber: '03119876543@mail.example' }],
+    ['the phone number to letters', { WhatsappNumber: 'call me' }],
+    ['the phone number with a "+" inside', { WhatsappNumber: '0300+1234567' }],
+    ['the phone number to 21 characters', { WhatsappNumber: '0300 1234 5678 901234' }],
+    ['the push token to 1025 characters', { fcmToken: long(1025) }],
   ])('denies the owner changing %s', async (_, change) => {
     await assertFails(updateDoc(doc(as('alice'), 'Users/alice'), change));
   });
@@ -224,6 +320,16 @@ describe('the referrer\'s "referrals"', () => {
     expect((await read('Users/erin'))?.referrals).toEqual(['frank']);
   });
 
+  it('allows the referral in the batch that signs the new user up', async () => {
+    const gina = signUp('gina', { referralCode: 'Gina10300', referredBy: 'bob' });
+    await assertSucceeds(
+      signUpBatch(as('gina'), 'gina', gina, undefined, (batch) =>
+        batch.update(doc(as('gina'), 'Users/bob'), { referrals: arrayUnion('gina') }),
+      ),
+    );
+    expect((await read('Users/bob'))?.referrals).toEqual(['dana', 'gina']);
+  });
+
   it.each<[string, string, Data]>([
     ['another id', 'alice', { referrals: arrayUnion('carol') }],
     ['its own id with another', 'alice', { referrals: arrayUnion('alice', 'carol') }],
@@ -243,87 +349,134 @@ describe('the referrer\'s "referrals"', () => {
 });
 
 describe('"ReferralCodes"', () => {
-  const byCode = (db: Firestore, code: string) =>
-    query(collection(db, 'ReferralCodes'), where('referralCode', '==', code), limit(1));
-
   beforeEach(() =>
     seed({
-      'ReferralCodes/bob': { referralCode: 'Bob10001', uid: 'bob' },
-      'Users/alice': stored('alice'),
+      'ReferralCodes/Bob10001': { uid: 'bob' },
+      'Users/bob': stored('bob', { referralCode: 'Bob10001' }),
     }),
   );
 
-  it('lets a signed-out client look one code up', async () => {
-    const result = await assertSucceeds(getDocs(byCode(anonymous(), 'Bob10001')));
-    expect(result.docs.map((d) => d.id)).toEqual(['bob']);
+  it('lets anyone, signed out too, read one code', async () => {
+    for (const db of [anonymous(), as('alice')]) {
+      const entry = await assertSucceeds(getDoc(doc(db, 'ReferralCodes/Bob10001')));
+      expect(entry.data()).toEqual({ uid: 'bob' });
+    }
+    expect((await assertSucceeds(getDoc(doc(anonymous(), 'ReferralCodes/Nobody10001')))).exists()).toBe(
+      false,
+    );
   });
 
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
     [
-      'a query without a limit',
-      (db) => getDocs(query(collection(db, 'ReferralCodes'), where('referralCode', '==', 'Bob10001'))),
+      'a query by owner',
+      (db) => getDocs(query(collection(db, 'ReferralCodes'), where('uid', '==', 'bob'), limit(1))),
     ],
     [
-      'a query of two',
-      (db) => getDocs(query(collection(db, 'ReferralCodes'), orderBy('referralCode'), limit(2))),
+      'a listing of one',
+      (db) => getDocs(query(collection(db, 'ReferralCodes'), orderBy(documentId()), limit(1))),
     ],
-    ['a get by id', (db) => getDoc(doc(db, 'ReferralCodes/bob'))],
+    ['a whole listing', (db) => getDocs(collection(db, 'ReferralCodes'))],
   ])('denies %s', async (_, run) => {
     await assertFails(run(anonymous()));
     await assertFails(run(as('alice')));
   });
 
-  it('lets the owner read their own entry', async () => {
-    await assertSucceeds(getDoc(doc(as('bob'), 'ReferralCodes/bob')));
+  it.each<[string, string, (db: Firestore) => Promise<unknown>]>([
+    [
+      'changing the owner of a code',
+      'bob',
+      (db) => updateDoc(doc(db, 'ReferralCodes/Bob10001'), { uid: 'alice' }),
+    ],
+    ['taking over a code', 'alice', (db) => setDoc(doc(db, 'ReferralCodes/Bob10001'), { uid: 'alice' })],
+    ['deleting a code', 'bob', (db) => deleteDoc(doc(db, 'ReferralCodes/Bob10001'))],
+  ])('denies %s', async (_, caller, write) => {
+    await assertFails(write(as(caller)));
+    expect(await read('ReferralCodes/Bob10001')).toEqual({ uid: 'bob' });
   });
 
-  it('allows the entry carrying the code of the user document', async () => {
-    await assertSucceeds(
-      setDoc(doc(as('alice'), 'ReferralCodes/alice'), { referralCode: 'Alia10042', uid: 'alice' }),
-    );
+  it.each<[string, string, Data]>([
+    ['an extra field', 'Alia10042', { uid: 'alice', phone: '0300' }],
+    ['another uid field', 'Alia10042', { uid: 'bob' }],
+    ['an entry for another code than the document carries', 'Alia10099', { uid: 'alice' }],
+  ])('denies an entry with %s', async (_, id, data) => {
+    await assertFails(signUpBatch(as('alice'), 'alice', signUp('alice'), { id, data }));
   });
 
-  it('allows the entry in the same batch as the user document', async () => {
-    const db = as('gina');
-    const batch = writeBatch(db);
-    batch.set(doc(db, 'Users/gina'), signUp('gina', { referralCode: 'Gina10300' }));
-    batch.set(doc(db, 'ReferralCodes/gina'), { referralCode: 'Gina10300', uid: 'gina' });
-    await assertSucceeds(batch.commit());
-  });
-
-  it.each<[string, string, string, Data]>([
-    ['another code than the user document', 'alice', 'alice', { referralCode: 'Bob10001', uid: 'alice' }],
-    ['another uid field', 'alice', 'alice', { referralCode: 'Alia10042', uid: 'bob' }],
-    ['an extra field', 'alice', 'alice', { referralCode: 'Alia10042', uid: 'alice', phone: '0300' }],
-    ["someone else's entry", 'alice', 'carol', { referralCode: 'Alia10042', uid: 'carol' }],
-    ['an entry before the user document', 'hank', 'hank', { referralCode: 'Hank10001', uid: 'hank' }],
-    ['overwriting an entry', 'bob', 'bob', { referralCode: 'Bob10002', uid: 'bob' }],
-  ])('denies %s', async (_, caller, id, data) => {
-    await seed({ 'Users/bob': stored('bob', { referralCode: 'Bob10002' }) });
-    await assertFails(setDoc(doc(as(caller), `ReferralCodes/${id}`), data));
+  it('denies an entry outside the sign-up batch, before or after the user document', async () => {
+    await assertFails(setDoc(doc(as('hank'), 'ReferralCodes/Hank10001'), { uid: 'hank' }));
+    await seed({ 'Users/carol': stored('carol', { referralCode: 'Carol10005' }) });
+    await assertFails(setDoc(doc(as('carol'), 'ReferralCodes/Carol10005'), { uid: 'carol' }));
   });
 });
 
-describe('exchange credentials', () => {
+describe('exchange credentials and "ExchangeUsernames"', () => {
   const path = 'Users/alice/UserInfo/credentials';
+  const registered = (db: Firestore, username: string, data: Data, entry: Data | null = { uid: 'alice' }) => {
+    const batch = writeBatch(db);
+    batch.set(doc(db, path), data);
+    if (entry) batch.set(doc(db, 'ExchangeUsernames', username), entry);
+    return batch.commit();
+  };
+  const fresh = { username: 'zarqoal345', password: 'Kp7xWm3nQa' };
 
-  it('lets the owner write them at sign-up and change the password', async () => {
-    await assertSucceeds(setDoc(doc(as('alice'), path), { username: 'zarqoal345', password: 'zarqoal345' }));
+  beforeEach(() => seed({ 'ExchangeUsernames/zarqobo101': { uid: 'bob' } }));
+
+  it('lets the owner register them at sign-up and change the password', async () => {
+    await assertSucceeds(registered(as('alice'), 'zarqoal345', fresh));
     await assertSucceeds(updateDoc(doc(as('alice'), path), { password: 'n3w-pass' }));
     await assertSucceeds(getDoc(doc(as('alice'), path)));
+    expect(await read('ExchangeUsernames/zarqoal345')).toEqual({ uid: 'alice' });
   });
 
-  it.each<[string, Data]>([
-    ['an extra field', { username: 'zarqoal345', password: 'zarqoal345', pin: '1234' }],
-    ['a missing password', { username: 'zarqoal345' }],
-    ['a non-text password', { username: 'zarqoal345', password: 345 }],
-  ])('denies creating them with %s', async (_, data) => {
-    await assertFails(setDoc(doc(as('alice'), path), data));
+  it('allows a widened user name number', async () => {
+    await assertSucceeds(registered(as('alice'), 'zarqoal1345', { ...fresh, username: 'zarqoal1345' }));
+  });
+
+  it.each<[string, Data, string, Data | null]>([
+    ['an extra field', { ...fresh, pin: '1234' }, 'zarqoal345', { uid: 'alice' }],
+    ['a missing password', { username: 'zarqoal345' }, 'zarqoal345', { uid: 'alice' }],
+    ['a non-text password', { ...fresh, password: 345 }, 'zarqoal345', { uid: 'alice' }],
+    ['the user name as password', { ...fresh, password: 'zarqoal345' }, 'zarqoal345', { uid: 'alice' }],
+    ['a password of 11 characters', { ...fresh, password: 'Kp7xWm3nQab' }, 'zarqoal345', { uid: 'alice' }],
+    ['no registry entry', fresh, 'zarqoal345', null],
+    ['the entry of another name', fresh, 'zarqoal346', { uid: 'alice' }],
+    ['an entry naming someone else', fresh, 'zarqoal345', { uid: 'bob' }],
+    ['an entry with an extra field', fresh, 'zarqoal345', { uid: 'alice', note: 'x' }],
+    ['a name taken by another user', { ...fresh, username: 'zarqobo101' }, 'zarqobo101', { uid: 'alice' }],
+    ['a name of another form', { ...fresh, username: 'admin12345' }, 'admin12345', { uid: 'alice' }],
+    [
+      'a name of 25 characters',
+      { ...fresh, username: `zarqoal${'1'.repeat(18)}` },
+      `zarqoal${'1'.repeat(18)}`,
+      { uid: 'alice' },
+    ],
+  ])('denies creating them with %s', async (_, data, username, entry) => {
+    await assertFails(registered(as('alice'), username, data, entry));
+  });
+
+  it('denies a registry entry on its own, or once the credentials exist', async () => {
+    await assertFails(setDoc(doc(as('alice'), 'ExchangeUsernames/zarqoal345'), { uid: 'alice' }));
+    await seed({ [path]: { ...fresh, username: 'zarqoal999' } });
+    await assertFails(setDoc(doc(as('alice'), 'ExchangeUsernames/zarqoal999'), { uid: 'alice' }));
+  });
+
+  it('tells whether a name is taken without showing whose it is', async () => {
+    await seed({ 'ExchangeUsernames/zarqoal345': { uid: 'alice' } });
+    expect((await assertSucceeds(getDoc(doc(as('alice'), 'ExchangeUsernames/zarqoal777')))).exists()).toBe(
+      false,
+    );
+    await assertSucceeds(getDoc(doc(as('alice'), 'ExchangeUsernames/zarqoal345')));
+    await assertFails(getDoc(doc(as('alice'), 'ExchangeUsernames/zarqobo101')));
+    await assertFails(getDoc(doc(anonymous(), 'ExchangeUsernames/zarqoal777')));
+    await assertFails(getDocs(collection(as('alice'), 'ExchangeUsernames')));
+    await assertFails(updateDoc(doc(as('bob'), 'ExchangeUsernames/zarqobo101'), { uid: 'bob' }));
+    await assertFails(deleteDoc(doc(as('bob'), 'ExchangeUsernames/zarqobo101')));
   });
 
   it('denies changing the user name, other users, signed-out clients and other documents', async () => {
-    await seed({ [path]: { username: 'zarqoal345', password: 'zarqoal345' } });
+    await seed({ [path]: fresh });
     await assertFails(updateDoc(doc(as('alice'), path), { username: 'zarqoal999' }));
+    await assertFails(updateDoc(doc(as('alice'), path), { password: 'Kp7xWm3nQab' }));
     await assertFails(getDoc(doc(as('bob'), path)));
     await assertFails(updateDoc(doc(as('bob'), path), { password: 'stolen' }));
     await assertFails(getDoc(doc(anonymous(), path)));
@@ -349,8 +502,8 @@ const deposit = (over: Data = {}): Data => ({
 const saving = (over: Data = {}): Data => ({
   ...without(deposit(), 'exchange'),
   money: '5000',
-  plan: 'Gold',
-  planId: 'gold',
+  plan: 'Copper',
+  planId: 'copper',
   ...over,
 });
 const withdrawal = (over: Data = {}): Data => ({
@@ -364,13 +517,104 @@ const withdrawal = (over: Data = {}): Data => ({
   exchange: 'Aurora',
   ...over,
 });
+const make = (kind: string, over: Data): Data =>
+  kind === 'Deposit' ? deposit(over) : kind === 'Saving' ? saving(over) : withdrawal(over);
+
+// The plan "gold" as the staff publish it ("SavingPlans" document id = its "plan_id").
+const goldPlan: Data = {
+  plan_id: 'gold',
+  plan_name: 'Gold',
+  amount: '5000',
+  profit_rate: '5',
+  duration: '6',
+  status: 'Active',
+  dateTime: past,
+};
+
+/** Published plans named after their ids ("gold" → "Gold"), priced like "gold". */
+const published = (...ids: string[]): Data =>
+  Object.fromEntries(
+    ids.map((id) => [
+      `SavingPlans/${id}`,
+      { ...goldPlan, plan_id: id, plan_name: id[0].toUpperCase() + id.slice(1) },
+    ]),
+  );
+
+// Download addresses of a proof: production Storage, and the local emulator under either name.
+const proofUrls: [string, string][] = [
+  [
+    'the production host',
+    'https://firebasestorage.googleapis.com/v0/b/my-project.appspot.com/o/images%2F1700000000000.jpg?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
+  ],
+  [
+    'the emulator by address',
+    'http://127.0.0.1:10199/v0/b/demo-quillmarsh.appspot.com/o/images%2F17.jpg?alt=media&token=t',
+  ],
+  [
+    'the emulator by name',
+    'http://localhost:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2F1700000000000.jpg',
+  ],
+];
+const badProofUrls: [string, string][] = [
+  ['on another host', 'https://elsewhere.example/v0/b/b/o/images%2F1700000000000.jpg'],
+  [
+    'on a host that only starts like Storage',
+    'https://firebasestorage.googleapis.com.evil.example/v0/b/b/o/images%2F1.jpg',
+  ],
+  [
+    'over plain http in production',
+    'http://firebasestorage.googleapis.com/v0/b/b/o/images%2F1700000000000.jpg',
+  ],
+  ['as a script', 'javascript:alert(1)//https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg'],
+  ['outside "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/private%2F1700000000000.jpg'],
+  ['escaping "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/images%2F..%2F1.jpg'],
+  [
+    'with a quote in its query',
+    'https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg?alt=media"onload="x',
+  ],
+  [
+    'of 1025 characters',
+    `https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg?t=${'a'.repeat(1025 - 64)}`,
+  ],
+  ['empty', ''],
+];
+
+// The text limits of the requests (money has its own pattern).
+const fieldsAtLimit: [string, string, Data][] = [
+  ['Deposit', 'accountNumber', { accountNumber: long(50, '1') }],
+  ['Deposit', 'accountTitle', { accountTitle: long(100) }],
+  ['Deposit', 'accountType', { accountType: long(100) }],
+  ['Deposit', 'exchange', { exchange: long(100) }],
+  ['Withdraw', 'bankName', { accountType: 'Bank', bankName: long(100) }],
+  ['Withdraw', 'exchange', { exchange: long(100) }],
+  ['Deposit', 'money', { money: long(18, '9') }],
+];
+const fieldsOverLimit: [string, string, Data][] = [
+  ['Deposit', 'accountNumber', { accountNumber: long(51, '1') }],
+  ['Deposit', 'accountTitle', { accountTitle: long(101) }],
+  ['Deposit', 'accountType', { accountType: long(101) }],
+  ['Deposit', 'exchange', { exchange: long(101) }],
+  ['Saving', 'accountTitle', { accountTitle: long(900 * 1024) }],
+  ['Withdraw', 'accountNumber', { accountNumber: long(51, '1') }],
+  ['Withdraw', 'bankName', { accountType: 'Bank', bankName: long(101) }],
+  ['Withdraw', 'exchange', { exchange: long(101) }],
+  ['Withdraw', 'planId', { exchange: 'Saving Withdraw', planId: long(101) }],
+  ['Deposit', 'money', { money: long(19, '9') }],
+];
 
 describe('request documents', () => {
   beforeEach(() =>
     seed({
       'Users/alice': stored('alice'),
+      ...published('gold', 'copper', 'silver', 'zinc', 'nickel', 'lead'),
+      'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
+      'Users/alice/UserPlan/zinc': { plan_id: 'zinc', planStatus: 'Active' },
+      'Users/alice/UserPlan/nickel': { plan_id: 'nickel', planStatus: 'Rejected' },
+      'Users/alice/UserPlan/lead': { plan_id: 'lead', planStatus: 'Completed', withdrawStatus: 'Approved' },
       'Users/alice/UserPlan/gold': { plan_id: 'gold', planStatus: 'Approved', withdrawStatus: '' },
       'Users/alice/UserPlan/silver': { plan_id: 'silver', planStatus: 'Pending' },
+      'Users/alice/UserPlan/bronze': { plan_id: 'bronze', planStatus: 'Approved', withdrawStatus: 'Pending' },
+      'Users/alice/UserPlan/iron': { plan_id: 'iron', planStatus: 'Approved', withdrawStatus: 'Approved' },
     }),
   );
 
@@ -378,7 +622,17 @@ describe('request documents', () => {
     ['a deposit', 'Deposit', deposit()],
     ['a deposit into the bank', 'Deposit', deposit({ accountType: 'Meezan Bank' })],
     ['a savings subscription', 'Saving', saving()],
-    ['a savings subscription of a plan priced "5000.0"', 'Saving', saving({ money: '5000.0' })],
+    [
+      'a savings subscription renewing a rejected one',
+      'Saving',
+      saving({ planId: 'nickel', plan: 'Nickel' }),
+    ],
+    ['a savings subscription renewing a completed one', 'Saving', saving({ planId: 'lead', plan: 'Lead' })],
+    [
+      'a savings subscription of a plan priced "5000.0"',
+      'Saving',
+      saving({ money: '5000.0', plan: 'Steel', planId: 'steel' }),
+    ],
     ['an ordinary withdrawal', 'Withdraw', withdrawal()],
     ['a withdrawal to a bank', 'Withdraw', withdrawal({ accountType: 'Bank', bankName: 'Meezan Bank' })],
     [
@@ -393,6 +647,21 @@ describe('request documents', () => {
       'Withdraw',
       withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'gold' }),
     ],
+    [
+      'a saving withdrawal after an earlier one was settled',
+      'Withdraw',
+      withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'iron' }),
+    ],
+    ...proofUrls.map(([name, imageUrl]): [string, string, Data] => [
+      `a proof at ${name}`,
+      'Deposit',
+      deposit({ imageUrl }),
+    ]),
+    ...fieldsAtLimit.map(([kind, name, over]): [string, string, Data] => [
+      `${kind}: ${name} at its limit`,
+      kind,
+      make(kind, over),
+    ]),
   ])('allows %s', async (_, kind, data) => {
     await assertSucceeds(addDoc(collection(as('alice'), `Users/alice/${kind}`), data));
   });
@@ -434,6 +703,40 @@ describe('request documents', () => {
     ['a wallet withdrawal naming a bank', 'Withdraw', withdrawal({ bankName: 'Meezan Bank' })],
     ['a withdrawal without an exchange', 'Withdraw', withdrawal({ exchange: '' })],
     ['a request of another kind', 'Refund', deposit()],
+    ['a deposit carrying a reason', 'Deposit', deposit({ reason: 'approved already' })],
+    ['a saving carrying a reason', 'Saving', saving({ reason: 'approved already' })],
+    ['a withdrawal carrying a reason', 'Withdraw', withdrawal({ reason: 'approved already' })],
+    ["a saving below the plan's price", 'Saving', saving({ money: '50' })],
+    ['a saving of "5000.0" for a plan priced "5000"', 'Saving', saving({ money: '5000.0' })],
+    ["a saving under another plan's name", 'Saving', saving({ plan: 'Platinum' })],
+    ['a saving of a plan nobody published', 'Saving', saving({ planId: 'ghost' })],
+    [
+      'a saving for a plan waiting for approval',
+      'Saving',
+      saving({ planId: 'silver', plan: 'Silver', money: '5000' }),
+    ],
+    ['a saving for a plan approved', 'Saving', saving({ planId: 'gold', plan: 'Gold' })],
+    ['a saving for a plan running', 'Saving', saving({ planId: 'zinc', plan: 'Zinc' })],
+    [
+      'a saving with a proof elsewhere',
+      'Saving',
+      saving({ imageUrl: 'https://elsewhere.example/proof.jpg' }),
+    ],
+    [
+      'a second saving withdrawal while one is open',
+      'Withdraw',
+      withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'bronze' }),
+    ],
+    ...badProofUrls.map(([name, imageUrl]): [string, string, Data] => [
+      `a proof ${name}`,
+      'Deposit',
+      deposit({ imageUrl }),
+    ]),
+    ...fieldsOverLimit.map(([kind, name, over]): [string, string, Data] => [
+      `${kind}: ${name} over its limit`,
+      kind,
+      make(kind, over),
+    ]),
   ])('denies %s', async (_, kind, data) => {
     await assertFails(addDoc(collection(as('alice'), `Users/alice/${kind}`), data));
   });
@@ -484,6 +787,12 @@ describe('cancelling a withdrawal', () => {
     ['approving a pending one', 'alice', 'Pending', { paymentStatus: 'Approved' }],
     ['cancelling and changing the amount', 'alice', 'Pending', { paymentStatus: 'Cancelled', money: '9999' }],
     ['changing the account while pending', 'alice', 'Pending', { accountNumber: '03119999999' }],
+    [
+      'cancelling with a reason',
+      'alice',
+      'Pending',
+      { paymentStatus: 'Cancelled', reason: 'changed my mind' },
+    ],
     ["cancelling someone else's", 'bob', 'Pending', { paymentStatus: 'Cancelled' }],
   ])('denies %s', async (_, caller, status, change) => {
     await withStatus(status);
@@ -517,30 +826,54 @@ describe('plan subscriptions', () => {
   const path = 'Users/alice/UserPlan/gold';
   const subscribe = (db: Firestore, data: Data, target = path) =>
     setDoc(doc(db, target), data, { merge: true });
+  const held = (over: Data) =>
+    seed({
+      [path]: {
+        ...subscription('alice', 'gold'),
+        plan_dateTime: past,
+        last_return_dateTime: past,
+        withdrawStatus: 'Pending',
+        approvedBy: 'staff-1',
+        ...over,
+      },
+    });
+
+  beforeEach(() =>
+    seed({
+      'SavingPlans/gold': goldPlan,
+      'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
+      'SavingPlans/tin': { ...goldPlan, plan_id: 'tin', plan_name: 'Tin', status: 'Inactive' },
+    }),
+  );
 
   it('allows a first subscription as "Pending"', async () => {
     await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold')));
   });
 
   it('allows a plan priced "5000.0" by the staff', async () => {
-    await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold', { deposit_amount: '5000.0' })));
+    const steel = subscription('alice', 'steel', { plan_name: 'Steel', deposit_amount: '5000.0' });
+    await assertSucceeds(subscribe(as('alice'), steel, 'Users/alice/UserPlan/steel'));
   });
 
-  it('keeps "withdrawStatus" and staff fields when the user subscribes again', async () => {
-    await seed({
-      [path]: {
-        ...subscription('alice', 'gold'),
-        plan_dateTime: past,
-        last_return_dateTime: past,
-        planStatus: 'Approved',
+  it.each(['Rejected', 'Completed'])(
+    'renews a "%s" subscription, keeping "withdrawStatus" and staff fields',
+    async (planStatus) => {
+      await held({ planStatus });
+      await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold')));
+      const after = await read(path);
+      expect(after).toMatchObject({
+        planStatus: 'Pending',
         withdrawStatus: 'Pending',
         approvedBy: 'staff-1',
-      },
-    });
-    await assertSucceeds(subscribe(as('alice'), subscription('alice', 'gold')));
-    const after = await read(path);
-    expect(after).toMatchObject({ planStatus: 'Pending', withdrawStatus: 'Pending', approvedBy: 'staff-1' });
-    expect((after?.plan_dateTime as Timestamp).toMillis()).toBeGreaterThan(past.toMillis());
+      });
+      expect((after?.plan_dateTime as Timestamp).toMillis()).toBeGreaterThan(past.toMillis());
+    },
+  );
+
+  it.each(['Pending', 'Approved', 'Active'])('never writes over a "%s" subscription', async (planStatus) => {
+    await held({ planStatus });
+    await assertFails(subscribe(as('alice'), subscription('alice', 'gold')));
+    expect((await read(path))?.planStatus).toBe(planStatus);
   });
 
   it.each<[string, Data, string?]>([
@@ -554,6 +887,17 @@ describe('plan subscriptions', () => {
     ['an extra field', subscription('alice', 'gold', { approvedBy: 'me' })],
     ['a withdrawal already pending', subscription('alice', 'gold', { withdrawStatus: 'Pending' })],
     ["someone else's plan", subscription('bob', 'gold'), 'Users/bob/UserPlan/gold'],
+    ['another plan name', subscription('alice', 'gold', { plan_name: 'Platinum' })],
+    ['a lower price', subscription('alice', 'gold', { deposit_amount: '50' })],
+    ['a higher return', subscription('alice', 'gold', { monthly_return: '50' })],
+    ['a shorter lock-in', subscription('alice', 'gold', { duration: '1' })],
+    ['"5000.0" for a plan priced "5000"', subscription('alice', 'gold', { deposit_amount: '5000.0' })],
+    ['a plan nobody published', subscription('alice', 'ghost'), 'Users/alice/UserPlan/ghost'],
+    [
+      'a plan no longer offered',
+      subscription('alice', 'tin', { plan_name: 'Tin' }),
+      'Users/alice/UserPlan/tin',
+    ],
   ])('denies %s', async (_, data, target = path) => {
     await assertFails(subscribe(as('alice'), data, target));
   });
@@ -561,17 +905,9 @@ describe('plan subscriptions', () => {
   it.each<[string, Data]>([
     ['clearing "withdrawStatus"', subscription('alice', 'gold', { withdrawStatus: '' })],
     ['changing a staff field', subscription('alice', 'gold', { approvedBy: 'me' })],
+    ['on other terms', subscription('alice', 'gold', { monthly_return: '50' })],
   ])('denies a renewed subscription %s', async (_, data) => {
-    await seed({
-      [path]: {
-        ...subscription('alice', 'gold'),
-        plan_dateTime: past,
-        last_return_dateTime: past,
-        planStatus: 'Approved',
-        withdrawStatus: 'Pending',
-        approvedBy: 'staff-1',
-      },
-    });
+    await held({ planStatus: 'Completed' });
     await assertFails(subscribe(as('alice'), data));
   });
 

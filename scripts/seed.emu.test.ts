@@ -20,6 +20,7 @@ const CATALOGUE = [
   'Support',
   'Admin',
   'ReferralCodes',
+  'ExchangeUsernames',
 ];
 const now = Date.UTC(2025, 5, 15, 12, 0, 0);
 const run = (extra = {}) => seed({ projectId, firestoreHost, authHost, now, ...extra });
@@ -159,16 +160,19 @@ describe('the demo customer', () => {
     });
     expect(Number.isInteger(data.points)).toBe(true);
     expect(data.referralCode).toMatch(/^Demo(10[0-8]\d\d)$/);
-    expect((await db.doc(`ReferralCodes/${user.id}`).get()).data()).toEqual({
-      referralCode: data.referralCode,
-      uid: user.id,
-    });
+    expect((await db.doc(`ReferralCodes/${data.referralCode}`).get()).data()).toStrictEqual({ uid: user.id });
     const credentials = (await user.collection('UserInfo').doc('credentials').get()).data();
     expect(credentials).toStrictEqual({
       username: DEMO_CUSTOMER.exchangeUsername,
       password: DEMO_CUSTOMER.exchangePassword,
     });
     expect(credentials!.username).toMatch(/^zarqode[1-9]\d\d$/);
+    expect(credentials!.password).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{10}$/);
+    expect((await db.doc(`ExchangeUsernames/${credentials!.username}`).get()).data()).toStrictEqual({
+      uid: user.id,
+    });
+    // The registries hold the demo customer's entries only.
+    expect((await db.collection('ReferralCodes').get()).docs.map((d) => d.id)).toEqual([data.referralCode]);
   });
 
   it.each([

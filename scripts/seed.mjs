@@ -24,7 +24,8 @@ export const DEMO_CUSTOMER = Object.freeze({
   fullName: 'Demo Customer',
   referralCode: 'Demo10042',
   exchangeUsername: 'zarqode482',
-  exchangePassword: 'zarqode482',
+  // Random like every sign-up's (letters and digits without look-alikes), never the user name.
+  exchangePassword: 'Hq7rTm4kWz',
   approvedPlanId: 'growth',
   pendingWithdrawId: 'demo-withdraw-3',
 });
@@ -321,10 +322,9 @@ export async function seed({
     for (const [path, fields] of demoCustomerDocs({ now, demoSitesBaseUrl })) {
       batch.set(path ? userRef.collection(path.split('/')[0]).doc(path.split('/')[1]) : userRef, fields);
     }
-    batch.set(db.collection('ReferralCodes').doc(DEMO_CUSTOMER.uid), {
-      referralCode: DEMO_CUSTOMER.referralCode,
-      uid: DEMO_CUSTOMER.uid,
-    });
+    // The registries sign-up keeps: the customer's referral code and exchange user name.
+    batch.set(db.collection('ReferralCodes').doc(DEMO_CUSTOMER.referralCode), { uid: DEMO_CUSTOMER.uid });
+    batch.set(db.collection('ExchangeUsernames').doc(DEMO_CUSTOMER.exchangeUsername), { uid: DEMO_CUSTOMER.uid });
     await batch.commit();
     return DEMO_CUSTOMER;
   });

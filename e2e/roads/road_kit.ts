@@ -259,7 +259,7 @@ export async function createCustomer(docs: Documents, options: CustomerOptions =
     `Users/${uid}/UserInfo/credentials`,
     options.credentials ?? { username: 'zarqoro111', password: 'zarqoro111' },
   );
-  await docs.write(`ReferralCodes/${uid}`, { referralCode, uid });
+  await docs.write(`ReferralCodes/${referralCode}`, { uid });
   return { uid, phone, password, fullName, referralCode };
 }
 

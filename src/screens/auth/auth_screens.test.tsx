@@ -196,12 +196,28 @@ describe('SignupScreen', () => {
     expect(mockSignUp).not.toHaveBeenCalled();
   });
 
-  it('refuses a name of blanks only', async () => {
+  it.each([
+    ['of blanks only', '   ', 'Please enter your name'],
+    [
+      'longer than 100 characters',
+      `${'A'.repeat(60)} ${'B'.repeat(40)}`,
+      'Please enter a name of at most 100 characters',
+    ],
+  ])('refuses a name %s, keeping what was typed', async (_, name, text) => {
     const h = renderSignup();
-    fillSignup('   ', '03001234567', 'secret1');
+    fillSignup(name, '03001234567', 'secret1');
     await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
     expect(mockSignUp).not.toHaveBeenCalled();
-    expect(h.toasts.map((t) => t.text)).toEqual(['Please enter your name']);
+    expect(h.toasts.map((t) => t.text)).toEqual([text]);
+    expect(screen.getByTestId('signup-name').props.value).toBe(name);
+  });
+
+  it('takes a name of 100 characters, surrounding blanks aside', async () => {
+    renderSignup();
+    const name = `${'A'.repeat(59)} ${'B'.repeat(40)}`;
+    fillSignup(`  ${name}  `, '03001234567', 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+    expect(mockSignUp).toHaveBeenCalledWith(name, 'secret1', '03001234567', '');
   });
 
   it('"Login" goes back to the screen beneath, or to the login screen when there is none', async () => {

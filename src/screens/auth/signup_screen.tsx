@@ -4,6 +4,7 @@ import { ScrollView, Text, View, type TextInput } from 'react-native';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { useRead } from '../../providers/registry';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { MAX_FULL_NAME } from '../../services/auth/sign_up_names';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { ButtonLoading, ButtonNoLoading } from '../../widgets/button';
 import {
@@ -44,6 +45,11 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
     // A name of blanks passes the required check but gives no name at all.
     if (fullName.length === 0) {
       Utilities.errorMsg('Please enter your name');
+      return;
+    }
+    // The account would be created and its documents then refused.
+    if (fullName.length > MAX_FULL_NAME) {
+      Utilities.errorMsg(`Please enter a name of at most ${MAX_FULL_NAME} characters`);
       return;
     }
     await enterApp(

@@ -56,6 +56,17 @@ async function staffRead(path: string): Promise<Record<string, any> | null> {
   return res.status === 200 ? (res.json.fields ?? {}) : null;
 }
 
+/** Writes a document as the staff would (no rules apply); text fields only. */
+async function staffWrite(path: string, fields: Record<string, string>): Promise<void> {
+  const res = await ownerCall(
+    emu.firestorePort,
+    'PATCH',
+    `/v1/projects/${projectId}/databases/(default)/documents/${path}`,
+    { fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, { stringValue: v }])) },
+  );
+  if (res.status !== 200) throw new Error(`writing ${path}: ${res.status}`);
+}
+
 async function accountExists(email: string): Promise<boolean> {
   const res = await ownerCall(
     emu.authPort,
@@ -95,8 +106,11 @@ afterEach(async () => {
   await signOut(getAppAuth());
 });
 
-async function signUp(name: string, phone: string, code = '', token: string | null = null) {
-  const service = new EmailAuthService({ getDeviceToken: async () => token });
+async function signUp(name: string, phone: string, code = '', token: string | null = null, now?: number) {
+  const service = new EmailAuthService({
+    getDeviceToken: async () => token,
+    ...(now === undefined ? {} : { now: () => now }),
+  });
   return service.signUpWithEmailPassword(name, 'secret123', phone, code);
 }
 
@@ -106,7 +120,7 @@ async function ownDoc(...path: string[]): Promise<DocumentData | undefined> {
 }
 
 describe('sign-up', () => {
-  it('without a code writes the ten fields, the credentials and the public code entry', async () => {
+  it('without a code writes the ten fields, the credentials and both registry entries', async () => {
     const started = Date.now();
     const name = `${freshName()} Khan`;
     const phone = freshPhone();
@@ -150,10 +164,11 @@ describe('sign-up', () => {
 
     const credentials = (await ownDoc('Users', uid, 'UserInfo', 'credentials'))!;
     expect(credentials.username).toMatch(new RegExp(`^zarqo${firstWord.slice(0, 2).toLowerCase()}\\d{3}$`));
-    expect(credentials.password).toEqual(credentials.username);
+    // A random password, not the user name.
+    expect(credentials.password).toMatch(/^[A-HJ-NP-Za-km-np-z2-9]{10}$/);
 
-    expect(await staffRead(`ReferralCodes/${uid}`)).toEqual({
-      referralCode: { stringValue: data.referralCode },
+    expect(await staffRead(`ReferralCodes/${data.referralCode}`)).toEqual({ uid: { stringValue: uid } });
+    expect(await staffRead(`ExchangeUsernames/${credentials.username}`)).toEqual({
       uid: { stringValue: uid },
     });
   });
@@ -175,13 +190,45 @@ describe('sign-up', () => {
     expect(referrerDoc!.referrals).toEqual({ arrayValue: { values: [{ stringValue: referred!.uid }] } });
   });
 
-  it('with an unknown code shows the refusal and creates nothing, not even the account', async () => {
-    const phone = freshPhone();
-    const user = await signUp(freshName(), phone, 'Nobody10001x');
-    expect(user).toBeNull();
-    expect(toasts).toEqual(['Invalid Referral code']);
-    expect(getAppAuth().currentUser).toBeNull();
-    expect(await accountExists(`${phone}${config.signInEmailSuffix}`)).toBe(false);
+  it.each(['Nobody10001x', 'no/body10001', '..', '__Nobody__'])(
+    'with the unknown code %j shows the refusal and creates nothing, not even the account',
+    async (code) => {
+      const phone = freshPhone();
+      const user = await signUp(freshName(), phone, code);
+      expect(user).toBeNull();
+      expect(toasts).toEqual(['Invalid Referral code']);
+      expect(getAppAuth().currentUser).toBeNull();
+      expect(await accountExists(`${phone}${config.signInEmailSuffix}`)).toBe(false);
+    },
+  );
+
+  it('takes the next free referral code and exchange user name when the first ones are taken', async () => {
+    const name = `${freshName()} Khan`;
+    const word = name.split(' ')[0];
+    const initials = word.slice(0, 2).toLowerCase();
+    // At this clock the first code would be …10897 and the first user name …997.
+    const now = 1_700_000_000_097;
+    await staffWrite(`ReferralCodes/${word}10897`, { uid: 'someone-else' });
+    await staffWrite(`ReferralCodes/${word}10898`, { uid: 'someone-else' });
+    await staffWrite(`ExchangeUsernames/zarqo${initials}997`, { uid: 'someone-else' });
+
+    const user = await signUp(name, freshPhone(), '', null, now);
+    expect(user).not.toBeNull();
+    const data = (await ownDoc('Users', user!.uid))!;
+    const credentials = (await ownDoc('Users', user!.uid, 'UserInfo', 'credentials'))!;
+    expect([data.referralCode, credentials.username]).toEqual([`${word}10899`, `zarqo${initials}998`]);
+    expect(await staffRead(`ReferralCodes/${word}10897`)).toEqual({ uid: { stringValue: 'someone-else' } });
+    expect(await staffRead(`ExchangeUsernames/${credentials.username}`)).toEqual({
+      uid: { stringValue: user!.uid },
+    });
+
+    // The next one of that name at the same clock wraps round to the start of the range.
+    await signOut(getAppAuth());
+    const second = await signUp(`${word} Ali`, freshPhone(), '', null, now);
+    expect((await ownDoc('Users', second!.uid))!.referralCode).toBe(`${word}10000`);
+    expect((await ownDoc('Users', second!.uid, 'UserInfo', 'credentials'))!.username).toBe(
+      `zarqo${initials}999`,
+    );
   });
 
   it.each([

@@ -7,17 +7,11 @@ import {
 } from 'firebase/auth';
 import {
   arrayUnion,
-  collection,
   doc,
-  documentId,
-  getDocs,
-  limit,
-  orderBy,
-  query,
+  getDoc,
   serverTimestamp,
-  setDoc,
   updateDoc,
-  where,
+  writeBatch,
   type Firestore,
 } from 'firebase/firestore';
 
@@ -28,6 +22,15 @@ import { Utilities } from '../../widgets/utilities';
 import { addDeviceTokenListener, PushNotificationService } from '../appOperations/push_notification_service';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 import { isValidPhoneNumber } from './phone_number';
+import {
+  exchangeUsernameCandidates,
+  firstFree,
+  isDocumentId,
+  randomExchangePassword,
+  referralCodeCandidates,
+} from './sign_up_names';
+
+export { generateExchangeUsername, generateReferralCode } from './sign_up_names';
 
 /** A store that forgets the signed-in user's data at log-out. */
 export interface ClearableStore {
@@ -37,30 +40,13 @@ export interface ClearableStore {
 export interface EmailAuthServiceOptions {
   /** Where the device's push token comes from; the phone's own by default. */
   getDeviceToken?: () => Promise<string | null>;
+  /** The clock that picks the first referral code and user name number. */
+  now?: () => number;
 }
 
 /** The sign-in e-mail of a phone number. */
 export function signInEmail(phoneNumber: string): string {
   return `${phoneNumber}${config.signInEmailSuffix}`;
-}
-
-/** The user's own referral code: the first word of the name and 10000..10899. */
-export function generateReferralCode(fullName: string, now: number = Date.now()): string {
-  const firstWord = fullName.split(' ')[0];
-  return `${firstWord}${10000 + (now % 900)}`;
-}
-
-/**
- * The exchange user name: "zarqo", the name's first two letters in lower case
- * and 100..999. Blanks are skipped (a login name never holds one), and a
- * one-letter name repeats its letter ("A" → "zarqoaa…"), so every user name has
- * the same shape.
- */
-export function generateExchangeUsername(fullName: string, now: number = Date.now()): string {
-  const letters = Array.from(fullName.replace(/\s+/g, '').toLowerCase());
-  const initials =
-    letters.length === 0 ? 'xx' : letters.length === 1 ? letters[0] + letters[0] : letters[0] + letters[1];
-  return `zarqo${initials}${100 + (now % 900)}`;
 }
 
 function errorCode(error: unknown): string | null {
@@ -83,6 +69,26 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+function isPermissionDenied(error: unknown): boolean {
+  return (
+    !!error &&
+    typeof error === 'object' &&
+    'code' in error &&
+    (error as { code: unknown }).code === 'permission-denied'
+  );
+}
+
+/** Another sign-up may take a code or name between its look-up and this one's write. */
+const SIGN_UP_WRITE_ATTEMPTS = 3;
+
+interface NewUser {
+  fullName: string;
+  phoneNumber: string;
+  email: string;
+  fcmToken: string | null;
+  referrerId: string | null;
+}
+
 let tokenRefreshStop: (() => void) | null = null;
 
 /** Accounts: sign-up with referral codes, log-in, log-out, the phone check. */
@@ -90,11 +96,13 @@ export class EmailAuthService {
   private readonly auth: Auth;
   private readonly db: Firestore;
   private readonly deviceToken: () => Promise<string | null>;
+  private readonly now: () => number;
 
   constructor(options: EmailAuthServiceOptions = {}) {
     this.auth = getAppAuth();
     this.db = getDb();
     this.deviceToken = options.getDeviceToken ?? (() => PushNotificationService.getDeviceToken());
+    this.now = options.now ?? Date.now;
   }
 
   private async tokenOrNull(): Promise<string | null> {
@@ -107,18 +115,74 @@ export class EmailAuthService {
 
   /** The id of the user whose referral code this is, or null when nobody has it. */
   async findReferrer(referralCode: string): Promise<string | null> {
-    const snapshot = await getDocs(
-      query(
-        collection(this.db, 'ReferralCodes'),
-        where('referralCode', '==', referralCode),
-        orderBy(documentId()),
-        limit(1),
-      ),
-    );
-    if (snapshot.empty) return null;
-    const first = snapshot.docs[0];
-    const uid = first.get('uid');
-    return typeof uid === 'string' && uid.length > 0 ? uid : first.id;
+    // A text that cannot name a document is nobody's code.
+    if (!isDocumentId(referralCode)) return null;
+    const entry = await getDoc(doc(this.db, 'ReferralCodes', referralCode));
+    const uid: unknown = entry.get('uid');
+    return entry.exists() && typeof uid === 'string' && uid.length > 0 ? uid : null;
+  }
+
+  private async isReferralCodeTaken(code: string): Promise<boolean> {
+    return (await getDoc(doc(this.db, 'ReferralCodes', code))).exists();
+  }
+
+  /** Another user's entry cannot be read: refused means taken. */
+  private async isExchangeUsernameTaken(username: string): Promise<boolean> {
+    try {
+      return (await getDoc(doc(this.db, 'ExchangeUsernames', username))).exists();
+    } catch (error) {
+      if (isPermissionDenied(error)) return true;
+      throw error;
+    }
+  }
+
+  /**
+   * Writes the new user's documents in one batch: the user document, its
+   * referral code entry, the exchange credentials with their user name entry,
+   * and the referrer's "referrals". When another sign-up took the code or the
+   * name meanwhile, the batch is refused as a whole and is tried again with
+   * the next free ones.
+   */
+  private async writeNewUser(uid: string, user: NewUser): Promise<void> {
+    for (let attempt = 1; ; attempt += 1) {
+      const now = this.now();
+      const [referralCode, username] = await Promise.all([
+        firstFree(referralCodeCandidates(user.fullName, now), (c) => this.isReferralCodeTaken(c)),
+        firstFree(exchangeUsernameCandidates(user.fullName, now), (u) => this.isExchangeUsernameTaken(u)),
+      ]);
+      const batch = writeBatch(this.db);
+      batch.set(doc(this.db, 'Users', uid), {
+        Uid: uid,
+        fullName: user.fullName,
+        WhatsappNumber: user.phoneNumber,
+        email: user.email,
+        status: 'Inactive',
+        createdAt: serverTimestamp(),
+        fcmToken: user.fcmToken,
+        referralCode,
+        referredBy: user.referrerId ?? '',
+        points: 0,
+      });
+      batch.set(doc(this.db, 'ReferralCodes', referralCode), { uid });
+      batch.set(doc(this.db, 'Users', uid, 'UserInfo', 'credentials'), {
+        username,
+        password: randomExchangePassword(),
+      });
+      batch.set(doc(this.db, 'ExchangeUsernames', username), { uid });
+      if (user.referrerId !== null) {
+        batch.update(doc(this.db, 'Users', user.referrerId), { referrals: arrayUnion(uid) });
+      }
+      try {
+        await batch.commit();
+        return;
+      } catch (error) {
+        const lostRace =
+          attempt < SIGN_UP_WRITE_ATTEMPTS &&
+          isPermissionDenied(error) &&
+          ((await this.isReferralCodeTaken(referralCode)) || (await this.isExchangeUsernameTaken(username)));
+        if (!lostRace) throw error;
+      }
+    }
   }
 
   async signUpWithEmailPassword(
@@ -143,31 +207,14 @@ export class EmailAuthService {
       if (!user) throw new Error('User creation failed');
 
       const fcmToken = await this.tokenOrNull();
-      const ownCode = generateReferralCode(fullName);
-
-      await setDoc(doc(this.db, 'Users', user.uid), {
-        Uid: user.uid,
+      // The document carries the account's e-mail as the service keeps it.
+      await this.writeNewUser(user.uid, {
         fullName,
-        WhatsappNumber: phoneNumber,
-        email,
-        status: 'Inactive',
-        createdAt: serverTimestamp(),
+        phoneNumber,
+        email: user.email ?? email,
         fcmToken,
-        referralCode: ownCode,
-        referredBy: referrerId ?? '',
-        points: 0,
+        referrerId,
       });
-      await setDoc(doc(this.db, 'ReferralCodes', user.uid), { referralCode: ownCode, uid: user.uid });
-
-      const username = generateExchangeUsername(fullName);
-      await setDoc(doc(this.db, 'Users', user.uid, 'UserInfo', 'credentials'), {
-        username,
-        password: username,
-      });
-
-      if (referrerId !== null) {
-        await updateDoc(doc(this.db, 'Users', referrerId), { referrals: arrayUnion(user.uid) });
-      }
       return user;
     } catch (error) {
       const code = errorCode(error);

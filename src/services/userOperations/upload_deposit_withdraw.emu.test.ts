@@ -56,6 +56,10 @@ async function onlyDoc(uid: string, kind: 'Deposit' | 'Saving' | 'Withdraw'): Pr
 
 const plan: PlanFields = { planId: 'gold', planName: 'Gold', profitRate: '5', amount: '1500', duration: '6' };
 
+/** A download address of a proof in the Storage emulator (the rules take no other). */
+const proof = (n: number) =>
+  `http://${emu.host}:${emu.storagePort}/v0/b/demo/o/images%2F${n}.jpg?alt=media&token=t`;
+
 let uid: string;
 let startedAt: number;
 
@@ -64,6 +68,20 @@ beforeAll(async () => {
   const credential = await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123');
   uid = credential.user.uid;
   startedAt = Date.now();
+  // The rules check a subscription against the published plan of its id.
+  for (const [id, name] of [
+    ['gold', 'Gold'],
+    ['silver', 'Silver'],
+  ]) {
+    await staffSet(`SavingPlans/${id}`, {
+      plan_id: id,
+      plan_name: name,
+      amount: plan.amount,
+      profit_rate: plan.profitRate,
+      duration: plan.duration,
+      status: 'Active',
+    });
+  }
 });
 
 afterAll(async () => {
@@ -159,9 +177,9 @@ describe('field order of the written documents', () => {
 
 describe('request writers', () => {
   it('stores a deposit as "Pending" with the server time and exactly its fields', async () => {
-    await expect(
-      uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', 'https://img/1', '500', uid),
-    ).resolves.toBe(true);
+    await expect(uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', proof(1), '500', uid)).resolves.toBe(
+      true,
+    );
     const [deposit, ...rest] = await onlyDoc(uid, 'Deposit');
     expect(rest).toHaveLength(0);
     expect(deposit).toEqual({
@@ -169,7 +187,7 @@ describe('request writers', () => {
       accountTitle: 'Ali',
       accountType: 'HBL',
       dateTime: expect.any(Timestamp),
-      imageUrl: 'https://img/1',
+      imageUrl: proof(1),
       money: '500',
       paymentStatus: 'Pending',
       exchange: 'Alpha',
@@ -179,7 +197,7 @@ describe('request writers', () => {
 
   it('stores a saving with "plan" and "planId" and no "exchange", and subscribes to the plan', async () => {
     await expect(
-      uploadSavingsData('03001234567', 'Ali', 'Easypaisa', 'https://img/2', '1500', plan, 'Gold', uid),
+      uploadSavingsData('03001234567', 'Ali', 'Easypaisa', proof(2), '1500', plan, 'Gold', uid),
     ).resolves.toBe(true);
     const [saving] = await onlyDoc(uid, 'Saving');
     expect(saving).toEqual({
@@ -187,7 +205,7 @@ describe('request writers', () => {
       accountTitle: 'Ali',
       accountType: 'Easypaisa',
       dateTime: expect.any(Timestamp),
-      imageUrl: 'https://img/2',
+      imageUrl: proof(2),
       money: '1500',
       paymentStatus: 'Pending',
       plan: 'Gold',
@@ -225,7 +243,7 @@ describe('request writers', () => {
       duration: '3',
       withdrawStatus: 'Pending',
     });
-    await uploadSavingsData('0300', 'Ali', 'Easypaisa', 'https://img/3', '1500', silver, 'Silver', uid);
+    await uploadSavingsData('0300', 'Ali', 'Easypaisa', proof(3), '1500', silver, 'Silver', uid);
     const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'silver'))).data()!;
     expect(userPlan).toMatchObject({
       planStatus: 'Pending',
