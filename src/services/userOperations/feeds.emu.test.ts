@@ -140,8 +140,9 @@ describe('profits', () => {
 });
 
 describe('paging over a whole feed', () => {
-  // Twelve dated entries and three stored with a null time: each page continues
-  // after the last document shown, so every entry comes exactly once.
+  // Eight dated entries and five stored with a null time (they sort last), so the
+  // first full page ends on an untimed one: the next page continues after that
+  // document, and every entry comes exactly once.
   const feeds = [
     {
       collection: 'Notifications',
@@ -163,8 +164,8 @@ describe('paging over a whole feed', () => {
     '%s with entries timed null: each entry once, then paging ends',
     async (_name, feed) => {
       const docs: Record<string, Record<string, unknown>> = {};
-      for (let i = 1; i <= 12; i += 1) docs[`d${i}`] = feed.entry(`dated ${i}`, at(i));
-      for (let i = 1; i <= 3; i += 1) docs[`u${i}`] = feed.entry(`untimed ${i}`, null);
+      for (let i = 1; i <= 8; i += 1) docs[`d${i}`] = feed.entry(`dated ${i}`, at(i));
+      for (let i = 1; i <= 5; i += 1) docs[`u${i}`] = feed.entry(`untimed ${i}`, null);
       await seed(feed.collection, docs);
       const store = feed.fresh() as NotificationProvider & ProfitProvider;
       const log = captureLog();
@@ -174,9 +175,9 @@ describe('paging over a whole feed', () => {
         log.restore();
       }
       const keys = feed.keys(store);
-      expect(keys).toHaveLength(15);
-      expect(new Set(keys).size).toBe(15);
-      expect(keys.slice(0, 2)).toEqual(['dated 12', 'dated 11']);
+      expect(keys).toHaveLength(13);
+      expect(new Set(keys).size).toBe(13);
+      expect(keys.slice(0, 2)).toEqual(['dated 8', 'dated 7']);
       expect(store.hasMore).toBe(false);
     },
   );
