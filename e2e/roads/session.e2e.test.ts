@@ -9,6 +9,7 @@
 import {
   createCustomer,
   logIn,
+  openLogin,
   setUpRoad,
   toast,
   type AppPage,
@@ -134,5 +135,29 @@ describe('a session from log-in to log-out', () => {
     await app.waitForText('plan-action-starter', 'Deposit');
     await app.byTestId('monthly-withdraw-growth').waitFor();
     expect(app.problems).toEqual([]);
+  });
+});
+
+describe('a dashboard that cannot load', () => {
+  it('says so while the backend does not answer, and loads by itself once it does', async () => {
+    const { app, docs } = road;
+    const customer = await createCustomer(docs, { balance: '1200' });
+    await deposit(docs, customer, 'late-deposit', '900');
+    // Connected, but no answer from the database (sign-in still works).
+    let blocked = true;
+    await app.context.route(/google\.firestore\.v1\.Firestore/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    await openLogin(app, road.site);
+    await app.byTestId('login-phone').fill(customer.phone);
+    await app.byTestId('login-password').fill(customer.password);
+    await app.byTestId('login-button').click();
+    await app.waitForText('dashboard-load-failed', 'Could not load. Pull down to try again.', 30_000);
+    expect(await app.byTestId('home-name').textContent()).toBe('Loading..');
+
+    blocked = false;
+    await app.waitForText('home-name', customer.fullName, 60_000);
+    await app.byTestId('transaction-Deposit-late-deposit').waitFor({ timeout: 15_000 });
+    expect(await app.byTestId('dashboard-load-failed').count()).toBe(0);
   });
 });
