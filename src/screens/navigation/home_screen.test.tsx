@@ -214,14 +214,23 @@ describe('a load that failed', () => {
     expect(mocked(fetchTransactions).mock.calls).toHaveLength(2);
   });
 
-  it('tries again by itself while the connection seems fine', async () => {
+  it('tries again by itself, waiting longer each time, while the connection seems fine', async () => {
     jest.useFakeTimers();
     try {
-      offlineFirst();
+      mocked(fetchCurrentUserData)
+        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
+        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
+        .mockResolvedValue(userMap);
       renderInApp(HomeScreen);
       await act(async () => undefined);
       expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(2500));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(2500));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(3);
       expect(screen.getByText('Ali Khan')).toBeTruthy();
       expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     } finally {

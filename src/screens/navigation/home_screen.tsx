@@ -60,16 +60,18 @@ const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000];
 function useDashboardLoad(stores: DashboardStores) {
   const [firstLoad] = useState(() => loadDashboard(stores));
   const [state, setState] = useState<LoadState>('loading');
+  // Failed loads in a row: each one schedules the next try.
+  const [failures, setFailures] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
-  const tries = useRef(0);
 
   const settle = useCallback((result: DashboardLoadResult) => {
     if (!mounted.current) return;
     if (result === 'failed') {
       setState('failed');
+      setFailures((n) => n + 1);
     } else {
-      tries.current = 0;
+      setFailures(0);
       setState(result === 'loaded' ? 'loaded' : 'loading');
     }
   }, []);
@@ -99,15 +101,14 @@ function useDashboardLoad(stores: DashboardStores) {
   }, [run, stores]);
 
   useEffect(() => {
-    if (state !== 'failed') return;
+    if (failures === 0) return;
     let retrying = false;
     const retry = () => {
       if (retrying) return;
       retrying = true;
-      tries.current += 1;
       void run(refreshDashboard(stores));
     };
-    const delay = RETRY_DELAYS_MS[Math.min(tries.current, RETRY_DELAYS_MS.length - 1)];
+    const delay = RETRY_DELAYS_MS[Math.min(failures - 1, RETRY_DELAYS_MS.length - 1)];
     const timer = setTimeout(retry, delay);
     let wasOffline = false;
     const stopWatching = NetInfo.addEventListener((network) => {
@@ -118,7 +119,7 @@ function useDashboardLoad(stores: DashboardStores) {
       clearTimeout(timer);
       stopWatching();
     };
-  }, [state, run, stores]);
+  }, [failures, run, stores]);
 
   return { failed: state === 'failed', refreshing, refresh };
 }
