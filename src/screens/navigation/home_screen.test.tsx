@@ -19,7 +19,7 @@ import {
   getActiveUserPlans,
   signedInUid,
 } from '../../services/userOperations/fetch_update_user_data';
-import { startUserListeners } from '../../services/userOperations/realtime_listeners';
+import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
 
@@ -32,7 +32,10 @@ jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
   readUserDocument: jest.fn(() => new Promise(() => undefined)),
   readUserFields: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../../services/userOperations/realtime_listeners', () => ({ startUserListeners: jest.fn() }));
+jest.mock('../../services/userOperations/realtime_listeners', () => ({
+  startUserListeners: jest.fn(),
+  stopUserListeners: jest.fn(),
+}));
 jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
@@ -164,11 +167,17 @@ describe('start-up', () => {
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  it('stops quietly when the user map lacks an integer "points"', async () => {
+  it('stops quietly when the user map lacks an integer "points", taking back the pages it asked for', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points: '3' });
-    renderInApp(HomeScreen);
-    await waitFor(() => expect(log).toHaveBeenCalled());
+    let answer!: (map: unknown) => void;
+    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { registry } = renderInApp(HomeScreen);
+    act(() => registry.get(TransactionProvider).appendTransactions([request({ id: 'early' })]));
+    await act(async () => answer({ ...userMap, points: '3' }));
+    expect(log).toHaveBeenCalled();
+    expect(stopUserListeners).toHaveBeenCalled();
+    expect(registry.get(TransactionProvider).transactions).toEqual([]);
+    expect(screen.getByText('No Transactions Available')).toBeTruthy();
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     log.mockRestore();

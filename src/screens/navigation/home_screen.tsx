@@ -173,7 +173,11 @@ function Header({ scale }: { scale: number }) {
 
 function ExchangeCarousel({ scale }: { scale: number }) {
   const store = useWatch(ExchangeProvider);
-  const [width, setWidth] = useState(0);
+  const [measured, setWidth] = useState(0);
+  // Until the carousel has been measured (a layout taken while the screen was
+  // still hidden reports 0), a page is as wide as the screen's column.
+  const screenSize = useWindowDimensions();
+  const width = measured > 0 ? measured : Math.max(screenSize.width - 2 * COLUMN_PADDING, 0);
   const [page, setPage] = useState(0);
   const { exchanges } = store;
   // An emptied list (a reload) takes the pager down; it comes back on its first page.
@@ -317,13 +321,15 @@ export function HomeScreen() {
   );
 }
 
-/** The line the dashboard and history lists show while they cannot load. */
+const COLUMN_PADDING = 16;
+
+/** The line the dashboard shows while it cannot load. */
 export const LOAD_FAILED_TEXT = 'Could not load. Pull down to try again.';
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   loadFailed: { color: colors.grey, textAlign: 'center', paddingTop: 8, ...font(500) },
-  column: { paddingHorizontal: 16, paddingTop: 8 },
+  column: { paddingHorizontal: COLUMN_PADDING, paddingTop: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: 'white', textAlign: 'center', marginHorizontal: 8, ...font(700) },

@@ -10,7 +10,7 @@ import {
   readUserFields,
   signedInUid,
 } from './fetch_update_user_data';
-import { startUserListeners, type UserListenerStores } from './realtime_listeners';
+import { startUserListeners, stopUserListeners, type UserListenerStores } from './realtime_listeners';
 
 export type DashboardStores = UserListenerStores;
 
@@ -139,13 +139,20 @@ async function runLoad(
     console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
     return 'failed';
   }
-  if (!current() || !data) return 'nothing';
+  if (!current()) return 'nothing';
   let v: UserValues;
   try {
+    if (!data) throw new Error('no user document');
     v = userValuesFrom(data);
   } catch (error) {
-    // A user document the app cannot read stays unread however often it is tried.
+    // A user document the app cannot read stays unread however often it is tried:
+    // the load stops, and what it started for this user is taken back.
     console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
+    stopUserListeners();
+    stores.transactions.clearData();
+    stores.notifications.clearData();
+    stores.profits.clearData();
+    stores.exchanges.clearData();
     return 'nothing';
   }
   user.updateUserData(
