@@ -6,6 +6,8 @@ import { Store } from './store';
 export class ExchangeProvider extends Store {
   isLoading = false;
   exchanges: ExchangeModel[] = [];
+  /** Counts the times the list was emptied: a fetch started before stores nothing after. */
+  generation = 0;
 
   setLoading(value: boolean): void {
     this.isLoading = value;
@@ -18,6 +20,7 @@ export class ExchangeProvider extends Store {
   }
 
   clearData(): void {
+    this.generation += 1;
     this.isLoading = false;
     this.exchanges = [];
     this.notify();

@@ -23,16 +23,23 @@ export class NotificationProvider extends PagedStore {
     this.notify();
   }
 
+  /** Back to fresh paging with no notices and an unlit bell (a reload, a log-out). */
   clearData(): void {
     this.resetPaging();
     this.notifications = [];
+    this.hasNewNotification = false;
     this.notify();
   }
 
-  /** Notifies twice: once cleared, once after the first page. */
+  /**
+   * Keeps the bell as it is and notifies twice: once cleared, once after the
+   * first page. A page fetch still
+   * under way is superseded (its notices never land), so each notice shows once.
+   */
   async reload(uid: string): Promise<void> {
+    const bell = this.hasNewNotification; // the bell is the caller's to put out
     this.clearData();
-    this.lastFetchedTimestamp = null;
+    this.hasNewNotification = bell;
     await fetchNotifications(uid, this);
     this.notify();
   }

@@ -184,6 +184,17 @@ describe('session and form stores', () => {
     expect([store.isObscured, store.visibilityIcon]).toEqual([true, 'visibility-off']);
   });
 
+  it('log-out locks the plans again and puts out the bell, for the next user', () => {
+    const lock = new LockProvider();
+    const notices = new NotificationProvider();
+    lock.toggleLock();
+    notices.setNewNotification(true);
+    const calls = counter(lock);
+    lock.clearData();
+    notices.clearData();
+    expect([lock.locked, calls.n, notices.hasNewNotification]).toEqual([true, 1, false]);
+  });
+
   it('toggleLock only ever unlocks, and notifies each time', () => {
     const store = new LockProvider();
     const calls = counter(store);

@@ -19,6 +19,11 @@ export class UserProvider extends Store {
   referralCode = '';
   points = 0;
   balance = '';
+  /**
+   * Counts the log-outs: work started for a user (the dashboard load, a profile
+   * write) remembers it and stores nothing once it changed.
+   */
+  generation = 0;
 
   updateUserData(
     uid: string,
@@ -64,6 +69,7 @@ export class UserProvider extends Store {
 
   /** Forgets the user without telling observers (log-out); screens keep showing until they redraw. */
   clearData(): void {
+    this.generation += 1;
     this.fullName = '';
     this.uid = '';
     this.email = '';

@@ -15,9 +15,15 @@ import {
  * `onError` (or nowhere), never up into the app.
  */
 let active = 0;
+const ended = new WeakSet<Unsubscribe>();
 
 export function activeListenerCount(): number {
   return active;
+}
+
+/** False once the stream behind this unsubscribe function was refused, failed or stopped. */
+export function isListenerLive(unsubscribe: Unsubscribe): boolean {
+  return !ended.has(unsubscribe);
 }
 
 function track(
@@ -25,10 +31,15 @@ function track(
   onError?: (error: FirestoreError) => void,
 ): Unsubscribe {
   let live = true;
+  const stop: Unsubscribe = () => {
+    end();
+    unsubscribe();
+  };
   const end = () => {
     if (live) {
       live = false;
       active -= 1;
+      ended.add(stop);
     }
   };
   active += 1;
@@ -36,10 +47,7 @@ function track(
     end();
     onError?.(error);
   });
-  return () => {
-    end();
-    unsubscribe();
-  };
+  return stop;
 }
 
 export function listenToQuery(

@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -68,10 +69,33 @@ export function reachedEnd({ contentOffset, layoutMeasurement, contentSize }: Na
   return maxExtent > 0 && contentOffset.y >= maxExtent - 1;
 }
 
+/** The pull-to-refresh state of a list: on from the pull until the refresh has finished. */
+export function usePullToRefresh(onRefresh?: () => Promise<unknown>) {
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const refresh = () => {
+    if (!onRefresh || refreshing) return;
+    setRefreshing(true);
+    onRefresh()
+      .catch((error: unknown) => console.log(`Refresh failed: ${String(error)}`))
+      .finally(() => {
+        if (mounted.current) setRefreshing(false);
+      });
+  };
+  return { refreshing, refresh };
+}
+
 /**
  * The list of a history screen: one item per entry and one footer item. A list
  * that fits on the screen cannot scroll, so it never asks for more; `onEnd` is
  * called on every scroll event at the end and relies on the fetch's own guard.
+ * With `onRefresh` the list offers pull-to-refresh (the platform's own control).
  */
 export function HistoryList<T>({
   data,
@@ -81,6 +105,7 @@ export function HistoryList<T>({
   hasMore,
   texts,
   onEnd,
+  onRefresh,
   testID,
 }: {
   data: readonly T[];
@@ -90,9 +115,11 @@ export function HistoryList<T>({
   hasMore: boolean;
   texts: FooterTexts;
   onEnd?: () => void;
+  onRefresh?: () => Promise<unknown>;
   testID?: string;
 }) {
   const footer = historyFooter(isLoading, hasMore, data.length, texts);
+  const pull = usePullToRefresh(onRefresh);
   return (
     <FlatList
       testID={testID}
@@ -101,6 +128,17 @@ export function HistoryList<T>({
       renderItem={({ item, index }) => renderItem(item, index)}
       ListFooterComponent={<Footer kind={footer} />}
       contentContainerStyle={styles.content}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={pull.refreshing}
+            onRefresh={pull.refresh}
+            tintColor="white"
+            colors={[colors.accent]}
+            testID={testID ? `${testID}-refresh` : undefined}
+          />
+        ) : undefined
+      }
       scrollEventThrottle={16}
       onScroll={
         onEnd

@@ -1,4 +1,6 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
@@ -15,18 +17,25 @@ import { fetchTransactions } from '../../services/userOperations/fetch_transacti
 import {
   fetchCurrentUserData,
   getActiveUserPlans,
+  signedInUid,
 } from '../../services/userOperations/fetch_update_user_data';
-import { startUserListeners } from '../../services/userOperations/realtime_listeners';
-import { collectToasts, exchange, renderInApp, request } from '../../test_support/app_harness';
-import { HomeScreen, userValuesFrom } from './home_screen';
+import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
+import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
+import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
 
 // The screen is under test here, not the services: they are replaced at their modules.
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
   fetchCurrentUserData: jest.fn(),
   getActiveUserPlans: jest.fn(),
+  signedInUid: jest.fn(),
+  readUserDocument: jest.fn(() => new Promise(() => undefined)),
+  readUserFields: jest.fn(() => new Promise(() => undefined)),
 }));
-jest.mock('../../services/userOperations/realtime_listeners', () => ({ startUserListeners: jest.fn() }));
+jest.mock('../../services/userOperations/realtime_listeners', () => ({
+  startUserListeners: jest.fn(),
+  stopUserListeners: jest.fn(),
+}));
 jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
@@ -61,6 +70,7 @@ beforeEach(() => {
       calls.push(name);
       return result;
     });
+  mocked(signedInUid).mockReturnValue('u1');
   mocked(fetchCurrentUserData).mockImplementation(record('fetchCurrentUserData', userMap));
   mocked(getActiveUserPlans).mockImplementation(record('getActiveUserPlans', null));
   mocked(startUserListeners).mockImplementation(() => calls.push('startUserListeners'));
@@ -81,68 +91,160 @@ beforeEach(() => {
 
 async function showDashboard() {
   const app = renderInApp(HomeScreen);
-  await waitFor(() => expect(calls).toContain('fetchProfits'));
+  await screen.findByText('Ali Khan');
   return app;
 }
 
+const everyRead = [
+  'fetchCurrentUserData',
+  'tokenRefresh:u1',
+  'startUserListeners',
+  'fetchTransactions',
+  'fetchNotifications',
+  'fetchExchanges',
+  'fetchPlans',
+  'fetchProfits',
+  'fetchSupportData',
+];
+
 describe('start-up', () => {
-  it('reads the user, then the plans, stores them, starts the listeners and asks every list for a page', async () => {
-    const plans = [{ plan_id: 'gold', planStatus: 'Active' }];
-    mocked(getActiveUserPlans).mockImplementation(async () => {
-      calls.push('getActiveUserPlans');
-      return plans;
+  it('starts every read at once, before the user document has come back, and stores the user', async () => {
+    let answer!: (map: unknown) => void;
+    mocked(fetchCurrentUserData).mockImplementation(() => {
+      calls.push('fetchCurrentUserData');
+      return new Promise((resolve) => (answer = resolve));
     });
-    const { registry } = await showDashboard();
-    expect(calls).toEqual([
-      'fetchCurrentUserData',
-      'fetchSupportData',
-      'getActiveUserPlans',
-      'tokenRefresh:u1',
-      'startUserListeners',
-      'fetchTransactions',
-      'fetchNotifications',
-      'fetchExchanges',
-      'fetchPlans',
-      'fetchProfits',
+    const { registry } = renderInApp(HomeScreen);
+    expect([...calls].sort()).toEqual([...everyRead].sort());
+    expect(mocked(startUserListeners).mock.calls[0]).toEqual([
+      'u1',
+      expect.objectContaining({
+        user: registry.get(UserProvider),
+        transactions: registry.get(TransactionProvider),
+        exchanges: registry.get(ExchangeProvider),
+      }),
+      { exchangesLoaded: true },
     ]);
+    expect(mocked(fetchSupportData).mock.calls[0][0]).toBe(registry.get(HelpProvider));
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+
+    await act(async () => answer(userMap));
     const user = registry.get(UserProvider);
     expect(user).toMatchObject({ uid: 'u1', fullName: 'Ali Khan', username: 'zarqoal123', points: 3 });
-    expect(user.userPlans).toBe(plans);
-    expect(mocked(startUserListeners).mock.calls[0][0]).toBe('u1');
-    expect(mocked(startUserListeners).mock.calls[0][1]).toMatchObject({
-      user,
-      transactions: registry.get(TransactionProvider),
-      exchanges: registry.get(ExchangeProvider),
-    });
-    expect(mocked(fetchSupportData).mock.calls[0][0]).toBe(registry.get(HelpProvider));
     expect(screen.getByText('Ali Khan')).toBeTruthy();
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 3');
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  it('without a signed-in user stores and starts nothing but still loads the support texts', async () => {
-    mocked(fetchCurrentUserData).mockImplementation(async () => {
-      calls.push('fetchCurrentUserData');
-      return null;
-    });
+  it('leaves the subscriptions as the plan listener saw them, visit after visit', async () => {
+    // What the plan listener holds: an approved plan beside a pending one.
+    const seen = [
+      { plan_id: 'growth', planStatus: 'Approved', withdrawStatus: '' },
+      { plan_id: 'starter', planStatus: 'Pending', withdrawStatus: '' },
+    ];
+    mocked(getActiveUserPlans).mockResolvedValue([{ plan_id: 'starter', planStatus: 'Pending' }]);
+    const { registry, unmount } = await showDashboard();
+    const user = registry.get(UserProvider);
+    act(() => user.setPlan(seen));
+    unmount();
+    renderInApp(HomeScreen, { registry });
+    await waitFor(() => expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2));
+    await screen.findByText('Ali Khan');
+    expect(user.userPlans).toBe(seen);
+  });
+
+  it('without a signed-in user reads and starts nothing but the support texts', async () => {
+    mocked(signedInUid).mockReturnValue('');
     renderInApp(HomeScreen);
-    await waitFor(() => expect(calls).toContain('getActiveUserPlans'));
-    expect(calls).toEqual(['fetchCurrentUserData', 'fetchSupportData', 'getActiveUserPlans']);
+    await waitFor(() => expect(calls).toContain('fetchSupportData'));
+    expect(calls).toEqual(['fetchSupportData']);
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-balance').props.children).toBe('Rs. ');
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 0');
     expect(screen.getByText('No Transactions Available')).toBeTruthy();
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
 
-  it('stops quietly when the user map lacks an integer "points"', async () => {
+  it('stops quietly when the user map lacks an integer "points", taking back the pages it asked for', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points: '3' });
-    renderInApp(HomeScreen);
-    await waitFor(() => expect(log).toHaveBeenCalled());
-    expect(startUserListeners).not.toHaveBeenCalled();
+    let answer!: (map: unknown) => void;
+    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { registry } = renderInApp(HomeScreen);
+    act(() => registry.get(TransactionProvider).appendTransactions([request({ id: 'early' })]));
+    await act(async () => answer({ ...userMap, points: '3' }));
+    expect(log).toHaveBeenCalled();
+    expect(stopUserListeners).toHaveBeenCalled();
+    expect(registry.get(TransactionProvider).transactions).toEqual([]);
+    expect(screen.getByText('No Transactions Available')).toBeTruthy();
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     log.mockRestore();
+  });
+});
+
+describe('a load that failed', () => {
+  const offlineFirst = () => {
+    mocked(fetchCurrentUserData)
+      .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
+      .mockResolvedValue(userMap);
+  };
+  const networkListener = () => {
+    const listeners = mocked(NetInfo.addEventListener).mock.calls.map((c) => c[0]);
+    return (state: { isConnected: boolean }) => listeners.forEach((l) => l(state));
+  };
+
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+  afterEach(() => jest.mocked(console.log).mockRestore());
+
+  it.each([
+    [
+      'the connection comes back',
+      () => {
+        const tell = networkListener();
+        tell({ isConnected: false });
+        tell({ isConnected: true });
+      },
+    ],
+    ['the user pulls down', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
+    ['the user taps the line', () => fireEvent.press(screen.getByTestId('dashboard-load-failed'))],
+  ])('says so and loads again when %s, with the lists starting over', async (_case, trigger) => {
+    offlineFirst();
+    const { registry } = renderInApp(HomeScreen);
+    const transactions = registry.get(TransactionProvider);
+    await screen.findByText(LOAD_FAILED_TEXT);
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    act(() => transactions.setHasMore(false)); // what the failed page fetch left behind
+    await act(async () => trigger());
+    await screen.findByText('Ali Khan');
+    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    expect(transactions.hasMore).toBe(true);
+    expect(mocked(fetchTransactions).mock.calls).toHaveLength(2);
+  });
+
+  it('tries again by itself, waiting longer each time, while the connection seems fine', async () => {
+    jest.useFakeTimers();
+    try {
+      mocked(fetchCurrentUserData)
+        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
+        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
+        .mockResolvedValue(userMap);
+      renderInApp(HomeScreen);
+      await act(async () => undefined);
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(2500));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(2500));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(3);
+      expect(screen.getByText('Ali Khan')).toBeTruthy();
+      expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 
@@ -308,6 +410,27 @@ describe('bell', () => {
     expect(notifications.hasNewNotification).toBe(false);
     expect(screen.getByTestId('at-NotificationsScreen')).toBeTruthy();
     expect(screen.getByTestId('bell', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('opens one list however often it is tapped while the notices load', async () => {
+    const { registry } = await showDashboard();
+    const notifications = registry.get(NotificationProvider);
+    const finishers: (() => void)[] = [];
+    mocked(fetchNotifications).mockImplementation(
+      (_uid: string, store: NotificationProvider) =>
+        new Promise<void>((resolve) =>
+          finishers.push(() => {
+            store.appendTransactions([notice({ type: 'Deposit Approved' })]);
+            resolve();
+          }),
+        ),
+    );
+    fireEvent.press(screen.getByTestId('bell'));
+    fireEvent.press(screen.getByTestId('bell'));
+    await act(async () => finishers.forEach((finish) => finish()));
+    expect(finishers).toHaveLength(1);
+    expect(screen.getAllByTestId('at-NotificationsScreen')).toHaveLength(1);
+    expect(notifications.notifications).toHaveLength(1);
   });
 
   it('opens the profile from the header', async () => {

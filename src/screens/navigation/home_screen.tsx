@@ -1,9 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useEffect, useState } from 'react';
+import NetInfo from '@react-native-community/netinfo';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
+  RefreshControl,
   ScrollView,
   StyleSheet,
   Text,
@@ -21,21 +23,15 @@ import { ProfitProvider } from '../../providers/profit_provider';
 import { useRead, useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { fetchExchanges } from '../../services/appOperations/fetch_exchanges';
-import { fetchPlans } from '../../services/appOperations/fetch_plans';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
-import { EmailAuthService } from '../../services/auth/auth_services';
 import {
-  fetchCurrentUserData,
-  getActiveUserPlans,
-} from '../../services/userOperations/fetch_update_user_data';
-import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
-import { fetchProfits } from '../../services/userOperations/fetch_profit';
-import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
-import {
-  startUserListeners,
-  type UserListenerStores,
-} from '../../services/userOperations/realtime_listeners';
+  loadDashboard,
+  refreshDashboard,
+  userValuesFrom,
+  type DashboardLoadResult,
+  type DashboardStores,
+  type UserValues,
+} from '../../services/userOperations/dashboard_load';
 import { ActionRow } from '../../widgets/action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
@@ -47,90 +43,85 @@ import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
 import { WalletCard } from '../../widgets/wallet_card';
 import { useRootNavigation } from './routes';
 
-export type DashboardStores = UserListenerStores;
+export { userValuesFrom, type DashboardStores, type UserValues };
 
-/** The user store's values, taken from the user map (credentials under "credentials"). */
-export interface UserValues {
-  uid: string;
-  fullName: string;
-  email: string;
-  whatsappNumber: string;
-  username: string;
-  password: string;
-  status: string;
-  fcmToken: string;
-  referralCode: string;
-  points: number;
-  balance: string;
-}
+type LoadState = 'loading' | 'loaded' | 'failed';
 
-function text(map: Record<string, unknown>, key: string, fallback = ''): string {
-  const value = map[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" should be text`);
-  return value;
-}
+/** Waits between automatic tries of a failed load: growing, then this long at most. */
+const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000];
 
 /**
- * Reads the user map the way the dashboard stores it. "Uid" must be text and
- * "points" an integer; without them the map is unusable and this throws.
+ * The dashboard's load, started while the screen is first drawn (not after),
+ * and what came of it. A failed load tries again by itself: at once when the
+ * connection comes back, and after growing waits while it stays away (the
+ * backend may be unreachable on a connection that looks fine). `refresh` is
+ * the pull-to-refresh.
  */
-export function userValuesFrom(map: Record<string, unknown>): UserValues {
-  if (typeof map.Uid !== 'string') throw new TypeError('"Uid" should be text');
-  if (typeof map.points !== 'number' || !Number.isInteger(map.points)) {
-    throw new TypeError('"points" should be an integer');
-  }
-  const raw = map.credentials;
-  const credentials = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  return {
-    uid: map.Uid,
-    fullName: text(map, 'fullName'),
-    email: text(map, 'email'),
-    whatsappNumber: text(map, 'WhatsappNumber'),
-    username: text(credentials, 'username'),
-    password: text(credentials, 'password'),
-    status: text(map, 'status'),
-    fcmToken: text(map, 'fcmToken'),
-    referralCode: text(map, 'referralCode'),
-    points: map.points,
-    balance: text(map, 'balance', '00.00'),
-  };
-}
+function useDashboardLoad(stores: DashboardStores) {
+  const [firstLoad] = useState(() => loadDashboard(stores));
+  const [state, setState] = useState<LoadState>('loading');
+  // Failed loads in a row: each one schedules the next try.
+  const [failures, setFailures] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
 
-/**
- * The dashboard's load: the user and credentials documents and the active
- * plans into the user store, the user's listener set (started once per user and
- * reused on later visits), and the next page of every paged store plus both
- * catalogues on every visit. Without a user map it stores and starts nothing.
- */
-export async function fetchUserData(stores: DashboardStores): Promise<void> {
-  const data = await fetchCurrentUserData();
-  const plans = await getActiveUserPlans();
-  if (!data) return;
-  const v = userValuesFrom(data);
-  const { user } = stores;
-  user.updateUserData(
-    v.uid,
-    v.fullName,
-    v.email,
-    v.whatsappNumber,
-    v.username,
-    v.password,
-    v.status,
-    v.fcmToken,
-    v.referralCode,
-    v.points,
-    v.balance,
+  const settle = useCallback((result: DashboardLoadResult) => {
+    if (!mounted.current) return;
+    if (result === 'failed') {
+      setState('failed');
+      setFailures((n) => n + 1);
+    } else {
+      setFailures(0);
+      setState(result === 'loaded' ? 'loaded' : 'loading');
+    }
+  }, []);
+
+  const run = useCallback(
+    (load: Promise<DashboardLoadResult>) =>
+      load.then(settle, (error: unknown) => {
+        console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
+        settle('failed');
+      }),
+    [settle],
   );
-  if (plans) user.setPlan(plans);
-  const uid = user.uid;
-  new EmailAuthService().setupTokenRefreshListener(uid);
-  startUserListeners(uid, stores);
-  void fetchTransactions(uid, stores.transactions);
-  void fetchNotifications(uid, stores.notifications);
-  void fetchExchanges(stores.exchanges, uid);
-  void fetchPlans(stores.plans);
-  void fetchProfits(uid, stores.profits);
+
+  useEffect(() => {
+    mounted.current = true;
+    void run(firstLoad);
+    return () => {
+      mounted.current = false;
+    };
+  }, [firstLoad, run]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void run(refreshDashboard(stores)).finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [run, stores]);
+
+  useEffect(() => {
+    if (failures === 0) return;
+    let retrying = false;
+    const retry = () => {
+      if (retrying) return;
+      retrying = true;
+      void run(refreshDashboard(stores));
+    };
+    const delay = RETRY_DELAYS_MS[Math.min(failures - 1, RETRY_DELAYS_MS.length - 1)];
+    const timer = setTimeout(retry, delay);
+    let wasOffline = false;
+    const stopWatching = NetInfo.addEventListener((network) => {
+      if (network.isConnected === false) wasOffline = true;
+      else if (wasOffline && network.isConnected) retry();
+    });
+    return () => {
+      clearTimeout(timer);
+      stopWatching();
+    };
+  }, [failures, run, stores]);
+
+  return { failed: state === 'failed', refreshing, refresh };
 }
 
 function Header({ scale }: { scale: number }) {
@@ -138,6 +129,19 @@ function Header({ scale }: { scale: number }) {
   const notifications = useWatch(NotificationProvider);
   const navigation = useRootNavigation();
   const ringing = notifications.hasNewNotification;
+  // One tap, one list: taps while the notices reload open nothing more.
+  const opening = useRef(false);
+  const onBell = async () => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await notifications.reload(user.uid);
+      notifications.setNewNotification(false);
+      navigation.push('NotificationsScreen');
+    } finally {
+      opening.current = false;
+    }
+  };
   return (
     <View style={styles.header}>
       <Pressable
@@ -155,11 +159,7 @@ function Header({ scale }: { scale: number }) {
         testID={ringing ? 'bell-active' : 'bell'}
         accessibilityLabel="Notifications"
         style={styles.headerButton}
-        onPress={async () => {
-          await notifications.reload(user.uid);
-          notifications.setNewNotification(false);
-          navigation.push('NotificationsScreen');
-        }}
+        onPress={onBell}
       >
         <MaterialIcons
           name={ringing ? 'notifications-active' : 'notifications-none'}
@@ -173,7 +173,11 @@ function Header({ scale }: { scale: number }) {
 
 function ExchangeCarousel({ scale }: { scale: number }) {
   const store = useWatch(ExchangeProvider);
-  const [width, setWidth] = useState(0);
+  const [measured, setWidth] = useState(0);
+  // Until the carousel has been measured (a layout taken while the screen was
+  // still hidden reports 0), a page is as wide as the screen's column.
+  const screenSize = useWindowDimensions();
+  const width = measured > 0 ? measured : Math.max(screenSize.width - 2 * COLUMN_PADDING, 0);
   const [page, setPage] = useState(0);
   const { exchanges } = store;
   // An emptied list (a reload) takes the pager down; it comes back on its first page.
@@ -260,14 +264,17 @@ export function HomeScreen() {
   // Text sizes follow the screen width (ResponsiveText); spacings follow its height.
   const scale = useResponsiveText().scale(1);
 
-  useEffect(() => {
-    fetchUserData({ user, transactions, notifications, exchanges, plans, profits }).catch((error: unknown) =>
-      console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`),
-    );
-    void fetchSupportData(help);
-    // Once per creation of the dashboard; the stores live for the whole run.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const [stores] = useState<DashboardStores>(() => ({
+    user,
+    transactions,
+    notifications,
+    exchanges,
+    plans,
+    profits,
+  }));
+  const load = useDashboardLoad(stores);
+  // The support texts start with the load, in the same first drawing.
+  useState(() => fetchSupportData(help));
 
   const small = height * 0.005;
   const large = height * 0.02;
@@ -275,8 +282,25 @@ export function HomeScreen() {
   return (
     <BackgroundContainer>
       <View style={styles.root}>
-        <ScrollView contentContainerStyle={styles.column} testID="home-scroll">
+        <ScrollView
+          contentContainerStyle={styles.column}
+          testID="home-scroll"
+          refreshControl={
+            <RefreshControl
+              refreshing={load.refreshing}
+              onRefresh={load.refresh}
+              tintColor="white"
+              colors={[colors.accent]}
+              testID="home-refresh"
+            />
+          }
+        >
           <Header scale={scale} />
+          {load.failed ? (
+            <Pressable onPress={load.refresh} testID="dashboard-load-failed" accessibilityRole="button">
+              <Text style={[styles.loadFailed, { fontSize: 14 * scale }]}>{LOAD_FAILED_TEXT}</Text>
+            </Pressable>
+          ) : null}
           <View style={{ height: large }} />
           <WalletCard scale={scale} />
           <View style={{ height: large }} />
@@ -297,9 +321,15 @@ export function HomeScreen() {
   );
 }
 
+const COLUMN_PADDING = 16;
+
+/** The line the dashboard shows while it cannot load. */
+export const LOAD_FAILED_TEXT = 'Could not load. Pull down to try again.';
+
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  column: { paddingHorizontal: 16, paddingTop: 8 },
+  loadFailed: { color: colors.grey, textAlign: 'center', paddingTop: 8, ...font(500) },
+  column: { paddingHorizontal: COLUMN_PADDING, paddingTop: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: 'white', textAlign: 'center', marginHorizontal: 8, ...font(700) },

@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { registryStoreTypes } from '../../providers';
 import { NotificationProvider } from '../../providers/notification_provider';
@@ -51,5 +52,18 @@ describe('NotificationsScreen', () => {
       },
     });
     expect(fetchNotifications).toHaveBeenCalledWith('u1', registry.get(NotificationProvider));
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('reloads the notices from the newest', async () => {
+    const { registry } = setUp((store) => {
+      store.appendTransactions([notice({ type: 'Old' })]);
+      store.setHasMore(false);
+    });
+    const store = registry.get(NotificationProvider);
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fetchNotifications).toHaveBeenCalledWith('u1', store);
+    expect([store.notifications.length, store.hasMore]).toEqual([0, true]);
   });
 });

@@ -32,6 +32,7 @@ export function NotificationsScreen() {
           hasMore={store.hasMore}
           texts={{ noMore: 'No more Notifications', empty: 'No Notifications' }}
           onEnd={() => void fetchNotifications(user.uid, store)}
+          onRefresh={() => store.reload(user.uid)}
         />
       </View>
     </BackgroundContainer>

@@ -8,6 +8,7 @@ import { UserTransaction } from '../../model/transaction/user_transaction';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
+import { LockProvider } from '../../providers/lock_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
@@ -176,6 +177,19 @@ describe('ProfileScreen', () => {
       expect(takeAppLog()).toEqual(['Failed to update user information']);
     });
 
+    it('stores nothing for anybody when the password write completes after a log-out', async () => {
+      const passwordWrite = deferred();
+      writePassword.mockReturnValue(passwordWrite.promise);
+      const h = renderProfile();
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByTestId('profile-field-password'), 'newpass1');
+      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+      await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+      await act(async () => passwordWrite.resolve());
+      const user = h.registry.get(UserProvider);
+      expect([user.uid, user.fullName, user.password]).toEqual(['', '', '']);
+    });
+
     it('makes "Logout" do nothing while it runs', async () => {
       const phoneWrite = deferred();
       writePhone.mockReturnValue(phoneWrite.promise);
@@ -251,6 +265,7 @@ describe('ProfileScreen', () => {
       h.registry.get(NotificationProvider),
       h.registry.get(ProfitProvider),
       h.registry.get(ExchangeProvider),
+      h.registry.get(LockProvider),
     ];
     const cleared = others.map((store) => jest.spyOn(store, 'clearData'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));

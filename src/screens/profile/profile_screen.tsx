@@ -19,6 +19,7 @@ import { font, textStyle } from '../../constants/text_styles';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
+import { LockProvider } from '../../providers/lock_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { useRead, useWatch } from '../../providers/registry';
@@ -52,6 +53,7 @@ export function ProfileScreen() {
   const notifications = useRead(NotificationProvider);
   const profits = useRead(ProfitProvider);
   const exchanges = useRead(ExchangeProvider);
+  const lock = useRead(LockProvider);
   useConnectivityMonitor();
 
   const name = useTextController();
@@ -104,8 +106,11 @@ export function ProfileScreen() {
       loading.setLoading(false);
       return;
     }
+    // A write that completes after a log-out stores nothing for the next user.
+    const generation = user.generation;
     updateUserPassword(values.password, uid)
-      .then(() =>
+      .then(() => {
+        if (user.generation !== generation) return;
         user.updateUserData(
           uid,
           values.fullName,
@@ -118,8 +123,8 @@ export function ProfileScreen() {
           user.referralCode,
           user.points,
           user.balance,
-        ),
-      )
+        );
+      })
       .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
     loading.setLoading(false);
     Utilities.successMsg('Profile Updated Successfully');
@@ -127,7 +132,7 @@ export function ProfileScreen() {
 
   const onLogout = async () => {
     try {
-      await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges]);
+      await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges, lock]);
     } catch (error) {
       // The stores are already cleared; the screen stays and shows nothing.
       console.log(error instanceof Error ? error.message : String(error));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
@@ -13,6 +14,8 @@ import { TransactionScreen } from './transaction_screen';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
 jest.mock('../../services/userOperations/realtime_listeners', () => ({ startUserListeners: jest.fn() }));
+
+const mocked = (fn: unknown) => fn as jest.Mock;
 
 function setUp(fill: (store: TransactionProvider, user: UserProvider) => void) {
   const registry = new StoreRegistry(registryStoreTypes);
@@ -117,5 +120,24 @@ describe('TransactionScreen', () => {
     expect(log).toHaveBeenCalledWith('User ID is null or empty. Cannot start real-time updates.');
     expect(startUserListeners).not.toHaveBeenCalled();
     jest.useRealTimers();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('starts the list over from the newest page and spins until that page is in', async () => {
+    let finish!: () => void;
+    mocked(fetchTransactions).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    const { registry } = setUp((store, user) => {
+      signIn(user);
+      store.appendTransactions([request({ id: 'old' })]);
+      store.setHasMore(false);
+    });
+    const store = registry.get(TransactionProvider);
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(fetchTransactions).toHaveBeenCalledWith('u1', store);
+    expect([store.transactions.length, store.hasMore]).toEqual([0, true]);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => finish());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

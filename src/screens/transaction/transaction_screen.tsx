@@ -55,6 +55,7 @@ export function TransactionScreen() {
           hasMore={store.hasMore}
           texts={{ noMore: 'No more transactions', empty: 'No Transactions' }}
           onEnd={() => void fetchTransactions(user.uid, store)}
+          onRefresh={() => store.reload(user.uid)}
         />
         <SupportChatButton />
       </View>

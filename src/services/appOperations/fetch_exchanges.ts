@@ -9,27 +9,40 @@ import { readUserFields } from '../userOperations/fetch_update_user_data';
 
 /**
  * Lists the active exchanges with the user's status on each (the user-document
- * field named after the exchange plus " status"). The user document is read
- * once for all exchanges; each status is what `getUserExchangeStatus` gives.
- * Any bad document, or a status that is not text, fails the whole list.
+ * field named after the exchange plus " status"). The exchanges and the user
+ * document are read at once, the user document once for all exchanges (or
+ * taken from `userFields`, a read the caller already started); each status is
+ * what `getUserExchangeStatus` gives. Any bad document, or a status that is not
+ * text, fails the whole list. A list that arrives after the store was emptied
+ * (a reload, a log-out) is dropped.
  */
-export async function fetchExchanges(store: ExchangeProvider, uid: string): Promise<void> {
+export async function fetchExchanges(
+  store: ExchangeProvider,
+  uid: string,
+  userFields?: Promise<(field: string) => unknown>,
+): Promise<void> {
+  const generation = store.generation;
+  const current = () => store.generation === generation;
   store.setLoading(true);
   try {
-    const result = await getDocs(query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active')));
-    let userField: ((field: string) => unknown) | undefined;
+    const fields = userFields ?? readUserFields(uid);
+    const [result, userField] = await Promise.all([
+      getDocs(query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active'))),
+      fields,
+    ]);
+    if (!current()) return;
     const list: ExchangeModel[] = [];
     for (const d of result.docs) {
       const data = d.data();
       const name = requiredText(data, 'name');
-      userField ??= await readUserFields(uid);
       list.push(ExchangeModel.fromFirestore(data, userField(`${name} status`)));
     }
     store.setExchanges(list);
   } catch (error) {
+    if (!current()) return;
     console.log(`Error fetching Exchanges: ${String(error)}`);
   } finally {
-    store.setLoading(false);
+    if (current()) store.setLoading(false);
   }
 }
 

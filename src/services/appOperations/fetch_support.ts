@@ -19,14 +19,19 @@ const SUPPORT_FIELDS: [document: string, field: string][] = [
   ['terms_condition', 'link'],
 ];
 
-/** Reads every support text ("" when missing); one that is not text fails the whole read. */
+/**
+ * Reads every support text ("" when missing), all documents at once; one that
+ * is not text fails the whole read.
+ */
 export async function fetchSupportData(store: HelpProvider): Promise<void> {
   try {
+    const snapshots = await Promise.all(
+      SUPPORT_FIELDS.map(([name]) => getDoc(doc(getDb(), 'Support', name))),
+    );
     const values: Record<string, string> = {};
-    for (const [name, field] of SUPPORT_FIELDS) {
-      const snapshot = await getDoc(doc(getDb(), 'Support', name));
-      values[name] = optionalText(snapshot.data() ?? {}, field);
-    }
+    SUPPORT_FIELDS.forEach(([name, field], i) => {
+      values[name] = optionalText(snapshots[i].data() ?? {}, field);
+    });
     store.setData(
       values.Announcement,
       values.support_number,

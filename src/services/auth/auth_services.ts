@@ -9,6 +9,7 @@ import {
   arrayUnion,
   doc,
   getDoc,
+  runTransaction,
   serverTimestamp,
   updateDoc,
   writeBatch,
@@ -90,6 +91,17 @@ interface NewUser {
 }
 
 let tokenRefreshStop: (() => void) | null = null;
+
+/** How long log-out waits for the push token's removal before it signs out anyway. */
+const TOKEN_REMOVAL_WAIT_MS = 5000;
+
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** Accounts: sign-up with referral codes, log-in, log-out, the phone check. */
 export class EmailAuthService {
@@ -250,10 +262,14 @@ export class EmailAuthService {
   }
 
   /**
-   * Stops the user's listeners, forgets the user and every store holding their
-   * data, then signs out.
+   * Log-out is final: stops the user's listeners and the token renewals,
+   * empties every store holding the user's data (each store's generation moves
+   * on, so nothing still in flight for this user lands in it afterwards),
+   * takes this phone's push token out of the user's document (when it is still
+   * this phone's) so the staff's notices stop reaching it, then signs out.
    */
   async logout(userProvider: UserProvider, otherStores: ClearableStore[] = []): Promise<void> {
+    const uid = this.auth.currentUser?.uid ?? userProvider.uid;
     // Every step is tried, so a failing one never leaves the user's data behind.
     const failures: unknown[] = [];
     const attempt = (step: () => void) => {
@@ -270,12 +286,33 @@ export class EmailAuthService {
     });
     attempt(() => userProvider.clearData());
     for (const store of otherStores) attempt(() => store.clearData());
+    if (uid) {
+      try {
+        await withinTime(this.forgetDeviceToken(uid), TOKEN_REMOVAL_WAIT_MS);
+      } catch (error) {
+        // The log-out goes on: a phone offline now must still be able to log out.
+        console.log(`Error removing FCM token: ${describe(error)}`);
+      }
+    }
     try {
       await signOut(this.auth);
     } catch (error) {
       failures.push(error);
     }
     if (failures.length > 0) throw new Error(`Failed to log out: ${describe(failures[0])}`);
+  }
+
+  /** Clears "fcmToken" when it is this phone's token (another phone's stays). */
+  private async forgetDeviceToken(uid: string): Promise<void> {
+    const token = await this.tokenOrNull();
+    if (!token) return;
+    const ref = doc(this.db, 'Users', uid);
+    await runTransaction(this.db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (snapshot.exists() && snapshot.get('fcmToken') === token) {
+        transaction.update(ref, { fcmToken: null });
+      }
+    });
   }
 
   /**

@@ -138,3 +138,57 @@ describe('profits', () => {
     }
   });
 });
+
+describe('paging over a whole feed', () => {
+  // Eight dated entries and five stored with a null time (they sort last), so the
+  // first full page ends on an untimed one: the next page continues after that
+  // document, and every entry comes exactly once.
+  const feeds = [
+    {
+      collection: 'Notifications',
+      entry: (key: string, createdAt: Timestamp | null) => ({ type: key, status: 'Approved', createdAt }),
+      fresh: () => new NotificationProvider(),
+      page: (store: NotificationProvider) => fetchNotifications(uid, store),
+      keys: (store: NotificationProvider) => store.notifications.map((n) => n.type),
+    },
+    {
+      collection: 'ProfitHistory',
+      entry: (key: string, createdAt: Timestamp | null) => ({ amount: key, planId: 'gold', createdAt }),
+      fresh: () => new ProfitProvider(),
+      page: (store: ProfitProvider) => fetchProfits(uid, store),
+      keys: (store: ProfitProvider) => store.profits.map((p) => p.amount),
+    },
+  ] as const;
+
+  it.each(feeds.map((feed) => [feed.collection, feed] as const))(
+    '%s with entries timed null: each entry once, then paging ends',
+    async (_name, feed) => {
+      const docs: Record<string, Record<string, unknown>> = {};
+      for (let i = 1; i <= 8; i += 1) docs[`d${i}`] = feed.entry(`dated ${i}`, at(i));
+      for (let i = 1; i <= 5; i += 1) docs[`u${i}`] = feed.entry(`untimed ${i}`, null);
+      await seed(feed.collection, docs);
+      const store = feed.fresh() as NotificationProvider & ProfitProvider;
+      const log = captureLog();
+      try {
+        for (let page = 0; page < 4 && store.hasMore; page += 1) await feed.page(store);
+      } finally {
+        log.restore();
+      }
+      const keys = feed.keys(store);
+      expect(keys).toHaveLength(13);
+      expect(new Set(keys).size).toBe(13);
+      expect(keys.slice(0, 2)).toEqual(['dated 8', 'dated 7']);
+      expect(store.hasMore).toBe(false);
+    },
+  );
+
+  it('a reload while the first page is on its way lists each notice once', async () => {
+    await seed('Notifications', notices(3));
+    const store = new NotificationProvider();
+    const page = fetchNotifications(uid, store);
+    const reload = store.reload(uid);
+    await Promise.all([page, reload]);
+    expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 2', 'Deposit 1']);
+    expect([store.isLoading, store.hasMore]).toEqual([false, false]);
+  });
+});

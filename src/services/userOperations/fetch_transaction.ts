@@ -35,10 +35,13 @@ function pageQuery(uid: string, kind: TransactionKind, cursor: Timestamp | null)
 /**
  * Appends the next page of the user's requests: up to ten of each kind after
  * that kind's own cursor, merged newest first (at equal times deposits, then
- * withdrawals, then savings).
+ * withdrawals, then savings). A page that arrives after the store started over
+ * (a reload, a log-out) is dropped.
  */
 export async function fetchTransactions(uid: string, store: TransactionProvider): Promise<void> {
   if (store.isLoading || !store.hasMore) return;
+  const generation = store.generation;
+  const current = () => store.generation === generation;
   store.setLoading(true);
   try {
     const cursors = [
@@ -46,10 +49,9 @@ export async function fetchTransactions(uid: string, store: TransactionProvider)
       store.lastFetchedWithdrawTimestamp,
       store.lastFetchedSavingTimestamp,
     ];
-    const results = [];
-    for (let i = 0; i < KINDS.length; i += 1) {
-      results.push(await getDocs(pageQuery(uid, KINDS[i], cursors[i])));
-    }
+    // The three kinds are read at once; the merge below does not depend on their arrival.
+    const results = await Promise.all(KINDS.map((kind, i) => getDocs(pageQuery(uid, kind, cursors[i]))));
+    if (!current()) return;
     const pages = results.map((result, i) =>
       result.docs.map((d) => UserTransaction.fromFirestore(d.data(), KINDS[i], d.id)),
     );
@@ -69,10 +71,11 @@ export async function fetchTransactions(uid: string, store: TransactionProvider)
       store.setHasMore(false);
     }
   } catch (error) {
+    if (!current()) return;
     console.log(`Error fetching transactions: ${String(error)}`);
     store.setHasMore(false);
   } finally {
-    store.setLoading(false);
+    if (current()) store.setLoading(false);
   }
 }
 
@@ -93,13 +96,18 @@ export function handleDocumentChange(
   // Added documents reach the list through paging and reloads.
 }
 
-/** Watches the three request sub-collections; the result ends all three. */
-export function listenToRealTimeUpdates(uid: string, store: TransactionProvider): Unsubscribe {
-  const stops = KINDS.map((kind) =>
+/** Watches the three request sub-collections, one stream each. */
+export function listenToRequestKinds(uid: string, store: TransactionProvider): Unsubscribe[] {
+  return KINDS.map((kind) =>
     listenToQuery(collection(getDb(), 'Users', uid, kind), (snapshot) => {
       for (const change of snapshot.docChanges()) handleDocumentChange(change, kind, store);
     }),
   );
+}
+
+/** Watches the three request sub-collections; the result ends all three. */
+export function listenToRealTimeUpdates(uid: string, store: TransactionProvider): Unsubscribe {
+  const stops = listenToRequestKinds(uid, store);
   return () => stops.forEach((stop) => stop());
 }
 

@@ -21,14 +21,35 @@ import { listenToDocument, listenToQuery } from '../snapshot_listener';
  * the plan subscriptions, and the two profile updates.
  */
 
-/** The user document's fields plus "credentials" (when that document exists), or null. */
-export async function fetchCurrentUserData(): Promise<DocumentData | null> {
+/** The signed-in user's id, or "" when nobody is signed in. */
+export function signedInUid(): string {
+  return getAppAuth().currentUser?.uid ?? '';
+}
+
+/** One read of the user document, for the readers of one load to share. */
+export function readUserDocument(uid: string): Promise<DocumentSnapshot> {
+  const read = getDoc(doc(getDb(), 'Users', uid));
+  // Each reader handles the read's failure itself; this keeps it from surfacing unhandled.
+  read.catch(() => undefined);
+  return read;
+}
+
+/**
+ * The user document's fields plus "credentials" (when that document exists), or
+ * null. Both documents are read at once; `userDocument` is a read of the user
+ * document the caller already started (the dashboard shares it with the exchanges).
+ */
+export async function fetchCurrentUserData(
+  userDocument?: Promise<DocumentSnapshot>,
+): Promise<DocumentData | null> {
   const user = getAppAuth().currentUser;
   if (!user) return null;
   try {
     const db = getDb();
-    const userDoc = await getDoc(doc(db, 'Users', user.uid));
-    const credentials = await getDoc(doc(db, 'Users', user.uid, 'UserInfo', 'credentials'));
+    const [userDoc, credentials] = await Promise.all([
+      userDocument ?? getDoc(doc(db, 'Users', user.uid)),
+      getDoc(doc(db, 'Users', user.uid, 'UserInfo', 'credentials')),
+    ]);
     if (!userDoc.exists()) return null;
     const data: DocumentData = { ...(userDoc.data() ?? {}) };
     if (credentials.exists()) data.credentials = credentials.data();
@@ -44,8 +65,10 @@ export async function getActiveUserPlans(): Promise<DocumentData[] | null> {
   if (!user) return null;
   try {
     const plans = collection(getDb(), 'Users', user.uid, 'UserPlan');
-    const active = await getDocs(query(plans, where('planStatus', '==', 'Active')));
-    const pending = await getDocs(query(plans, where('planStatus', '==', 'Pending')));
+    const [active, pending] = await Promise.all([
+      getDocs(query(plans, where('planStatus', '==', 'Active'))),
+      getDocs(query(plans, where('planStatus', '==', 'Pending'))),
+    ]);
     const result = [...active.docs, ...pending.docs].map((d) => d.data());
     return result.length > 0 ? result : null;
   } catch (error) {
@@ -55,13 +78,16 @@ export async function getActiveUserPlans(): Promise<DocumentData[] | null> {
 
 /**
  * Keeps the user's status and points current; every snapshot of the user
- * document (the first one too) reloads the exchange list with its statuses.
+ * document reloads the exchange list with its statuses, the first one too
+ * unless `exchangesLoaded` says the caller has just read that list.
  */
 export function listenToRealTimeUpdateUser(
   uid: string,
   userStore: UserProvider,
   exchangeStore: ExchangeProvider,
+  { exchangesLoaded = false }: { exchangesLoaded?: boolean } = {},
 ): Unsubscribe {
+  let skipReload = exchangesLoaded;
   return listenToDocument(
     doc(getDb(), 'Users', uid),
     (snapshot) => {
@@ -79,6 +105,10 @@ export function listenToRealTimeUpdateUser(
       if (points !== undefined && points !== null) {
         if (typeof points !== 'number' || !Number.isInteger(points)) return;
         if (points !== userStore.points) userStore.setPoints(points);
+      }
+      if (skipReload) {
+        skipReload = false;
+        return;
       }
       void exchangeStore.reload(uid);
     },
@@ -123,9 +153,12 @@ export function userFieldValue(snapshot: DocumentSnapshot | null, field: string)
  * Reads the user document once and answers field look-ups from it, exactly
  * as `getUserExchangeStatus` would for each field (a failed read answers "").
  */
-export async function readUserFields(uid: string): Promise<(field: string) => unknown> {
+export async function readUserFields(
+  uid: string,
+  userDocument?: Promise<DocumentSnapshot>,
+): Promise<(field: string) => unknown> {
   try {
-    const snapshot = await getDoc(doc(getDb(), 'Users', uid));
+    const snapshot = await (userDocument ?? getDoc(doc(getDb(), 'Users', uid)));
     return (field) => userFieldValue(snapshot, field);
   } catch (error) {
     console.log(`Error fetching field: ${String(error)}`);

@@ -1,5 +1,6 @@
 import type { Unsubscribe } from 'firebase/firestore';
 
+import { isListenerLive } from '../snapshot_listener';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
 import type { NotificationProvider } from '../../providers/notification_provider';
 import type { PlanProvider } from '../../providers/plan_provider';
@@ -10,7 +11,7 @@ import { listenToRealTimeUpdatesExchange } from '../appOperations/fetch_exchange
 import { listenToRealTimeUpdatesPlan } from '../appOperations/fetch_plans';
 import { listenToRealTimeUpdatesNotifications } from './fetch_notifications';
 import { listenToRealTimeUpdatesProfits } from './fetch_profit';
-import { listenToRealTimeUpdates } from './fetch_transaction';
+import { listenToRequestKinds } from './fetch_transaction';
 import { listenToRealTimePlanUpdates, listenToRealTimeUpdateUser } from './fetch_update_user_data';
 
 /** The stores the dashboard's listeners keep current. */
@@ -40,26 +41,36 @@ function sameStores(a: UserListenerStores, b: UserListenerStores): boolean {
  * subscriptions, deposits, withdrawals, savings, notifications, profits, and
  * the exchange and plan catalogues) unless they already run for this user:
  * every later dashboard load or history screen reuses the running set. A
- * different user (or other stores) stops the old set first. Returns true when
- * a new set was started.
+ * different user (or other stores), or a set one of whose streams was refused
+ * or has ended, stops the old set first. `exchangesLoaded`: the caller has just
+ * read the exchange list, so the user listener's first snapshot does not read
+ * it again. Returns true when a new set was started.
  */
-export function startUserListeners(uid: string, stores: UserListenerStores): boolean {
+export function startUserListeners(
+  uid: string,
+  stores: UserListenerStores,
+  { exchangesLoaded = false }: { exchangesLoaded?: boolean } = {},
+): boolean {
   if (!uid) return false;
-  if (running && running.uid === uid && sameStores(running.stores, stores)) return false;
+  if (
+    running &&
+    running.uid === uid &&
+    sameStores(running.stores, stores) &&
+    running.stops.every((stop) => isListenerLive(stop))
+  ) {
+    return false;
+  }
   stopUserListeners();
-  running = {
-    uid,
-    stores: { ...stores },
-    stops: [
-      listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges),
-      listenToRealTimePlanUpdates(uid, stores.user),
-      listenToRealTimeUpdates(uid, stores.transactions),
-      listenToRealTimeUpdatesNotifications(uid, stores.notifications),
-      listenToRealTimeUpdatesProfits(uid, stores.profits),
-      listenToRealTimeUpdatesExchange(stores.exchanges, uid),
-      listenToRealTimeUpdatesPlan(stores.plans),
-    ],
-  };
+  const stops: Unsubscribe[] = [
+    listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges, { exchangesLoaded }),
+    listenToRealTimePlanUpdates(uid, stores.user),
+    ...listenToRequestKinds(uid, stores.transactions),
+    listenToRealTimeUpdatesNotifications(uid, stores.notifications),
+    listenToRealTimeUpdatesProfits(uid, stores.profits),
+    listenToRealTimeUpdatesExchange(stores.exchanges, uid),
+    listenToRealTimeUpdatesPlan(stores.plans),
+  ];
+  running = { uid, stores: { ...stores }, stops };
   return true;
 }
 

@@ -1,0 +1,163 @@
+/**
+ * The long-session road: a customer with an approved and a pending plan goes
+ * back and forth between Savings and the dashboard and the approved plan stays
+ * "Activated"; the staff then open the lock-in of one plan and ring the bell;
+ * the customer logs out while the dashboard is still loading (the backend
+ * answers slowly), and a second customer logs in on the same page and sees
+ * only their own requests, an unlit bell and their own (locked) plans.
+ */
+import {
+  createCustomer,
+  logIn,
+  openLogin,
+  setUpRoad,
+  toast,
+  type AppPage,
+  type Customer,
+  type Documents,
+} from './road_kit';
+
+jest.setTimeout(120_000);
+
+const road = setUpRoad();
+
+const daysAgo = (days: number) => new Date(Date.now() - days * 24 * 3600 * 1000);
+
+async function subscription(
+  docs: Documents,
+  customer: Customer,
+  planId: string,
+  status: string,
+  since: Date,
+) {
+  await docs.write(`Users/${customer.uid}/UserPlan/${planId}`, {
+    plan_id: planId,
+    plan_dateTime: since,
+    planStatus: status,
+    withdrawStatus: '',
+  });
+}
+
+async function deposit(docs: Documents, customer: Customer, id: string, money: string) {
+  await docs.write(`Users/${customer.uid}/Deposit/${id}`, {
+    accountNumber: '03451234567',
+    accountTitle: 'Quillmarsh Payments',
+    accountType: 'Easypaisa',
+    dateTime: daysAgo(1),
+    money,
+    paymentStatus: 'Approved',
+    exchange: 'RV Games',
+  });
+}
+
+const notice = (amount: string) => ({
+  type: 'Deposit',
+  amount,
+  status: 'Approved',
+  createdAt: daysAgo(1),
+  isSeen: false,
+});
+
+/** Slows every Firestore request of the page while `slow.on` holds. */
+async function slowBackend(app: AppPage): Promise<{ on: boolean }> {
+  const slow = { on: false };
+  await app.context.route(/google\.firestore\.v1\.Firestore/, async (route) => {
+    if (slow.on) await new Promise((resolve) => setTimeout(resolve, 2500));
+    await route.continue().catch(() => undefined);
+  });
+  return slow;
+}
+
+describe('a session from log-in to log-out', () => {
+  it('keeps an approved plan through revisits, and the next customer on the page starts clean', async () => {
+    const { app, docs } = road;
+    const first = await createCustomer(docs, { balance: '30000' });
+    await subscription(docs, first, 'growth', 'Approved', daysAgo(10));
+    await subscription(docs, first, 'starter', 'Pending', daysAgo(2));
+    await deposit(docs, first, 'first-deposit', '2500');
+    const second = await createCustomer(docs, { balance: '100' });
+    await subscription(docs, second, 'growth', 'Approved', daysAgo(5));
+    await deposit(docs, second, 'second-deposit', '700');
+    await docs.write(`Users/${first.uid}/Notifications/n1`, notice('2500'));
+    const slow = await slowBackend(app);
+
+    await logIn(app, road.site, first);
+    for (let visit = 0; visit < 3; visit += 1) {
+      await app.byTestId('tab-Savings').click();
+      await app.waitForText('plan-action-growth', 'Activated');
+      await app.waitForText('plan-action-starter', 'Pending');
+      await app.byTestId('monthly-withdraw-growth').waitFor();
+      await app.byTestId('tab-Dashboard').click();
+      await app.waitForText('home-name', first.fullName);
+      await app.byTestId('transaction-Deposit-first-deposit').waitFor({ timeout: 15_000 });
+    }
+    await app.byTestId('tab-Savings').click();
+    await app.waitForText('plan-action-growth', 'Activated');
+    expect(await app.byTestId('plan-action-growth').textContent()).toContain('Activated');
+
+    // The staff approve the starter plan, its lock-in long over: this customer's plans unlock.
+    await subscription(docs, first, 'starter', 'Approved', daysAgo(200));
+    await app.waitForText('plan-action-starter', 'Withdraw');
+    // And a notice the staff change lights this customer's bell.
+    await app.byTestId('tab-Dashboard').click();
+    await app.byTestId('bell').waitFor({ timeout: 15_000 });
+    await app.page.waitForTimeout(1000);
+    await docs.write(`Users/${first.uid}/Notifications/n1`, notice('2600'));
+    await app.byTestId('bell-active').waitFor({ timeout: 15_000 });
+
+    // Log-out while a dashboard load is still on its way.
+    await app.byTestId('tab-Savings').click();
+    await app.byTestId('savings-screen').waitFor();
+    slow.on = true;
+    await app.byTestId('tab-Dashboard').click();
+    await app.byTestId('profile-button').click();
+    await app.byTestId('profile-screen').waitFor();
+    await app.byTestId('profile-logout').click();
+    await toast(app, 'Logged out Successfully');
+    await app.byTestId('login-screen').waitFor();
+    // What was in flight for the first customer arrives now, and must land nowhere.
+    await app.page.waitForTimeout(3000);
+    slow.on = false;
+
+    // The second customer, on the same page.
+    await app.byTestId('login-phone').fill(second.phone);
+    await app.byTestId('login-password').fill(second.password);
+    await app.byTestId('login-button').click();
+    await app.waitForText('home-name', second.fullName, 20_000);
+    await app.byTestId('transaction-Deposit-second-deposit').waitFor({ timeout: 15_000 });
+    await app.byTestId('bell').waitFor();
+    await app.page.waitForTimeout(1500);
+    expect(await app.byTestId('transaction-Deposit-first-deposit').count()).toBe(0);
+    expect(await app.byTestId('bell-active').count()).toBe(0);
+
+    await app.byTestId('tab-Savings').click();
+    await app.waitForText('plan-action-growth', 'Activated');
+    await app.waitForText('plan-action-starter', 'Deposit');
+    await app.byTestId('monthly-withdraw-growth').waitFor();
+    expect(app.problems).toEqual([]);
+  });
+});
+
+describe('a dashboard that cannot load', () => {
+  it('says so while the backend does not answer, and loads by itself once it does', async () => {
+    const { app, docs } = road;
+    const customer = await createCustomer(docs, { balance: '1200' });
+    await deposit(docs, customer, 'late-deposit', '900');
+    // Connected, but no answer from the database (sign-in still works).
+    let blocked = true;
+    await app.context.route(/google\.firestore\.v1\.Firestore/, (route) =>
+      blocked ? route.abort() : route.continue(),
+    );
+    await openLogin(app, road.site);
+    await app.byTestId('login-phone').fill(customer.phone);
+    await app.byTestId('login-password').fill(customer.password);
+    await app.byTestId('login-button').click();
+    await app.waitForText('dashboard-load-failed', 'Could not load. Pull down to try again.', 30_000);
+    expect(await app.byTestId('home-name').textContent()).toBe('Loading..');
+
+    blocked = false;
+    await app.waitForText('home-name', customer.fullName, 60_000);
+    await app.byTestId('transaction-Deposit-late-deposit').waitFor({ timeout: 15_000 });
+    expect(await app.byTestId('dashboard-load-failed').count()).toBe(0);
+  });
+});

@@ -1,0 +1,188 @@
+import { fetchExchanges } from '../appOperations/fetch_exchanges';
+import { fetchPlans } from '../appOperations/fetch_plans';
+import { EmailAuthService } from '../auth/auth_services';
+import { fetchNotifications } from './fetch_notifications';
+import { fetchProfits } from './fetch_profit';
+import { fetchTransactions } from './fetch_transaction';
+import {
+  fetchCurrentUserData,
+  readUserDocument,
+  readUserFields,
+  signedInUid,
+} from './fetch_update_user_data';
+import { startUserListeners, stopUserListeners, type UserListenerStores } from './realtime_listeners';
+
+export type DashboardStores = UserListenerStores;
+
+/**
+ * How a dashboard load ended: the user is in the store, the user's documents
+ * could not be read (offline, backend unreachable, refused), or there was
+ * nothing to load for (nobody signed in, no user document, or the user logged
+ * out while it ran, in which case it stored nothing).
+ */
+export type DashboardLoadResult = 'loaded' | 'failed' | 'nothing';
+
+/** The user store's values, taken from the user map (credentials under "credentials"). */
+export interface UserValues {
+  uid: string;
+  fullName: string;
+  email: string;
+  whatsappNumber: string;
+  username: string;
+  password: string;
+  status: string;
+  fcmToken: string;
+  referralCode: string;
+  points: number;
+  balance: string;
+}
+
+function text(map: Record<string, unknown>, key: string, fallback = ''): string {
+  const value = map[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" should be text`);
+  return value;
+}
+
+/**
+ * Reads the user map the way the dashboard stores it. "Uid" must be text and
+ * "points" an integer; without them the map is unusable and this throws.
+ */
+export function userValuesFrom(map: Record<string, unknown>): UserValues {
+  if (typeof map.Uid !== 'string') throw new TypeError('"Uid" should be text');
+  if (typeof map.points !== 'number' || !Number.isInteger(map.points)) {
+    throw new TypeError('"points" should be an integer');
+  }
+  const raw = map.credentials;
+  const credentials = raw !== null && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
+  return {
+    uid: map.Uid,
+    fullName: text(map, 'fullName'),
+    email: text(map, 'email'),
+    whatsappNumber: text(map, 'WhatsappNumber'),
+    username: text(credentials, 'username'),
+    password: text(credentials, 'password'),
+    status: text(map, 'status'),
+    fcmToken: text(map, 'fcmToken'),
+    referralCode: text(map, 'referralCode'),
+    points: map.points,
+    balance: text(map, 'balance', '00.00'),
+  };
+}
+
+interface RunningLoad {
+  uid: string;
+  generation: number;
+  stores: DashboardStores;
+  done: Promise<DashboardLoadResult>;
+}
+
+let runningLoad: RunningLoad | null = null;
+
+/**
+ * The dashboard's load, in one round: as soon as the signed-in user is known,
+ * the user and credentials documents (the user document read once, shared with
+ * the exchanges' statuses), the user's listener set (started once per user and
+ * reused on later visits; its first snapshot of the user document does not read
+ * the exchanges again), the next page of every paged store and both catalogues
+ * all start at once. The plan subscriptions come from the plan listener alone,
+ * so `userPlans` is always every subscription as that listener last saw it.
+ *
+ * A load asked for while one for the same user is still running joins it. Once
+ * the user logs out (the user store's generation moves on), a running load
+ * stores nothing more. Without a signed-in user it reads and starts nothing.
+ */
+export function loadDashboard(stores: DashboardStores): Promise<DashboardLoadResult> {
+  const uid = signedInUid();
+  if (!uid) return Promise.resolve('nothing');
+  const { user } = stores;
+  const generation = user.generation;
+  if (
+    runningLoad &&
+    runningLoad.uid === uid &&
+    runningLoad.generation === generation &&
+    runningLoad.stores.user === user
+  ) {
+    return runningLoad.done;
+  }
+  const load: RunningLoad = { uid, generation, stores, done: Promise.resolve('nothing') };
+  load.done = runLoad(uid, generation, stores).finally(() => {
+    if (runningLoad === load) runningLoad = null;
+  });
+  runningLoad = load;
+  return load.done;
+}
+
+async function runLoad(
+  uid: string,
+  generation: number,
+  stores: DashboardStores,
+): Promise<DashboardLoadResult> {
+  const { user } = stores;
+  const current = () => user.generation === generation && signedInUid() === uid;
+
+  const userDocument = readUserDocument(uid);
+  const userMap = fetchCurrentUserData(userDocument);
+  new EmailAuthService().setupTokenRefreshListener(uid);
+  startUserListeners(uid, stores, { exchangesLoaded: true });
+  void fetchTransactions(uid, stores.transactions);
+  void fetchNotifications(uid, stores.notifications);
+  void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
+  void fetchPlans(stores.plans);
+  void fetchProfits(uid, stores.profits);
+
+  let data: Awaited<typeof userMap>;
+  try {
+    data = await userMap;
+  } catch (error) {
+    if (!current()) return 'nothing';
+    console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
+    return 'failed';
+  }
+  if (!current()) return 'nothing';
+  let v: UserValues;
+  try {
+    if (!data) throw new Error('no user document');
+    v = userValuesFrom(data);
+  } catch (error) {
+    // A user document the app cannot read stays unread however often it is tried:
+    // the load stops, and what it started for this user is taken back.
+    console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
+    stopUserListeners();
+    stores.transactions.clearData();
+    stores.notifications.clearData();
+    stores.profits.clearData();
+    stores.exchanges.clearData();
+    return 'nothing';
+  }
+  user.updateUserData(
+    v.uid,
+    v.fullName,
+    v.email,
+    v.whatsappNumber,
+    v.username,
+    v.password,
+    v.status,
+    v.fcmToken,
+    v.referralCode,
+    v.points,
+    v.balance,
+  );
+  return 'loaded';
+}
+
+/**
+ * Pull-to-refresh and the retry after a failed load: the paged lists start
+ * over (a page still under way is dropped) and a fresh load runs. The bell
+ * keeps its state, and a listener set whose streams were refused or ended is
+ * replaced by a fresh one.
+ */
+export function refreshDashboard(stores: DashboardStores): Promise<DashboardLoadResult> {
+  const bell = stores.notifications.hasNewNotification;
+  stores.transactions.clearData();
+  stores.notifications.clearData();
+  if (bell) stores.notifications.setNewNotification(true);
+  stores.profits.clearData();
+  if (runningLoad?.stores.user === stores.user) runningLoad = null;
+  return loadDashboard(stores);
+}
