@@ -21,16 +21,13 @@ module.exports = {
     },
     {
       // The same tests under Android, for the code that differs there (the
-      // notification channel, the push token source, the proof re-encoding).
+      // notification channel, the push token source).
       displayName: 'app-android',
       preset: 'jest-expo/android',
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test_support/android_native_modules.js'],
-      testMatch: [
-        '<rootDir>/src/services/appOperations/push_notification_service.test.ts',
-        '<rootDir>/src/services/imageUpload/*.test.ts',
-      ],
+      testMatch: ['<rootDir>/src/services/appOperations/push_notification_service.test.ts'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
     },
     {
