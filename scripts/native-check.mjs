@@ -30,7 +30,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const EXPO_CLI = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 // What only the native Firebase messaging module's code holds.
-const NATIVE_FIREBASE_MARK = 'RNFBMessagingModule';
+const NATIVE_FIREBASE_MARK = 'NativeRNFBTurboMessaging';
 
 function expo(args, { cwd, env = {} }) {
   return new Promise((resolveRun) => {

@@ -66,10 +66,12 @@ describe('the deposit road', () => {
       money: '750',
       paymentStatus: 'Pending',
     });
-    // The proof in storage is the picture that was chosen, byte for byte.
+    // The proof in storage is the chosen picture, encoded again as a JPEG
+    // (e2e/proof_picture.e2e.test.ts looks at its size and contents).
     const picture = await fetch(stored.imageUrl as string);
     expect(decodeURIComponent(new URL(stored.imageUrl as string).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
-    expect(Buffer.from(await picture.arrayBuffer()).equals(road.proof)).toBe(true);
+    expect(picture.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await picture.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
 
     const status = `transaction-Deposit-${id}-status`;
     await road.app.waitForText(status, 'Pending');

@@ -318,12 +318,17 @@ export async function logIn(app: AppPage, site: ServedDist, customer: Customer):
 }
 
 /** Attaches the picture through the file chooser that the proof box opens. */
-export async function attachProof(app: AppPage, screen: string, picture: Buffer): Promise<void> {
+export async function attachProof(
+  app: AppPage,
+  screen: string,
+  picture: Buffer,
+  file: { name: string; mimeType: string } = { name: 'proof.jpg', mimeType: 'image/jpeg' },
+): Promise<void> {
   const [chooser] = await Promise.all([
     app.page.waitForEvent('filechooser'),
     app.on(screen, 'proof-box').click(),
   ]);
-  await chooser.setFiles({ name: 'proof.jpg', mimeType: 'image/jpeg', buffer: picture });
+  await chooser.setFiles({ ...file, buffer: picture });
   await app.on(screen, 'proof-image').waitFor();
 }
 
