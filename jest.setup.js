@@ -31,3 +31,6 @@ jest.mock('expo/src/environment/ExpoGo', () => ({
   ...jest.requireActual('expo/src/environment/ExpoGo'),
   isRunningInExpoGo: () => false,
 }));
+// No native image library runs under jest: pictures pass through unchanged (the
+// re-encoding itself is tested in Chromium).
+jest.mock('expo-image-manipulator', () => require('./src/test_support/image_manipulator_passthrough'));

@@ -7,9 +7,9 @@ import type { Toast } from '../../widgets/toast_host';
 import { onToast } from '../../widgets/utilities';
 import { proofObjectName, uploadImageToFirebase } from './image_upload';
 
-// No image library runs in Node: the picture passes through unchanged, and the
-// re-encoding asked for is recorded (the real one runs in Chromium).
-jest.mock('expo-image-manipulator', () => require('../../test_support/image_manipulator_passthrough'));
+// No image library runs in Node: jest.setup.js puts a stand-in in its place that
+// passes the picture through unchanged and records the re-encoding asked for
+// (the real one runs in Chromium, e2e/proof_picture.e2e.test.ts).
 
 // The first bytes of a JPEG file, then some that are not text.
 const bytes = Uint8Array.from([

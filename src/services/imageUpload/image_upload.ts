@@ -115,9 +115,9 @@ export async function uploadImageToFirebase(
   screen: ClosableScreen,
 ): Promise<string | null> {
   try {
+    const bytes = await readBytes(await prepareProofPicture(file.uri));
     const uid = getAppAuth().currentUser?.uid;
     if (!uid) throw new Error('Not signed in');
-    const bytes = await readBytes(await prepareProofPicture(file.uri));
     const objectRef = ref(getAppStorage(), proofObjectName());
     await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg', customMetadata: { uid } });
     return await getDownloadURL(objectRef);
