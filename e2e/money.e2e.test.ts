@@ -230,7 +230,9 @@ async function expectStoredProof(imageUrl: string): Promise<void> {
   expect(decodeURIComponent(new URL(imageUrl).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
   const picture = await fetch(imageUrl);
   expect(picture.status).toBe(200);
-  expect(Buffer.from(await picture.arrayBuffer()).equals(proofPicture)).toBe(true);
+  // The chosen PNG arrives encoded again as a JPEG (e2e/proof_picture.e2e.test.ts looks inside).
+  expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  expect(Buffer.from(await picture.arrayBuffer()).subarray(0, 2)).toEqual(Buffer.from([0xff, 0xd8]));
 }
 
 describe('money roads in the browser', () => {
