@@ -1,5 +1,5 @@
 // Three kinds of tests: the app's own (jest-expo: unit logic and screens with
-// Testing Library), the emulator suite (services and security rules against the
+// Testing Library, under iOS and, where the code differs, under Android too), the emulator suite (services and security rules against the
 // local Firebase stack, in Node) and the end-to-end roads in Chromium.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|date-fns))',
@@ -17,6 +17,17 @@ module.exports = {
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
+    },
+    {
+      // The same tests under Android, for the code that differs there (the
+      // notification channel, the push token source).
+      displayName: 'app-android',
+      preset: 'jest-expo/android',
+      transformIgnorePatterns,
+      transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
+      setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test_support/android_native_modules.js'],
+      testMatch: ['<rootDir>/src/services/appOperations/push_notification_service.test.ts'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
     },
     {

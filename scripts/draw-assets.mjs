@@ -164,6 +164,17 @@ const pictures = {
   },
 };
 
+// The Android notification small icon: the system draws only the alpha channel,
+// so it is the emblem's quill and waves as a white silhouette on transparency.
+pictures['notification-icon'] = {
+  size: 96,
+  svg: `
+    <path d="M176 44 C128 56 92 100 84 160 L96 166 C112 116 140 86 184 64 C166 92 146 110 120 130
+             C150 118 170 98 186 70 C196 54 192 44 176 44 Z" fill="#FFFFFF"/>
+    <path d="M84 160 L74 192 L96 166 Z" fill="#FFFFFF"/>
+    <path d="M58 196 q17 -12 34 0 t34 0 t34 0 t34 0" fill="none" stroke="#FFFFFF" stroke-width="14" stroke-linecap="round"/>`,
+};
+
 const executablePath =
   process.env.CHROMIUM_PATH ??
   ['/usr/bin/chromium', '/usr/bin/chromium-browser'].find((path) => existsSync(path));

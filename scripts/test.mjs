@@ -1,4 +1,5 @@
-// `npm test`: installs missing packages, runs lint and the typecheck, starts the local
+// `npm test`: installs missing packages, runs lint, the typecheck and the native checks
+// (scripts/native-check.mjs), starts the local
 // stack, runs the app and emulator suites, builds the web app and runs the end-to-end
 // suite in Chromium against it, then stops the stack.
 //
@@ -16,6 +17,7 @@ import { chromiumPath, run, stopOnSignals } from './stack/process.mjs';
 import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { exportWeb } from './stack/web.mjs';
+import { runNativeChecks } from './native-check.mjs';
 
 const args = process.argv.slice(2);
 const ports = stackPorts();
@@ -74,6 +76,8 @@ async function main() {
           'typecheck',
           () => run(process.execPath, [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit']),
         ],
+        // The Android and iOS bundles and the prebuilt native configuration (no stack needed).
+        ['native checks', async () => ((await runNativeChecks()) ? 0 : 1)],
       ];
   const failed = [];
   for (const [name, check] of checks) {
@@ -95,7 +99,7 @@ async function main() {
     if (args.some((a) => /e2e/.test(a))) steps.push(['web build', () => buildWeb(env)]);
     steps.push([`jest ${args.join(' ')}`, () => jest(args, env)]);
   } else {
-    steps.push(['app suite', () => jest(['--selectProjects', 'app'], env)]);
+    steps.push(['app suite', () => jest(['--selectProjects', 'app', 'app-android'], env)]);
     // One emulator suite at a time: they share one Auth emulator and one
     // Firestore emulator, whose listen streams break under parallel load.
     steps.push(['emulator suite', () => jest(['--selectProjects', 'emulator', '--runInBand'], env)]);

@@ -10,6 +10,7 @@ import {
   attachProof,
   createCustomer,
   eventually,
+  expectStoredProof,
   logIn,
   makeJpeg,
   staffTool,
@@ -122,8 +123,7 @@ describe('a refused deposit', () => {
     });
     expect(again).not.toHaveProperty('reason');
     expect(again.imageUrl).not.toBe(first.imageUrl);
-    const stored = Buffer.from(await (await fetch(again.imageUrl as string)).arrayBuffer());
-    expect(stored.equals(newProof)).toBe(true);
+    await expectStoredProof(again.imageUrl as string, newProof);
     // The refused request is as the staff left it.
     expect(both.find((d) => d.id === first.id)).toEqual({ ...first, paymentStatus: 'Rejected', reason });
 

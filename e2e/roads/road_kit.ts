@@ -428,18 +428,25 @@ export async function logOut(app: AppPage): Promise<void> {
   await app.byTestId('login-screen').waitFor();
 }
 
-/** Attaches the picture (a JPEG or a PNG) through the file chooser that the proof box opens. */
-export async function attachProof(app: AppPage, screen: string, picture: Buffer): Promise<void> {
+/**
+ * Attaches the picture through the file chooser that the proof box opens; a JPEG or a PNG is named
+ * after its kind unless `file` says otherwise.
+ */
+export async function attachProof(
+  app: AppPage,
+  screen: string,
+  picture: Buffer,
+  file?: { name: string; mimeType: string },
+): Promise<void> {
   const png = picture.subarray(1, 4).toString('latin1') === 'PNG';
+  const chosen =
+    file ??
+    (png ? { name: 'proof.png', mimeType: 'image/png' } : { name: 'proof.jpg', mimeType: 'image/jpeg' });
   const [chooser] = await Promise.all([
     app.page.waitForEvent('filechooser'),
     app.on(screen, 'proof-box').click(),
   ]);
-  await chooser.setFiles(
-    png
-      ? { name: 'proof.png', mimeType: 'image/png', buffer: picture }
-      : { name: 'proof.jpg', mimeType: 'image/jpeg', buffer: picture },
-  );
+  await chooser.setFiles({ ...chosen, buffer: picture });
   await app.on(screen, 'proof-image').waitFor();
 }
 
@@ -448,7 +455,43 @@ export async function expectStoredProof(imageUrl: string, picture: Buffer): Prom
   expect(decodeURIComponent(new URL(imageUrl).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
   const stored = await fetch(imageUrl);
   expect(stored.status).toBe(200);
-  expect(Buffer.from(await stored.arrayBuffer()).equals(picture)).toBe(true);
+  expect(stored.headers.get('content-type')).toBe('image/jpeg');
+  // The app encodes the chosen picture again as a JPEG: same size (small pictures are never
+  // enlarged), no EXIF block.
+  const info = jpegInfo(Buffer.from(await stored.arrayBuffer()));
+  expect({ width: info.width, height: info.height, exif: info.exif }).toEqual({
+    ...pictureSize(picture),
+    exif: false,
+  });
+}
+
+/** A JPEG's size and whether it holds an EXIF block. */
+export function jpegInfo(bytes: Buffer): { width: number; height: number; exif: boolean } {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) throw new Error('not a JPEG');
+  let at = 2;
+  let exif = false;
+  let size: { width: number; height: number } | null = null;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1];
+    if (marker === 0xda || marker === 0xd9) break;
+    const length = bytes.readUInt16BE(at + 2);
+    if (marker === 0xe1 && bytes.subarray(at + 4, at + 10).toString('latin1') === 'Exif\0\0') exif = true;
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      size = { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + length;
+  }
+  if (!size) throw new Error('a JPEG without a frame header');
+  return { ...size, exif };
+}
+
+/** The width and height of a JPEG or a PNG. */
+export function pictureSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.subarray(1, 4).toString('latin1') === 'PNG') {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  const { width, height } = jpegInfo(bytes);
+  return { width, height };
 }
 
 /** Types an amount on the keypad of the given screen. */

@@ -1,13 +1,18 @@
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
+import { nativeMessaging } from '../../test_support/native_messaging_mock';
 import {
+  addDeviceTokenListener,
+  CHANNEL_ID,
   handleBackgroundMessage,
   PushNotificationService,
   pushMessageFromTaskPayload,
   type PushMessage,
 } from './push_notification_service';
+import * as WebPush from './push_notification_service.web';
 
-// The phone's notification tray is the one part that cannot run here.
+// The phone's notification tray and its push registration are the parts that cannot run here.
 jest.mock('expo-notifications', () => {
   const actual = jest.requireActual('expo-notifications');
   return {
@@ -17,16 +22,32 @@ jest.mock('expo-notifications', () => {
     getLastNotificationResponseAsync: jest.fn(async () => null),
     requestPermissionsAsync: jest.fn(async () => ({ granted: true })),
     setNotificationHandler: jest.fn(),
+    getNotificationChannelAsync: jest.fn(async () => null),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getDevicePushTokenAsync: jest.fn(),
+    addPushTokenListener: jest.fn(),
   };
 });
 
 const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
+const deviceToken = Notifications.getDevicePushTokenAsync as jest.Mock;
+const deviceTokenListeners = new Set<(token: Notifications.DevicePushToken) => void>();
+jest.mocked(Notifications.addPushTokenListener).mockImplementation((listener) => {
+  deviceTokenListeners.add(listener);
+  return { remove: () => deviceTokenListeners.delete(listener) } as never;
+});
+/** A device-token renewal, as the phone would send it. */
+function renewDeviceToken(token: object): void {
+  for (const listener of [...deviceTokenListeners]) listener(token as Notifications.DevicePushToken);
+}
+const os = Platform.OS as 'ios' | 'android';
 
-function shown(): { identifier: string; title: string; body: string }[] {
+function shown(): { identifier: string; title: string; body: string; trigger: unknown }[] {
   return schedule.mock.calls.map(([request]) => ({
     identifier: request.identifier,
     title: request.content.title,
     body: request.content.body,
+    trigger: request.trigger,
   }));
 }
 
@@ -56,7 +77,9 @@ describe('displayNotification', () => {
     [{ title: 'Only a title' }, 'Only a title', 'No Body'],
   ])('shows the data map %j', async (data, title, body) => {
     await PushNotificationService.displayNotification({ messageId: 'x', data });
-    expect(shown()).toEqual([expect.objectContaining({ title, body })]);
+    // Android shows it in the high-importance channel; iOS has no channels.
+    const trigger = os === 'android' ? { channelId: CHANNEL_ID } : null;
+    expect(shown()).toEqual([expect.objectContaining({ title, body, trigger })]);
   });
 
   it('gives two equal messages two notifications', async () => {
@@ -122,5 +145,100 @@ describe('background messages', () => {
   ])('shows nothing for %s', async (_label, payload) => {
     await handleBackgroundMessage(pushMessageFromTaskPayload(payload));
     expect(schedule).not.toHaveBeenCalled();
+  });
+});
+
+describe('notification permission', () => {
+  it('asks only once the channel exists (Android 13 shows the request only then)', async () => {
+    const order: string[] = [];
+    let channel: object | null = null;
+    jest.mocked(Notifications.getNotificationChannelAsync).mockImplementation(async () => channel as never);
+    jest.mocked(Notifications.setNotificationChannelAsync).mockImplementation(async (_id, input) => {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      order.push('channel');
+      channel = input;
+      return input as never;
+    });
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementation(async () => {
+      order.push('permission');
+      return { granted: true } as never;
+    });
+    // A fresh module: no channel made by an earlier test.
+    let Fresh: typeof PushNotificationService = PushNotificationService;
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      Fresh = require('./push_notification_service').PushNotificationService;
+    });
+    await new Fresh().requestNotificationPermission();
+    expect(order).toEqual(os === 'android' ? ['channel', 'permission'] : ['permission']);
+  });
+});
+
+describe('push token source', () => {
+  const apnsToken = { type: 'ios', data: '5b1f0c6e9a7d44c2b8e1a3f6d0c9e7b2a4f8d1c3e5b7a9f0c2d4e6b8a0c1d3e5' };
+
+  beforeEach(() => {
+    nativeMessaging.reset();
+    deviceToken.mockReset();
+  });
+
+  // What the phone gives, and the token the user document gets.
+  const cases: Record<typeof os, [string, { device: object | Error; fcm: string | Error }, string | null][]> =
+    {
+      ios: [
+        [
+          'the FCM registration token, not the APNs token',
+          { device: apnsToken, fcm: 'fcm-ios-1' },
+          'fcm-ios-1',
+        ],
+        [
+          'no token from a build without Firebase, never the APNs token',
+          { device: apnsToken, fcm: new Error("No Firebase App '[DEFAULT]' has been created") },
+          null,
+        ],
+        ['no token when FCM gives an empty one', { device: apnsToken, fcm: '' }, null],
+      ],
+      android: [
+        [
+          'the device token, which is the FCM token',
+          { device: { type: 'android', data: 'fcm-and-1' }, fcm: 'x' },
+          'fcm-and-1',
+        ],
+        [
+          'no token from a build without the Firebase configuration',
+          { device: new Error('Default FirebaseApp is not initialized'), fcm: 'x' },
+          null,
+        ],
+      ],
+    };
+
+  it.each(cases[os])(`gives ${os} %s`, async (_label, phone, expected) => {
+    if (phone.device instanceof Error) deviceToken.mockRejectedValue(phone.device);
+    else deviceToken.mockResolvedValue(phone.device);
+    nativeMessaging.token = phone.fcm;
+    await expect(PushNotificationService.getDeviceToken()).resolves.toBe(expected);
+  });
+
+  it(`follows ${os} token renewals from the same source until stopped`, async () => {
+    const renewals: string[] = [];
+    const stop = addDeviceTokenListener((token) => renewals.push(token));
+    renewDeviceToken(os === 'android' ? { type: 'android', data: 'fcm-and-2' } : apnsToken);
+    nativeMessaging.renew('fcm-ios-2');
+    expect(renewals).toEqual([os === 'android' ? 'fcm-and-2' : 'fcm-ios-2']);
+
+    stop();
+    renewDeviceToken({ type: 'android', data: 'fcm-and-3' });
+    nativeMessaging.renew('fcm-ios-3');
+    expect(renewals).toHaveLength(1);
+  });
+
+  it('keeps no token on the web build', async () => {
+    deviceToken.mockResolvedValue({ type: 'web', data: 'web-push-subscription' });
+    const renewals: string[] = [];
+    WebPush.addDeviceTokenListener((token) => renewals.push(token))();
+    nativeMessaging.renew('fcm-ios-4');
+    await expect(WebPush.PushNotificationService.getDeviceToken()).resolves.toBeNull();
+    expect(renewals).toEqual([]);
+    expect(deviceToken).not.toHaveBeenCalled();
   });
 });

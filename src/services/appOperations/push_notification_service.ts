@@ -11,6 +11,7 @@ import {
   updateFcmToken,
   type PushMessage,
 } from './push_notification_service_common';
+import { fcmRegistrationToken, onFcmTokenRefresh } from './push_notification_service_token';
 
 export { CHANNEL_ID, type PushMessage } from './push_notification_service_common';
 
@@ -95,12 +96,9 @@ export function registerBackgroundMessageHandler(): void {
   }
 }
 
-/** Follows the device's push-token renewals; the returned function stops following. */
+/** Follows renewals of the phone's FCM registration token; the returned function stops following. */
 export function addDeviceTokenListener(listener: (token: string) => void): () => void {
-  const subscription = Notifications.addPushTokenListener((token) => {
-    if (typeof token.data === 'string') listener(token.data);
-  });
-  return () => subscription.remove();
+  return onFcmTokenRefresh(listener);
 }
 
 /**
@@ -108,7 +106,7 @@ export function addDeviceTokenListener(listener: (token: string) => void): () =>
  * and keeps the device's push token in the user document.
  */
 export class PushNotificationService {
-  private tokenSubscription: { remove(): void } | null = null;
+  private stopTokenRefresh: (() => void) | null = null;
 
   async initialize(): Promise<void> {
     this.requestNotificationPermission().catch((error: unknown) =>
@@ -127,6 +125,10 @@ export class PushNotificationService {
   }
 
   async requestNotificationPermission(): Promise<void> {
+    // Android 13 and later ask the user (POST_NOTIFICATIONS) only once a channel exists.
+    await ensureChannel().catch((error: unknown) =>
+      console.log(`Notification channel failed: ${String(error)}`),
+    );
     // The answer is not looked at: the app works the same either way.
     await Notifications.requestPermissionsAsync({
       ios: {
@@ -179,24 +181,21 @@ export class PushNotificationService {
     });
   }
 
-  /** Follows device-token renewals; the user document follows through the sign-in service. */
+  /** Follows token renewals; the user document follows through the sign-in service. */
   isTokenRefresh(): void {
-    this.tokenSubscription?.remove();
-    this.tokenSubscription = Notifications.addPushTokenListener(() => undefined);
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = onFcmTokenRefresh(() => undefined);
   }
 
   updateFcmToken(uid: string, token: string): Promise<void> {
     return updateFcmToken(uid, token);
   }
 
-  /** The device's push token, or null when the phone gives none. */
-  static async getDeviceToken(): Promise<string | null> {
-    try {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' && token.data.length > 0 ? token.data : null;
-    } catch (error) {
-      console.log(`No device push token: ${String(error)}`);
-      return null;
-    }
+  /**
+   * The phone's FCM registration token (what the staff's messages reach), or
+   * null when the phone gives none; never an APNs token.
+   */
+  static getDeviceToken(): Promise<string | null> {
+    return fcmRegistrationToken();
   }
 }

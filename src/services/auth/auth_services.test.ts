@@ -1,13 +1,6 @@
-import * as Notifications from 'expo-notifications';
-
 import { UserProvider } from '../../providers/user_provider';
+import { nativeMessaging } from '../../test_support/native_messaging_mock';
 import { EmailAuthService, generateExchangeUsername, generateReferralCode } from './auth_services';
-
-// The phone's token renewals cannot happen here.
-jest.mock('expo-notifications', () => ({
-  ...jest.requireActual('expo-notifications'),
-  addPushTokenListener: jest.fn(),
-}));
 
 describe('generated codes', () => {
   it.each([
@@ -26,19 +19,14 @@ describe('generated codes', () => {
 
 describe('token refresh listener', () => {
   it('keeps one subscription however often the dashboard starts it, and log-out ends it', async () => {
-    const removes: jest.Mock[] = [];
-    const listen = (Notifications.addPushTokenListener as jest.Mock).mockImplementation(() => {
-      const remove = jest.fn();
-      removes.push(remove);
-      return { remove };
-    });
+    // The phone's token renewals come from the native messaging module's stand-in.
+    nativeMessaging.reset();
     const service = new EmailAuthService();
     service.setupTokenRefreshListener('uid-1');
     service.setupTokenRefreshListener('uid-1');
     service.setupTokenRefreshListener('uid-1');
-    expect(listen).toHaveBeenCalledTimes(3);
-    expect(removes.map((r) => r.mock.calls.length)).toEqual([1, 1, 0]);
+    expect(nativeMessaging.listeners.size).toBe(1);
     await service.logout(new UserProvider());
-    expect(removes[2]).toHaveBeenCalledTimes(1);
+    expect(nativeMessaging.listeners.size).toBe(0);
   });
 });

@@ -2,9 +2,14 @@
 import { createUserWithEmailAndPassword } from 'firebase/auth';
 
 import { getAppAuth } from '../../backend';
+import { manipulated } from '../../test_support/image_manipulator_passthrough';
 import type { Toast } from '../../widgets/toast_host';
 import { onToast } from '../../widgets/utilities';
 import { proofObjectName, uploadImageToFirebase } from './image_upload';
+
+// No image library runs in Node: jest.setup.js puts a stand-in in its place that
+// passes the picture through unchanged and records the re-encoding asked for
+// (the real one runs in Chromium, e2e/proof_picture.e2e.test.ts).
 
 // The first bytes of a JPEG file, then some that are not text.
 const bytes = Uint8Array.from([
@@ -27,6 +32,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   toasts = [];
+  manipulated.reset();
 });
 
 describe('payment proof upload', () => {
@@ -35,7 +41,7 @@ describe('payment proof upload', () => {
     expect(proofObjectName(-1.5)).toBe('images/-2.jpg');
   });
 
-  it('stores the picture unchanged at "images/<ms>.jpg" and gives its download address', async () => {
+  it('stores the re-encoded picture at "images/<ms>.jpg" as the uploader\'s JPEG and gives its download address', async () => {
     const screen = { goBack: jest.fn() };
     const before = Date.now();
     const url = await uploadImageToFirebase({ uri: dataUri }, screen);
@@ -52,8 +58,30 @@ describe('payment proof upload', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+    // The object's metadata: the same address without "alt=media".
+    const metadataUrl = new URL(url!);
+    metadataUrl.searchParams.delete('alt');
+    const metadata = await (await fetch(metadataUrl)).json();
+    expect(metadata).toMatchObject({
+      contentType: 'image/jpeg',
+      metadata: { uid: getAppAuth().currentUser!.uid },
+    });
+    // A small picture keeps its size; it is encoded again as a JPEG all the same.
+    expect(manipulated.calls).toEqual([
+      ['manipulate', dataUri],
+      ['save', { width: 640, height: 480 }, { format: 'jpeg', compress: 0.8 }],
+    ]);
     expect(screen.goBack).not.toHaveBeenCalled();
     expect(toasts).toEqual([]);
+  });
+
+  it('sends a large picture at 2000 px on its longest side', async () => {
+    manipulated.size = { width: 3024, height: 4032 };
+    expect(await uploadImageToFirebase({ uri: dataUri }, { goBack: jest.fn() })).not.toBeNull();
+    expect(manipulated.calls.slice(1)).toEqual([
+      ['resize', { width: 1500, height: 2000 }],
+      ['save', { width: 1500, height: 2000 }, { format: 'jpeg', compress: 0.8 }],
+    ]);
   });
 
   it('shows the upload error, closes the calling screen and gives null when the picture cannot be read', async () => {

@@ -1,7 +1,8 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
-import { getAppStorage } from '../../backend';
+import { getAppAuth, getAppStorage } from '../../backend';
 import type { PickedImage } from '../../providers/image_provider_notifier';
 import { Utilities } from '../../widgets/utilities';
 
@@ -17,6 +18,53 @@ export function proofObjectName(nowMs: number = Date.now()): string {
   return `images/${Math.floor(nowMs)}.jpg`;
 }
 
+/** A proof's longest side after re-encoding, in pixels: a receipt stays legible. */
+export const PROOF_MAX_SIDE = 2000;
+/** The JPEG quality of a re-encoded proof. */
+export const PROOF_JPEG_QUALITY = 0.8;
+
+/**
+ * The size a picture of this size is re-encoded at: the longest side at most
+ * PROOF_MAX_SIDE, the proportions kept; null for one that is small enough
+ * already (it is never enlarged).
+ */
+export function proofSize(width: number, height: number): { width: number; height: number } | null {
+  const longest = Math.max(width, height);
+  if (!(longest > PROOF_MAX_SIDE)) return null;
+  const scale = PROOF_MAX_SIDE / longest;
+  return {
+    width: width >= height ? PROOF_MAX_SIDE : Math.max(1, Math.round(width * scale)),
+    height: height > width ? PROOF_MAX_SIDE : Math.max(1, Math.round(height * scale)),
+  };
+}
+
+/**
+ * Re-encodes the picture as a JPEG for a slow mobile connection: at most
+ * PROOF_MAX_SIDE on its longest side, quality PROOF_JPEG_QUALITY. Decoding and
+ * encoding again also leaves the EXIF data behind (the phone's location among
+ * it). Gives the new picture's address.
+ */
+export async function prepareProofPicture(uri: string): Promise<string> {
+  const context = ImageManipulator.manipulate(uri);
+  try {
+    const original = await context.renderAsync();
+    const size = proofSize(original.width, original.height);
+    let image = original;
+    if (size) {
+      original.release();
+      image = await context.resize(size).renderAsync();
+    }
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: PROOF_JPEG_QUALITY });
+      return saved.uri;
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
 /**
  * Opens the gallery (a file chooser on the web) for one picture at full size
  * and quality. A cancelled or failed pick gives null and shows nothing.
@@ -27,7 +75,7 @@ export async function selectImageFromGallery(): Promise<PickedImage | null> {
       mediaTypes: ['images'],
       allowsEditing: false,
       quality: 1,
-      exif: true,
+      exif: false,
     });
     if (result.canceled || !result.assets || result.assets.length === 0) return null;
     const asset = result.assets[0];
@@ -54,21 +102,24 @@ async function readBytes(uri: string): Promise<Blob> {
 }
 
 /**
- * Uploads the picture's bytes unchanged and gives its download address. On
- * failure it shows "Error uploading image, Please try again", closes the
- * calling screen and gives null.
+ * Uploads the picture, re-encoded as a JPEG (prepareProofPicture), and gives
+ * its download address. On failure it shows "Error uploading image, Please try
+ * again", closes the calling screen and gives null.
  *
- * The object is sent as image/jpeg: the storage rules accept only pictures,
- * and an object without a content type would be refused.
+ * The object is sent as image/jpeg with the uploader's uid in its custom
+ * metadata: the storage rules accept only pictures, and only from the uid they
+ * record, which alone may read it back.
  */
 export async function uploadImageToFirebase(
   file: PickedImage,
   screen: ClosableScreen,
 ): Promise<string | null> {
   try {
-    const bytes = await readBytes(file.uri);
+    const bytes = await readBytes(await prepareProofPicture(file.uri));
+    const uid = getAppAuth().currentUser?.uid;
+    if (!uid) throw new Error('Not signed in');
     const objectRef = ref(getAppStorage(), proofObjectName());
-    await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg' });
+    await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg', customMetadata: { uid } });
     return await getDownloadURL(objectRef);
   } catch (error) {
     console.log(`Error uploading image: ${String(error)}`);
