@@ -14,6 +14,7 @@ import { ProfitProvider } from '../../providers/profit_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import type { StoreRegistry } from '../../providers/registry';
+import { PushNotificationService } from '../../services/appOperations/push_notification_service';
 import { EmailAuthService } from '../../services/auth/auth_services';
 import { updateUserInfo, updateUserPassword } from '../../services/userOperations/fetch_update_user_data';
 import { takeAppLog } from '../../test_support/app_log';
@@ -247,6 +248,8 @@ describe('ProfileScreen', () => {
   });
 
   it('"Logout" forgets every store of the user and leaves only the login screen', async () => {
+    // A phone without a push token: there is no token of this phone's to take out of the document.
+    const token = jest.spyOn(PushNotificationService, 'getDeviceToken').mockResolvedValue(null);
     const h = renderProfile(3);
     const transaction = new UserTransaction(
       't1',
@@ -277,5 +280,6 @@ describe('ProfileScreen', () => {
     expect(texts(h)).toEqual(['Logged out Successfully']);
     expect(h.navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
     expect(h.navigation.current?.canGoBack()).toBe(false);
+    token.mockRestore();
   });
 });
