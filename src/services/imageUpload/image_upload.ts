@@ -1,5 +1,4 @@
 import * as ImagePicker from 'expo-image-picker';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { getAppStorage } from '../../backend';
 import type { PickedImage } from '../../providers/image_provider_notifier';
@@ -67,7 +66,8 @@ export async function uploadImageToFirebase(
 ): Promise<string | null> {
   try {
     const bytes = await readBytes(file.uri);
-    const objectRef = ref(getAppStorage(), proofObjectName());
+    const { storage, ref, uploadBytes, getDownloadURL } = await getAppStorage();
+    const objectRef = ref(storage, proofObjectName());
     await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg' });
     return await getDownloadURL(objectRef);
   } catch (error) {
