@@ -33,25 +33,56 @@ export const dashboardDrawn = `() => {
 export const minimalDrawn = (text) => `() =>
   document.querySelector('[data-testid="minimal-text"]')?.textContent === ${JSON.stringify(text)}`;
 
+/** Loads `url` in a new page of `context` until drawn; gives the time and the page's round-trip log. */
+async function loadOnce(context, url, timeout) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
+    const { at, log } = await page.evaluate(() => ({ at: window.__drawnAt, log: window.__rounds ?? null }));
+    return { at, rounds: log ? sequentialRounds(log, at) : null };
+  } finally {
+    await page.close();
+  }
+}
+
+const collect = (loads) => ({ times: loads.map((l) => l.at), rounds: loads.map((l) => l.rounds) });
+
 /**
- * Opens `url` in a new page of `context` `runs` times (after one warm-up load that is not
- * counted) and gives the navigation → drawn times in milliseconds.
+ * The returning visitor: opens `url` in a new page of one `context` `runs` times after one
+ * first visit that is not counted, so every counted load finds the browser's cache warm.
+ * Gives the navigation → drawn times in milliseconds, and the rounds of each load.
  */
 export async function timeToDrawn(context, url, isDrawn, { runs, timeout = 30000 }) {
   await context.addInitScript({ content: drawnWatcher(isDrawn) });
-  const times = [];
+  await context.addInitScript({ content: roundsRecorder });
+  const loads = [];
   for (let i = 0; i <= runs; i++) {
-    const page = await context.newPage();
+    const load = await loadOnce(context, url, timeout);
+    if (i > 0) loads.push(load);
+  }
+  return collect(loads);
+}
+
+/**
+ * The first visit: each of `runs` loads (after one warm-up that is not counted) in a browser
+ * context of its own, so it starts with an empty cache; `contextOptions` carry e.g. the
+ * signed-in user's storage.
+ */
+export async function coldTimeToDrawn(browser, url, isDrawn, { runs, contextOptions = {}, timeout = 30000 }) {
+  const loads = [];
+  for (let i = 0; i <= runs; i++) {
+    const context = await browser.newContext(contextOptions);
     try {
-      await page.goto(url);
-      await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
-      const at = await page.evaluate(() => window.__drawnAt);
-      if (i > 0) times.push(at);
+      await context.addInitScript({ content: drawnWatcher(isDrawn) });
+      await context.addInitScript({ content: roundsRecorder });
+      const load = await loadOnce(context, url, timeout);
+      if (i > 0) loads.push(load);
     } finally {
-      await page.close();
+      await context.close();
     }
   }
-  return times;
+  return collect(loads);
 }
 
 export function median(values) {
@@ -133,4 +164,115 @@ export async function settledCounts(page, { quietMs = 1500, timeout = 30000 } = 
     }
     await page.waitForTimeout(250);
   }
+}
+
+/**
+ * Installed before any script of the page: records, in `window.__rounds`, what the app asks
+ * of the backend, as the browser sees it, to count the sequential round trips between the
+ * signed-in user being known and the dashboard being drawn:
+ *   - `auth`: the end of each Authentication request (the signed-in user is known when the
+ *     last of them before the first read has been answered);
+ *   - `targets`: each read or listener (a watch target added on the Listen channel: every
+ *     one-time read of the web SDK is one too) with the time it was sent and the time its
+ *     first complete result arrived;
+ *   - `calls`: any other Firestore request (REST reads, commits), with start and end.
+ */
+export const roundsRecorder = `(() => {
+  const log = (window.__rounds = { auth: [], targets: {}, calls: [] });
+  const now = () => performance.now();
+  const target = (id) => (log.targets[id] ??= { sentAt: null, doneAt: null, current: false });
+  // A target's result is complete once it is CURRENT and a consistent snapshot (a change with
+  // no target ids and a read time) follows: the SDK hands the result to the app then.
+  const onMessage = (m) => {
+    const change = m && typeof m === 'object' ? m.targetChange : null;
+    if (!change) return;
+    const at = now();
+    const ids = (change.targetIds ?? []).map(String);
+    const type = change.targetChangeType ?? 'NO_CHANGE';
+    if (type === 'CURRENT') for (const id of ids) target(id).current = true;
+    else if (type === 'REMOVE') for (const id of ids) if (target(id).doneAt === null) target(id).doneAt = at;
+    else if (type === 'NO_CHANGE' && !ids.length && change.readTime) {
+      for (const t of Object.values(log.targets)) if (t.current && t.doneAt === null) t.doneAt = at;
+    }
+  };
+  const reader = () => {
+    let buffer = '';
+    return (text) => {
+      buffer += text;
+      for (;;) {
+        const nl = buffer.indexOf('\\n');
+        if (nl < 0) return;
+        const length = Number(buffer.slice(0, nl));
+        if (!Number.isFinite(length) || buffer.length < nl + 1 + length) return;
+        const frame = buffer.slice(nl + 1, nl + 1 + length);
+        buffer = buffer.slice(nl + 1 + length);
+        try {
+          for (const [, messages] of JSON.parse(frame)) for (const m of messages) onMessage(m);
+        } catch (e) { /* not a data frame */ }
+      }
+    };
+  };
+  const sentTargets = (body) => {
+    const ids = [];
+    try {
+      const form = new URLSearchParams(String(body));
+      for (const [key, value] of form) {
+        if (!/^req\\d+___data__$/.test(key)) continue;
+        const data = JSON.parse(value);
+        if (data.addTarget && data.addTarget.targetId !== undefined) ids.push(String(data.addTarget.targetId));
+      }
+    } catch (e) { /* not a form */ }
+    return ids;
+  };
+  const original = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(typeof input === 'string' ? input : input.url);
+    const method = ((init && init.method) || (typeof input === 'string' ? 'GET' : input.method) || 'GET').toUpperCase();
+    const startedAt = now();
+    const listen = url.includes('/google.firestore.v1.Firestore/Listen/channel');
+    if (listen && method === 'POST') for (const id of sentTargets(init && init.body)) target(id).sentAt = startedAt;
+    const response = await original.call(this, input, init);
+    if (/identitytoolkit|securetoken/.test(url)) {
+      response.clone().text().then(() => log.auth.push(now()), () => log.auth.push(now()));
+    } else if (listen && method === 'GET' && response.body) {
+      const feed = reader();
+      const stream = response.clone().body.getReader();
+      const decoder = new TextDecoder();
+      (async () => {
+        for (;;) {
+          const { done, value } = await stream.read();
+          if (done) return;
+          feed(decoder.decode(value, { stream: true }));
+        }
+      })().catch(() => {});
+    } else if (/google\\.firestore\\.v1\\.Firestore\\/Write\\/channel|\\/v1\\/projects\\/[^/]+\\/databases\\//.test(url) && !listen) {
+      const call = { sentAt: startedAt, doneAt: null };
+      log.calls.push(call);
+      response.clone().text().then(() => (call.doneAt = now()), () => (call.doneAt = now()));
+    }
+    return response;
+  };
+})();`;
+
+/**
+ * The sequential round trips between the signed-in user being known (the last answer of an
+ * Authentication request before the page was drawn) and `drawnAt`, in a recorded log: each
+ * request sent in that span is one round deeper than the deepest request of the span answered
+ * before it was sent. The depth of the longest chain is the number of rounds the page waited
+ * for, one after another. Also gives the requests counted.
+ */
+export function sequentialRounds({ auth, targets, calls }, drawnAt) {
+  const authReady = Math.max(0, ...auth.filter((at) => at <= drawnAt));
+  const counted = [...Object.values(targets), ...calls]
+    .filter((r) => r.sentAt !== null && r.sentAt >= authReady && r.sentAt <= drawnAt)
+    .sort((a, b) => a.sentAt - b.sentAt);
+  const depth = new Map();
+  for (const r of counted) {
+    let deepest = 0;
+    for (const [earlier, d] of depth) {
+      if (earlier.doneAt !== null && earlier.doneAt <= r.sentAt) deepest = Math.max(deepest, d);
+    }
+    depth.set(r, deepest + 1);
+  }
+  return { rounds: Math.max(0, ...depth.values()), requests: counted.length, authReady };
 }

@@ -5,6 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // (Under jest, which runs this file as CommonJS, import.meta.url is empty.)
+// eslint-disable-next-line no-undef
 const here = import.meta.url ? dirname(fileURLToPath(import.meta.url)) : __dirname;
 export const ROOT = resolve(here, '..', '..');
 export const STACK_DIR = join(ROOT, '.stack');
@@ -81,13 +82,15 @@ export function assertBrowserSafePorts(ports, env = process.env) {
       ? `${PORT_ENV[key]}=${env[PORT_ENV[key]]}`
       : `QM_PORT_OFFSET=${env.QM_PORT_OFFSET ?? 0}`;
   const lines = blocked.map(([key, p]) => `  ${cause(key)} puts the ${PORT_NAMES[key] ?? key} on port ${p}`);
-  throw new Error(
+  const error = new Error(
     [
       'These ports are blocked by browsers (Chromium refuses to connect to them), so the app could not reach them:',
       ...lines,
       'Choose another QM_PORT_OFFSET (or port setting).',
     ].join('\n'),
   );
+  error.code = 'QM_BLOCKED_PORT';
+  throw error;
 }
 
 function port(value, name) {
