@@ -43,9 +43,14 @@ interface Clients {
 async function clientsUnder(config: AppConfig): Promise<Clients> {
   jest.resetModules();
   jest.doMock('../config', () => ({ config }));
-  const backend: typeof import('./index') = require('./index');
+  const backend = jest.requireActual<typeof import('./index')>('./index');
   const { storage } = await backend.getAppStorage();
-  return { auth: backend.getAppAuth(), db: backend.getDb(), storageHost: storage.host };
+  // The SDK keeps the host it talks to on the instance; its typings leave it out.
+  return {
+    auth: backend.getAppAuth(),
+    db: backend.getDb(),
+    storageHost: (storage as unknown as { host: string }).host,
+  };
 }
 
 const firestoreHost = (db: Firestore) => (db.toJSON() as { settings: { host: string } }).settings.host;
@@ -61,7 +66,7 @@ describe('the backend', () => {
   });
 
   afterEach(async () => {
-    const { deleteApp, getApps }: typeof import('firebase/app') = require('firebase/app');
+    const { deleteApp, getApps } = jest.requireActual<typeof import('firebase/app')>('firebase/app');
     await Promise.all(getApps().map((app) => deleteApp(app)));
   });
 
