@@ -166,6 +166,12 @@ async function main() {
   const minimalWarm = await timeToDrawn(minimalContext, minimalSite.url, minimalIsDrawn, { runs: RUNS });
   await minimalContext.close();
 
+  // The raw request logs behind the round-trip counts, to check them by hand.
+  writeFileSync(
+    join(work, 'round-trips.json'),
+    JSON.stringify({ cold: appCold.logs, warm: appWarm.logs }, null, 1),
+  );
+
   step('Counting Firestore traffic over five dashboard loads');
   const traffic = await trafficOfDashboardLoads(browser, appSite.url, storageState);
 
@@ -265,10 +271,12 @@ function render(f) {
     '',
     'Seen by the browser on each dashboard load: every read and listener the app starts (a watch target',
     "on the SDK's Listen channel; one-time reads are targets too) and every other Firestore request, with",
-    'the time it was sent and the time its first complete result arrived. The signed-in user is known',
-    'when the last Authentication request before the first read has been answered. A request sent after',
-    'that is one round deeper than the deepest request answered before it was sent; the longest chain up',
-    'to the frame in which the dashboard is drawn is the number of rounds it waited for, one after another.',
+    'the time it was sent and the time the server marked its result complete. The signed-in user is',
+    'known when the last Authentication request before the drawn frame has been answered. A request sent',
+    'after that is one round deeper than the deepest request of that span answered before it was sent;',
+    'the longest chain up to the frame in which the dashboard is drawn is the number of rounds it waited',
+    'for, one after another (with the emulator each read takes two HTTP requests on the channel).',
+    `The raw logs are kept in .stack/bench-<hub port>/round-trips.json.`,
     '',
     '| Visit | Rounds (median) | Rounds (most seen) | Requests in that span (median) |',
     '|---|---|---|---|',

@@ -40,13 +40,17 @@ async function loadOnce(context, url, timeout) {
     await page.goto(url);
     await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
     const { at, log } = await page.evaluate(() => ({ at: window.__drawnAt, log: window.__rounds ?? null }));
-    return { at, rounds: log ? sequentialRounds(log, at) : null };
+    return { at, rounds: log ? sequentialRounds(log, at) : null, log };
   } finally {
     await page.close();
   }
 }
 
-const collect = (loads) => ({ times: loads.map((l) => l.at), rounds: loads.map((l) => l.rounds) });
+const collect = (loads) => ({
+  times: loads.map((l) => l.at),
+  rounds: loads.map((l) => l.rounds),
+  logs: loads.map((l) => ({ drawnAt: l.at, ...l.log })),
+});
 
 /**
  * The returning visitor: opens `url` in a new page of one `context` `runs` times after one
@@ -180,20 +184,17 @@ export async function settledCounts(page, { quietMs = 1500, timeout = 30000 } = 
 export const roundsRecorder = `(() => {
   const log = (window.__rounds = { auth: [], targets: {}, calls: [] });
   const now = () => performance.now();
-  const target = (id) => (log.targets[id] ??= { sentAt: null, doneAt: null, current: false });
-  // A target's result is complete once it is CURRENT and a consistent snapshot (a change with
-  // no target ids and a read time) follows: the SDK hands the result to the app then.
+  const target = (id) => (log.targets[id] ??= { sentAt: null, doneAt: null });
+  // A target's result is complete when the server marks it CURRENT (the SDK hands it to the
+  // app with the consistent snapshot that follows in the same stream); a removed target (an
+  // error) is done too.
   const onMessage = (m) => {
     const change = m && typeof m === 'object' ? m.targetChange : null;
     if (!change) return;
     const at = now();
-    const ids = (change.targetIds ?? []).map(String);
     const type = change.targetChangeType ?? 'NO_CHANGE';
-    if (type === 'CURRENT') for (const id of ids) target(id).current = true;
-    else if (type === 'REMOVE') for (const id of ids) if (target(id).doneAt === null) target(id).doneAt = at;
-    else if (type === 'NO_CHANGE' && !ids.length && change.readTime) {
-      for (const t of Object.values(log.targets)) if (t.current && t.doneAt === null) t.doneAt = at;
-    }
+    if (type !== 'CURRENT' && type !== 'REMOVE') return;
+    for (const id of (change.targetIds ?? []).map(String)) if (target(id).doneAt === null) target(id).doneAt = at;
   };
   const reader = () => {
     let buffer = '';
@@ -230,7 +231,12 @@ export const roundsRecorder = `(() => {
     const method = ((init && init.method) || (typeof input === 'string' ? 'GET' : input.method) || 'GET').toUpperCase();
     const startedAt = now();
     const listen = url.includes('/google.firestore.v1.Firestore/Listen/channel');
-    if (listen && method === 'POST') for (const id of sentTargets(init && init.body)) target(id).sentAt = startedAt;
+    if (listen && method === 'POST') {
+      // The SDK's channel sends a Request whose body is the form; read a copy of it.
+      const sent = (body) => { for (const id of sentTargets(body)) target(id).sentAt = startedAt; };
+      if (init && init.body != null) sent(init.body);
+      else if (typeof input !== 'string' && typeof input.clone === 'function') input.clone().text().then(sent, () => {});
+    }
     const response = await original.call(this, input, init);
     if (/identitytoolkit|securetoken/.test(url)) {
       response.clone().text().then(() => log.auth.push(now()), () => log.auth.push(now()));
