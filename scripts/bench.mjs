@@ -24,13 +24,12 @@ import { chromium } from 'playwright-core';
 import { bundleByPackage, readModuleIds } from './bench/bundle_packages.mjs';
 import { bundleSize, exportWeb, MINIMAL_TEXT, writeMinimalApp } from './bench/web_build.mjs';
 import {
-  coldTimeToDrawn,
   dashboardDrawn,
+  firstAndReturningVisits,
   listenCounter,
   median,
   minimalDrawn,
   settledCounts,
-  timeToDrawn,
 } from './bench/measure.mjs';
 import { startDemoSites } from './demo-sites/server.mjs';
 import { DEMO_CUSTOMER, seed } from './seed.mjs';
@@ -144,27 +143,28 @@ async function main() {
   });
   running.push(() => browser.close());
 
-  step(`Timing ${RUNS} first visits and ${RUNS} returning visits of each page (after one warm-up load)`);
+  step(
+    `Timing ${RUNS} first and ${RUNS} returning visits of each page, interleaved (after two warm-up rounds)`,
+  );
   const loginContext = await browser.newContext({ viewport: VIEWPORT });
   await logInOnce(loginContext, appSite.url);
   const storageState = await loginContext.storageState({ indexedDB: true });
   await loginContext.close();
-  const signedIn = { viewport: VIEWPORT, storageState };
-  const appCold = await coldTimeToDrawn(browser, appSite.url, dashboardDrawn, {
-    runs: RUNS,
-    contextOptions: signedIn,
-  });
-  const appContext = await browser.newContext(signedIn);
-  const appWarm = await timeToDrawn(appContext, appSite.url, dashboardDrawn, { runs: RUNS });
-  await appContext.close();
-  const minimalIsDrawn = minimalDrawn(MINIMAL_TEXT);
-  const minimalCold = await coldTimeToDrawn(browser, minimalSite.url, minimalIsDrawn, {
-    runs: RUNS,
-    contextOptions: { viewport: VIEWPORT },
-  });
-  const minimalContext = await browser.newContext({ viewport: VIEWPORT });
-  const minimalWarm = await timeToDrawn(minimalContext, minimalSite.url, minimalIsDrawn, { runs: RUNS });
-  await minimalContext.close();
+  const { cold: appCold, warm: appWarm } = await firstAndReturningVisits(
+    browser,
+    appSite.url,
+    dashboardDrawn,
+    {
+      runs: RUNS,
+      contextOptions: { viewport: VIEWPORT, storageState },
+    },
+  );
+  const { cold: minimalCold, warm: minimalWarm } = await firstAndReturningVisits(
+    browser,
+    minimalSite.url,
+    minimalDrawn(MINIMAL_TEXT),
+    { runs: RUNS, contextOptions: { viewport: VIEWPORT } },
+  );
 
   // The raw request logs behind the round-trip counts, to check them by hand.
   writeFileSync(
@@ -249,9 +249,10 @@ function render(f) {
     '',
     '## Navigation to drawn',
     '',
-    `Median of ${f.app.cold.times.length} loads after one warm-up load, from the start of the navigation to the`,
-    'first animation frame in which the page is drawn. A first visit runs in a browser context of its own',
-    '(empty cache); the returning visits are new tabs of one context after a first visit (cache warm). The',
+    `Median of ${f.app.cold.times.length} loads of each kind after two warm-up rounds, from the start of the navigation`,
+    'to the first animation frame in which the page is drawn. A first visit runs in a browser context of',
+    'its own (empty cache); a returning visit is a new tab of one context that has visited before (cache',
+    'warm); the two kinds alternate, so both meet the emulators in the same state. The',
     "dashboard counts as drawn when it shows the demo customer's name, exchange credentials, balance, the",
     'exchange tiles and the two latest requests (all read from the emulators; the user is already signed',
     'in). The minimal page is one `Text` in a `View`, built with the same node_modules and',

@@ -53,40 +53,44 @@ const collect = (loads) => ({
 });
 
 /**
- * The returning visitor: opens `url` in a new page of one `context` `runs` times after one
- * first visit that is not counted, so every counted load finds the browser's cache warm.
- * Gives the navigation → drawn times in milliseconds, and the rounds of each load.
+ * First and returning visits of `url`, interleaved so that both meet the backend in the same
+ * state (the emulators speed up as they warm): each of `runs` rounds makes one first visit,
+ * in a browser context of its own (empty cache), and one returning visit, a new tab of one
+ * context that has visited before (cache warm). `warmUp` rounds before them are not counted.
+ * `contextOptions` carry e.g. the signed-in user's storage. Gives, for each kind, the
+ * navigation → drawn times in milliseconds and the round trips of each load.
  */
-export async function timeToDrawn(context, url, isDrawn, { runs, timeout = 30000 }) {
-  await context.addInitScript({ content: drawnWatcher(isDrawn) });
-  await context.addInitScript({ content: roundsRecorder });
-  const loads = [];
-  for (let i = 0; i <= runs; i++) {
-    const load = await loadOnce(context, url, timeout);
-    if (i > 0) loads.push(load);
-  }
-  return collect(loads);
-}
-
-/**
- * The first visit: each of `runs` loads (after one warm-up that is not counted) in a browser
- * context of its own, so it starts with an empty cache; `contextOptions` carry e.g. the
- * signed-in user's storage.
- */
-export async function coldTimeToDrawn(browser, url, isDrawn, { runs, contextOptions = {}, timeout = 30000 }) {
-  const loads = [];
-  for (let i = 0; i <= runs; i++) {
-    const context = await browser.newContext(contextOptions);
-    try {
-      await context.addInitScript({ content: drawnWatcher(isDrawn) });
-      await context.addInitScript({ content: roundsRecorder });
-      const load = await loadOnce(context, url, timeout);
-      if (i > 0) loads.push(load);
-    } finally {
-      await context.close();
+export async function firstAndReturningVisits(
+  browser,
+  url,
+  isDrawn,
+  { runs, warmUp = 2, contextOptions = {}, timeout = 30000 },
+) {
+  const prepare = async (context) => {
+    await context.addInitScript({ content: drawnWatcher(isDrawn) });
+    await context.addInitScript({ content: roundsRecorder });
+    return context;
+  };
+  const returning = await prepare(await browser.newContext(contextOptions));
+  const cold = [];
+  const warm = [];
+  try {
+    await loadOnce(returning, url, timeout); // the visit before: fills the cache
+    for (let i = 0; i < warmUp + runs; i++) {
+      const context = await prepare(await browser.newContext(contextOptions));
+      try {
+        const first = await loadOnce(context, url, timeout);
+        if (i >= warmUp) cold.push(first);
+      } finally {
+        await context.close();
+      }
+      const again = await loadOnce(returning, url, timeout);
+      if (i >= warmUp) warm.push(again);
     }
+  } finally {
+    await returning.close();
   }
-  return collect(loads);
+  return { cold: collect(cold), warm: collect(warm) };
 }
 
 export function median(values) {

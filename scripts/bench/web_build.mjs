@@ -20,7 +20,9 @@ export function exportWeb({ projectDir = ROOT, outDir, cacheDir, env = process.e
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const output = [];
-    const child = spawn(process.execPath, [EXPO, 'export', '--platform', 'web', '--output-dir', outDir], {
+    // --clear: with a warm cache, tree shaking keeps code it drops from a fresh build.
+    const args = [EXPO, 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
       env: { ...env, ...WEB_BUILD_ENV, CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],

@@ -17,7 +17,8 @@ export function webEnv(ports, env) {
 /**
  * How every web build of the app is made: Expo's tree shaking drops the exports nothing
  * imports (it needs the whole-graph optimisation). Production exports only; the dev server
- * is unaffected.
+ * is unaffected. Build with --clear: from a warm cache, tree shaking keeps code that a fresh
+ * build drops (the bundle grows by about 200 KB).
  */
 export const WEB_BUILD_ENV = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
