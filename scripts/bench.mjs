@@ -15,7 +15,7 @@
 //   - the Firestore documents read and the watch targets open after one and after five
 //     dashboard loads in one session.
 // --write also puts the figures into docs/benchmark.md. Everything started is stopped.
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -191,7 +191,11 @@ async function main() {
   if (WRITE) {
     const { format, resolveConfig } = await import('prettier');
     const file = join(ROOT, 'docs', 'benchmark.md');
-    writeFileSync(file, await format(report, { ...(await resolveConfig(file)), parser: 'markdown' }));
+    // The file's "History" section (figures of earlier states, written by hand) is kept.
+    const previous = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const history = previous.indexOf(`\n${HISTORY}\n`);
+    const text = history >= 0 ? `${report}\n${previous.slice(history)}` : report;
+    writeFileSync(file, await format(text, { ...(await resolveConfig(file)), parser: 'markdown' }));
     console.log('Written to docs/benchmark.md');
   }
 }
@@ -209,6 +213,7 @@ function summary({ times, rounds }) {
 }
 
 const TOP_PACKAGES = 15;
+const HISTORY = '## History';
 
 function render(f) {
   const row = (label, { reads, opened, targets }) => `| ${label} | ${reads} | ${opened} | ${targets} |`;
