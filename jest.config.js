@@ -7,6 +7,12 @@ const transformIgnorePatterns = [
 
 const transform = { '\\.mjs$': 'babel-jest' };
 
+// Icon families are imported one by one; tests reach them through the package index, so
+// a jest.mock of '@expo/vector-icons' covers them too.
+const moduleNameMapper = {
+  '^@expo/vector-icons/(MaterialIcons|Ionicons)$': '<rootDir>/src/test_support/vector_icon_family/$1',
+};
+
 module.exports = {
   testTimeout: 30000,
   projects: [
@@ -15,6 +21,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
@@ -36,6 +43,7 @@ module.exports = {
       testEnvironment: 'node',
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.emulator.setup.js'],
       testMatch: [
         '<rootDir>/src/**/*.emu.test.ts?(x)',

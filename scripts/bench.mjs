@@ -2,28 +2,34 @@
 //
 //   node scripts/bench.mjs [--runs 7] [--write]
 //
-// Starts its own local stack (QM_PORT_OFFSET shifts it, as for `npm test`), seeds the demo
-// data, builds the web app and a minimal Expo page with the same toolchain, and prints:
-//   - the size of the web bundle (all of dist/_expo/static/js/web/*.js, raw and gzipped);
-//   - the median time from navigation to the demo customer's dashboard being drawn, beside
-//     the same measure for the minimal page, and their ratio;
+// Starts its own local stack (QM_PORT_OFFSET shifts it, as for `npm test`; an offset that
+// puts a port where browsers refuse to connect is refused first), seeds the demo data, builds
+// the web app and a minimal Expo page with the same toolchain, and prints:
+//   - the size of the web bundle (all of dist/_expo/static/js/web/*.js, raw and gzipped; the
+//     part loaded at start-up; the bytes per top package);
+//   - the median time from navigation to the demo customer's dashboard being drawn, on a first
+//     visit (empty cache) and for the returning customer (second visit, cache warm), beside the
+//     same measures for the minimal page, and their ratio;
+//   - the sequential round trips between the signed-in user being known and the dashboard
+//     being drawn;
 //   - the Firestore documents read and the watch targets open after one and after five
 //     dashboard loads in one session.
 // --write also puts the figures into docs/benchmark.md. Everything started is stopped.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { bundleByPackage, readModuleIds } from './bench/bundle_packages.mjs';
 import { bundleSize, exportWeb, MINIMAL_TEXT, writeMinimalApp } from './bench/web_build.mjs';
 import {
   dashboardDrawn,
+  firstAndReturningVisits,
   listenCounter,
   median,
   minimalDrawn,
   settledCounts,
-  timeToDrawn,
 } from './bench/measure.mjs';
 import { startDemoSites } from './demo-sites/server.mjs';
 import { DEMO_CUSTOMER, seed } from './seed.mjs';
@@ -87,7 +93,7 @@ async function trafficOfDashboardLoads(browser, appUrl, storageState) {
 }
 
 async function main() {
-  const ports = stackPorts();
+  const ports = stackPorts(); // first: refuses ports browsers block, before anything starts
   const work = join(STACK_DIR, `bench-${ports.hub}`);
   mkdirSync(work, { recursive: true });
 
@@ -108,16 +114,19 @@ async function main() {
   const minimalDir = writeMinimalApp(join(tmpdir(), `qm-bench-minimal-${process.pid}`));
   running.push(async () => rmSync(minimalDir, { recursive: true, force: true }));
   const minimalDist = join(work, 'minimal-dist');
+  const moduleIdsFile = join(work, 'app-module-ids.jsonl');
+  if (existsSync(moduleIdsFile)) rmSync(moduleIdsFile);
   await Promise.all([
     exportWeb({
       outDir: appDist,
       cacheDir: join(work, `cache-app-${key}`),
-      env: { ...process.env, ...stack.env },
+      env: { ...process.env, ...stack.env, QM_MODULE_IDS_FILE: moduleIdsFile },
     }),
     exportWeb({ projectDir: minimalDir, outDir: minimalDist, cacheDir: join(work, 'cache-minimal') }),
   ]);
   const appSize = bundleSize(appDist);
   const minimalSize = bundleSize(minimalDist);
+  const packages = bundleByPackage(appDist, readModuleIds(moduleIdsFile));
 
   const appSite = await serveStatic(appDist);
   running.push(() => appSite.close());
@@ -134,43 +143,77 @@ async function main() {
   });
   running.push(() => browser.close());
 
-  step(`Timing ${RUNS} loads of each page (after one warm-up load)`);
-  const appContext = await browser.newContext({ viewport: VIEWPORT });
-  await logInOnce(appContext, appSite.url);
-  const storageState = await appContext.storageState({ indexedDB: true });
-  const appTimes = await timeToDrawn(appContext, appSite.url, dashboardDrawn, { runs: RUNS });
-  await appContext.close();
-  const minimalContext = await browser.newContext({ viewport: VIEWPORT });
-  const minimalTimes = await timeToDrawn(minimalContext, minimalSite.url, minimalDrawn(MINIMAL_TEXT), {
-    runs: RUNS,
-  });
-  await minimalContext.close();
+  step(
+    `Timing ${RUNS} first and ${RUNS} returning visits of each page, interleaved (after two warm-up rounds)`,
+  );
+  const loginContext = await browser.newContext({ viewport: VIEWPORT });
+  await logInOnce(loginContext, appSite.url);
+  const storageState = await loginContext.storageState({ indexedDB: true });
+  await loginContext.close();
+  const { cold: appCold, warm: appWarm } = await firstAndReturningVisits(
+    browser,
+    appSite.url,
+    dashboardDrawn,
+    {
+      runs: RUNS,
+      contextOptions: { viewport: VIEWPORT, storageState },
+    },
+  );
+  const { cold: minimalCold, warm: minimalWarm } = await firstAndReturningVisits(
+    browser,
+    minimalSite.url,
+    minimalDrawn(MINIMAL_TEXT),
+    { runs: RUNS, contextOptions: { viewport: VIEWPORT } },
+  );
+
+  // The raw request logs behind the round-trip counts, to check them by hand.
+  writeFileSync(
+    join(work, 'round-trips.json'),
+    JSON.stringify({ cold: appCold.logs, warm: appWarm.logs }, null, 1),
+  );
 
   step('Counting Firestore traffic over five dashboard loads');
   const traffic = await trafficOfDashboardLoads(browser, appSite.url, storageState);
 
-  const appMedian = median(appTimes);
-  const minimalMedian = median(minimalTimes);
   const figures = {
     date: new Date().toISOString().slice(0, 10),
     appSize,
     minimalSize,
-    appTimes,
-    minimalTimes,
-    appMedian,
-    minimalMedian,
-    ratio: appMedian / minimalMedian,
+    packages,
+    app: { cold: summary(appCold), warm: summary(appWarm) },
+    minimal: { cold: summary(minimalCold), warm: summary(minimalWarm) },
     traffic,
   };
+  figures.ratio = figures.app.cold.median / figures.minimal.cold.median;
+  figures.warmRatio = figures.app.warm.median / figures.minimal.warm.median;
   const report = render(figures);
   console.log(`\n${report}`);
   if (WRITE) {
     const { format, resolveConfig } = await import('prettier');
     const file = join(ROOT, 'docs', 'benchmark.md');
-    writeFileSync(file, await format(report, { ...(await resolveConfig(file)), parser: 'markdown' }));
+    // The file's "History" section (figures of earlier states, written by hand) is kept.
+    const previous = existsSync(file) ? readFileSync(file, 'utf8') : '';
+    const history = previous.indexOf(`\n${HISTORY}\n`);
+    const text = history >= 0 ? `${report}\n${previous.slice(history)}` : report;
+    writeFileSync(file, await format(text, { ...(await resolveConfig(file)), parser: 'markdown' }));
     console.log('Written to docs/benchmark.md');
   }
 }
+
+/** Median time and the round trips of a set of loads (rounds: their median, and the most seen). */
+function summary({ times, rounds }) {
+  const counted = rounds.filter(Boolean);
+  return {
+    times,
+    median: median(times),
+    rounds: counted.length ? median(counted.map((r) => r.rounds)) : null,
+    maxRounds: counted.length ? Math.max(...counted.map((r) => r.rounds)) : null,
+    requests: counted.length ? median(counted.map((r) => r.requests)) : null,
+  };
+}
+
+const TOP_PACKAGES = 15;
+const HISTORY = '## History';
 
 function render(f) {
   const row = (label, { reads, opened, targets }) => `| ${label} | ${reads} | ${opened} | ${targets} |`;
@@ -187,20 +230,64 @@ function render(f) {
     `| the app | ${f.appSize.files} | ${f.appSize.bytes} (${kb(f.appSize.bytes)}) | ${f.appSize.gzipped} (${kb(f.appSize.gzipped)}) |`,
     `| minimal Expo page | ${f.minimalSize.files} | ${f.minimalSize.bytes} (${kb(f.minimalSize.bytes)}) | ${f.minimalSize.gzipped} (${kb(f.minimalSize.gzipped)}) |`,
     '',
+    `Loaded at start-up: ${f.appSize.entryBytes} bytes (${kb(f.appSize.entryBytes)}); the rest are chunks loaded when`,
+    'first needed (Storage, on the first payment-proof upload).',
+    '',
+    `### The app's bundle per top package`,
+    '',
+    'Each module of the bundle counted for the package its file lies in ("(app)": the app\'s own code;',
+    '"(runtime)": the module system and start-up code around the modules).',
+    '',
+    '| Package | Bytes | Share |',
+    '|---|---|---|',
+    ...f.packages
+      .slice(0, TOP_PACKAGES)
+      .map(
+        ({ name, bytes }) =>
+          `| ${name} | ${bytes} (${kb(bytes)}) | ${((100 * bytes) / f.appSize.bytes).toFixed(1)} % |`,
+      ),
+    (() => {
+      const rest = f.packages.slice(TOP_PACKAGES);
+      const bytes = rest.reduce((sum, p) => sum + p.bytes, 0);
+      return `| ${rest.length} others | ${bytes} (${kb(bytes)}) | ${((100 * bytes) / f.appSize.bytes).toFixed(1)} % |`;
+    })(),
+    '',
     '## Navigation to drawn',
     '',
-    `Median of ${f.appTimes.length} loads after one warm-up load, each in a new tab, from the start of the`,
-    'navigation to the first animation frame in which the page is drawn. The dashboard counts as drawn when',
-    "it shows the demo customer's name, exchange credentials, balance, the exchange tiles and the two latest",
-    'requests (all read from the emulators; the user is already signed in). The minimal page is one',
-    '`Text` in a `View`, built with the same node_modules and `expo export --platform web`.',
+    `Median of ${f.app.cold.times.length} loads of each kind after two warm-up rounds, from the start of the navigation`,
+    'to the first animation frame in which the page is drawn. A first visit runs in a browser context of',
+    'its own (empty cache); a returning visit is a new tab of one context that has visited before (cache',
+    'warm); the two kinds alternate, so both meet the emulators in the same state. The',
+    "dashboard counts as drawn when it shows the demo customer's name, exchange credentials, balance, the",
+    'exchange tiles and the two latest requests (all read from the emulators; the user is already signed',
+    'in). The minimal page is one `Text` in a `View`, built with the same node_modules and',
+    '`expo export --platform web`.',
     '',
-    '| Page | Median | All runs |',
-    '|---|---|---|',
-    `| dashboard | ${ms(f.appMedian)} | ${f.appTimes.map((t) => Math.round(t)).join(', ')} |`,
-    `| minimal Expo page | ${ms(f.minimalMedian)} | ${f.minimalTimes.map((t) => Math.round(t)).join(', ')} |`,
+    '| Page | Visit | Median | All runs |',
+    '|---|---|---|---|',
+    `| dashboard | first (cold) | ${ms(f.app.cold.median)} | ${f.app.cold.times.map((t) => Math.round(t)).join(', ')} |`,
+    `| dashboard | returning (warm) | ${ms(f.app.warm.median)} | ${f.app.warm.times.map((t) => Math.round(t)).join(', ')} |`,
+    `| minimal Expo page | first (cold) | ${ms(f.minimal.cold.median)} | ${f.minimal.cold.times.map((t) => Math.round(t)).join(', ')} |`,
+    `| minimal Expo page | returning (warm) | ${ms(f.minimal.warm.median)} | ${f.minimal.warm.times.map((t) => Math.round(t)).join(', ')} |`,
     '',
-    `**Ratio dashboard / minimal page: ${f.ratio.toFixed(2)}**`,
+    `**Ratio dashboard / minimal page, first visit: ${f.ratio.toFixed(2)}; returning: ${f.warmRatio.toFixed(2)}.**`,
+    `The returning customer's dashboard is drawn ${ms(f.app.cold.median - f.app.warm.median)} sooner than on a first visit.`,
+    '',
+    '## Sequential round trips from auth-ready to drawn',
+    '',
+    'Seen by the browser on each dashboard load: every read and listener the app starts (a watch target',
+    "on the SDK's Listen channel; one-time reads are targets too) and every other Firestore request, with",
+    'the time it was sent and the time the server marked its result complete. The signed-in user is',
+    'known when the last Authentication request before the drawn frame has been answered. A request sent',
+    'after that is one round deeper than the deepest request of that span answered before it was sent;',
+    'the longest chain up to the frame in which the dashboard is drawn is the number of rounds it waited',
+    'for, one after another (with the emulator each read takes two HTTP requests on the channel).',
+    `The raw logs are kept in .stack/bench-<hub port>/round-trips.json.`,
+    '',
+    '| Visit | Rounds (median) | Rounds (most seen) | Requests in that span (median) |',
+    '|---|---|---|---|',
+    `| first (cold) | ${f.app.cold.rounds} | ${f.app.cold.maxRounds} | ${f.app.cold.requests} |`,
+    `| returning (warm) | ${f.app.warm.rounds} | ${f.app.warm.maxRounds} | ${f.app.warm.requests} |`,
     '',
     '## Firestore reads and listeners',
     '',
@@ -221,7 +308,8 @@ function render(f) {
 main()
   .then(() => stopAll())
   .catch(async (error) => {
-    console.error(`\n✘ ${error.stack ?? error.message}`);
+    // A refused setting is the user's to change: its message says all.
+    console.error(`\n✘ ${error.code === 'QM_BLOCKED_PORT' ? error.message : (error.stack ?? error.message)}`);
     await stopAll();
     process.exit(1);
   });

@@ -33,25 +33,64 @@ export const dashboardDrawn = `() => {
 export const minimalDrawn = (text) => `() =>
   document.querySelector('[data-testid="minimal-text"]')?.textContent === ${JSON.stringify(text)}`;
 
-/**
- * Opens `url` in a new page of `context` `runs` times (after one warm-up load that is not
- * counted) and gives the navigation → drawn times in milliseconds.
- */
-export async function timeToDrawn(context, url, isDrawn, { runs, timeout = 30000 }) {
-  await context.addInitScript({ content: drawnWatcher(isDrawn) });
-  const times = [];
-  for (let i = 0; i <= runs; i++) {
-    const page = await context.newPage();
-    try {
-      await page.goto(url);
-      await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
-      const at = await page.evaluate(() => window.__drawnAt);
-      if (i > 0) times.push(at);
-    } finally {
-      await page.close();
-    }
+/** Loads `url` in a new page of `context` until drawn; gives the time and the page's round-trip log. */
+async function loadOnce(context, url, timeout) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
+    const { at, log } = await page.evaluate(() => ({ at: window.__drawnAt, log: window.__rounds ?? null }));
+    return { at, rounds: log ? sequentialRounds(log, at) : null, log };
+  } finally {
+    await page.close();
   }
-  return times;
+}
+
+const collect = (loads) => ({
+  times: loads.map((l) => l.at),
+  rounds: loads.map((l) => l.rounds),
+  logs: loads.map((l) => ({ drawnAt: l.at, ...l.log })),
+});
+
+/**
+ * First and returning visits of `url`, interleaved so that both meet the backend in the same
+ * state (the emulators speed up as they warm): each of `runs` rounds makes one first visit,
+ * in a browser context of its own (empty cache), and one returning visit, a new tab of one
+ * context that has visited before (cache warm). `warmUp` rounds before them are not counted.
+ * `contextOptions` carry e.g. the signed-in user's storage. Gives, for each kind, the
+ * navigation → drawn times in milliseconds and the round trips of each load.
+ */
+export async function firstAndReturningVisits(
+  browser,
+  url,
+  isDrawn,
+  { runs, warmUp = 2, contextOptions = {}, timeout = 30000 },
+) {
+  const prepare = async (context) => {
+    await context.addInitScript({ content: drawnWatcher(isDrawn) });
+    await context.addInitScript({ content: roundsRecorder });
+    return context;
+  };
+  const returning = await prepare(await browser.newContext(contextOptions));
+  const cold = [];
+  const warm = [];
+  try {
+    await loadOnce(returning, url, timeout); // the visit before: fills the cache
+    for (let i = 0; i < warmUp + runs; i++) {
+      const context = await prepare(await browser.newContext(contextOptions));
+      try {
+        const first = await loadOnce(context, url, timeout);
+        if (i >= warmUp) cold.push(first);
+      } finally {
+        await context.close();
+      }
+      const again = await loadOnce(returning, url, timeout);
+      if (i >= warmUp) warm.push(again);
+    }
+  } finally {
+    await returning.close();
+  }
+  return { cold: collect(cold), warm: collect(warm) };
 }
 
 export function median(values) {
@@ -133,4 +172,117 @@ export async function settledCounts(page, { quietMs = 1500, timeout = 30000 } = 
     }
     await page.waitForTimeout(250);
   }
+}
+
+/**
+ * Installed before any script of the page: records, in `window.__rounds`, what the app asks
+ * of the backend, as the browser sees it, to count the sequential round trips between the
+ * signed-in user being known and the dashboard being drawn:
+ *   - `auth`: the end of each Authentication request (the signed-in user is known when the
+ *     last of them before the first read has been answered);
+ *   - `targets`: each read or listener (a watch target added on the Listen channel: every
+ *     one-time read of the web SDK is one too) with the time it was sent and the time its
+ *     first complete result arrived;
+ *   - `calls`: any other Firestore request (REST reads, commits), with start and end.
+ */
+export const roundsRecorder = `(() => {
+  const log = (window.__rounds = { auth: [], targets: {}, calls: [] });
+  const now = () => performance.now();
+  const target = (id) => (log.targets[id] ??= { sentAt: null, doneAt: null });
+  // A target's result is complete when the server marks it CURRENT (the SDK hands it to the
+  // app with the consistent snapshot that follows in the same stream); a removed target (an
+  // error) is done too.
+  const onMessage = (m) => {
+    const change = m && typeof m === 'object' ? m.targetChange : null;
+    if (!change) return;
+    const at = now();
+    const type = change.targetChangeType ?? 'NO_CHANGE';
+    if (type !== 'CURRENT' && type !== 'REMOVE') return;
+    for (const id of (change.targetIds ?? []).map(String)) if (target(id).doneAt === null) target(id).doneAt = at;
+  };
+  const reader = () => {
+    let buffer = '';
+    return (text) => {
+      buffer += text;
+      for (;;) {
+        const nl = buffer.indexOf('\\n');
+        if (nl < 0) return;
+        const length = Number(buffer.slice(0, nl));
+        if (!Number.isFinite(length) || buffer.length < nl + 1 + length) return;
+        const frame = buffer.slice(nl + 1, nl + 1 + length);
+        buffer = buffer.slice(nl + 1 + length);
+        try {
+          for (const [, messages] of JSON.parse(frame)) for (const m of messages) onMessage(m);
+        } catch (e) { /* not a data frame */ }
+      }
+    };
+  };
+  const sentTargets = (body) => {
+    const ids = [];
+    try {
+      const form = new URLSearchParams(String(body));
+      for (const [key, value] of form) {
+        if (!/^req\\d+___data__$/.test(key)) continue;
+        const data = JSON.parse(value);
+        if (data.addTarget && data.addTarget.targetId !== undefined) ids.push(String(data.addTarget.targetId));
+      }
+    } catch (e) { /* not a form */ }
+    return ids;
+  };
+  const original = window.fetch;
+  window.fetch = async function (input, init) {
+    const url = String(typeof input === 'string' ? input : input.url);
+    const method = ((init && init.method) || (typeof input === 'string' ? 'GET' : input.method) || 'GET').toUpperCase();
+    const startedAt = now();
+    const listen = url.includes('/google.firestore.v1.Firestore/Listen/channel');
+    if (listen && method === 'POST') {
+      // The SDK's channel sends a Request whose body is the form; read a copy of it.
+      const sent = (body) => { for (const id of sentTargets(body)) target(id).sentAt = startedAt; };
+      if (init && init.body != null) sent(init.body);
+      else if (typeof input !== 'string' && typeof input.clone === 'function') input.clone().text().then(sent, () => {});
+    }
+    const response = await original.call(this, input, init);
+    if (/identitytoolkit|securetoken/.test(url)) {
+      response.clone().text().then(() => log.auth.push(now()), () => log.auth.push(now()));
+    } else if (listen && method === 'GET' && response.body) {
+      const feed = reader();
+      const stream = response.clone().body.getReader();
+      const decoder = new TextDecoder();
+      (async () => {
+        for (;;) {
+          const { done, value } = await stream.read();
+          if (done) return;
+          feed(decoder.decode(value, { stream: true }));
+        }
+      })().catch(() => {});
+    } else if (/google\\.firestore\\.v1\\.Firestore\\/Write\\/channel|\\/v1\\/projects\\/[^/]+\\/databases\\//.test(url) && !listen) {
+      const call = { sentAt: startedAt, doneAt: null };
+      log.calls.push(call);
+      response.clone().text().then(() => (call.doneAt = now()), () => (call.doneAt = now()));
+    }
+    return response;
+  };
+})();`;
+
+/**
+ * The sequential round trips between the signed-in user being known (the last answer of an
+ * Authentication request before the page was drawn) and `drawnAt`, in a recorded log: each
+ * request sent in that span is one round deeper than the deepest request of the span answered
+ * before it was sent. The depth of the longest chain is the number of rounds the page waited
+ * for, one after another. Also gives the requests counted.
+ */
+export function sequentialRounds({ auth, targets, calls }, drawnAt) {
+  const authReady = Math.max(0, ...auth.filter((at) => at <= drawnAt));
+  const counted = [...Object.values(targets), ...calls]
+    .filter((r) => r.sentAt !== null && r.sentAt >= authReady && r.sentAt <= drawnAt)
+    .sort((a, b) => a.sentAt - b.sentAt);
+  const depth = new Map();
+  for (const r of counted) {
+    let deepest = 0;
+    for (const [earlier, d] of depth) {
+      if (earlier.doneAt !== null && earlier.doneAt <= r.sentAt) deepest = Math.max(deepest, d);
+    }
+    depth.set(r, deepest + 1);
+  }
+  return { rounds: Math.max(0, ...depth.values()), requests: counted.length, authReady };
 }

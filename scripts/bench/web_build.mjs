@@ -6,11 +6,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ROOT } from '../stack/config.mjs';
+import { WEB_BUILD_ENV } from '../stack/web.mjs';
 
 const EXPO = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
 
 /**
- * `expo export --platform web` of `projectDir` into `outDir`. The bundler's cache lives in
+ * `expo export --platform web` of `projectDir` into `outDir`, made as every web build of the
+ * app (the same bundler settings for the minimal page). The bundler's cache lives in
  * `cacheDir`: its cache does not know the build-time settings (the emulator ports end up in
  * the bundle), so each set of settings needs a cache of its own.
  */
@@ -18,9 +20,11 @@ export function exportWeb({ projectDir = ROOT, outDir, cacheDir, env = process.e
   mkdirSync(cacheDir, { recursive: true });
   return new Promise((resolve, reject) => {
     const output = [];
-    const child = spawn(process.execPath, [EXPO, 'export', '--platform', 'web', '--output-dir', outDir], {
+    // --clear: with a warm cache, tree shaking keeps code it drops from a fresh build.
+    const args = [EXPO, 'export', '--platform', 'web', '--clear', '--output-dir', outDir];
+    const child = spawn(process.execPath, args, {
       cwd: projectDir,
-      env: { ...env, CI: '1', TMPDIR: cacheDir },
+      env: { ...env, ...WEB_BUILD_ENV, CI: '1', TMPDIR: cacheDir },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     for (const stream of [child.stdout, child.stderr]) {
@@ -38,18 +42,25 @@ export function exportWeb({ projectDir = ROOT, outDir, cacheDir, env = process.e
   });
 }
 
-/** The JavaScript of a web build: file count, bytes, gzipped bytes. */
+/**
+ * The JavaScript of a web build: file count, bytes, gzipped bytes, and the bytes of the
+ * scripts index.html loads at start-up (the rest are chunks loaded on demand).
+ */
 export function bundleSize(distDir) {
   const dir = join(distDir, '_expo', 'static', 'js', 'web');
   const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   let bytes = 0;
   let gzipped = 0;
+  let entryBytes = 0;
   for (const f of files) {
     const content = readFileSync(join(dir, f));
-    bytes += statSync(join(dir, f)).size;
+    const size = statSync(join(dir, f)).size;
+    bytes += size;
     gzipped += gzipSync(content).length;
+    if (html.includes(`/_expo/static/js/web/${f}`)) entryBytes += size;
   }
-  return { files: files.length, bytes, gzipped };
+  return { files: files.length, bytes, gzipped, entryBytes };
 }
 
 export const MINIMAL_TEXT = 'Minimal Expo page';

@@ -1,5 +1,10 @@
 // A static server for the web build. Paths that are not files fall back to index.html,
 // so the app's own routes load as on a real host; a missing asset is a 404.
+//
+// Caching: the bundle, its chunks and the assets carry a hash of their content in their
+// names, so a browser may keep them for a year without asking again (immutable); every
+// other file, index.html above all (it names the current bundle), is checked on every use
+// (no-cache, answered 304 while its ETag still matches).
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request as httpRequest } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
@@ -24,6 +29,17 @@ const TYPES = {
   '.woff2': 'font/woff2',
   '.txt': 'text/plain; charset=utf-8',
 };
+
+export const LONG_LIVED = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
+
+/** A file name with a content hash before its extension, as `expo export` writes them. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** The Cache-Control of a served file, by its path under the build. */
+export function cacheControlFor(pathname) {
+  return HASHED_NAME.test(pathname) ? LONG_LIVED : REVALIDATE;
+}
 
 /** Forwards one request to `target` (an origin) and streams the answer back. */
 function forward(req, res, target) {
@@ -66,13 +82,23 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', proxy = n
     if (file !== root && !file.startsWith(root + sep)) return res.writeHead(403).end();
     if (!(existsSync(file) && statSync(file).isFile())) {
       if (extname(pathname) && !(req.headers.accept ?? '').includes('text/html')) {
-        return res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+        return res
+          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+          .end('Not found');
       }
       file = index;
     }
+    const stats = statSync(file);
+    const cacheControl = file === index ? REVALIDATE : cacheControlFor(pathname);
+    const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+    const headers = { 'Cache-Control': cacheControl, ETag: etag };
+    if (cacheControl === REVALIDATE && req.headers['if-none-match'] === etag) {
+      return res.writeHead(304, headers).end();
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
+      'Content-Length': stats.size,
+      ...headers,
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file).pipe(res);

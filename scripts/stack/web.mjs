@@ -14,10 +14,21 @@ export function webEnv(ports, env) {
   return { ...env, TMPDIR: tmp };
 }
 
+/**
+ * How every web build of the app is made: Expo's tree shaking drops the exports nothing
+ * imports (it needs the whole-graph optimisation). Production exports only; the dev server
+ * is unaffected. Build with --clear: from a warm cache, tree shaking keeps code that a fresh
+ * build drops (the bundle grows by about 200 KB).
+ */
+export const WEB_BUILD_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** `expo export --platform web` into distDir; resolves with the exit code. */
 export function exportWeb({ ports, env, distDir }) {
   mkdirSync(distDir, { recursive: true });
   return run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-    env: { ...webEnv(ports, env), CI: '1' },
+    env: { ...webEnv(ports, env), ...WEB_BUILD_ENV, CI: '1' },
   });
 }

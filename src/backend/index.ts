@@ -1,10 +1,10 @@
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 
-import { config } from '../config';
+import { config, type EmulatorSettings } from '../config';
 import { createAuth } from './auth';
+import type { AppStorage } from './storage';
 
 /**
  * The one place that initialises Firebase. Everything else asks for the
@@ -14,8 +14,25 @@ import { createAuth } from './auth';
 let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let db: Firestore | undefined;
-let storage: FirebaseStorage | undefined;
+let storage: Promise<AppStorage> | undefined;
 let testProjectId: string | undefined;
+
+/** Projects whose id starts with this exist only in the emulators (they need no credentials). */
+export const DEMO_PROJECT_PREFIX = 'demo-';
+
+/**
+ * The emulators this app talks to: the configured ones, and only for a demo
+ * project. A build for a real project uses the real services even when the
+ * emulator setting was left on, so it can never send a customer's data to a
+ * local port.
+ */
+export function emulatorsFor(projectId: string, emulators: EmulatorSettings | null): EmulatorSettings | null {
+  return emulators && projectId.startsWith(DEMO_PROJECT_PREFIX) ? emulators : null;
+}
+
+function activeEmulators(): EmulatorSettings | null {
+  return emulatorsFor(testProjectId ?? config.firebase.projectId, config.emulators);
+}
 
 /**
  * Test hook: run the backend against the emulators under a project id of the
@@ -39,7 +56,7 @@ export async function renewFirestoreForTests(): Promise<void> {
 }
 
 function connectEmulatorFirestore(firestore: Firestore): Firestore {
-  const emu = config.emulators;
+  const emu = activeEmulators();
   if (emu) connectFirestoreEmulator(firestore, emu.host, emu.firestorePort);
   return firestore;
 }
@@ -51,12 +68,8 @@ export function initBackend(): FirebaseApp {
     : (getApps()[0] ?? initializeApp(config.firebase));
   auth = createAuth(app);
   db = connectEmulatorFirestore(getFirestore(app));
-  storage = getStorage(app);
-  const emu = config.emulators;
-  if (emu) {
-    connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
-    connectStorageEmulator(storage, emu.host, emu.storagePort);
-  }
+  const emu = activeEmulators();
+  if (emu) connectAuthEmulator(auth, `http://${emu.host}:${emu.authPort}`, { disableWarnings: true });
   return app;
 }
 
@@ -70,7 +83,17 @@ export function getDb(): Firestore {
   return db!;
 }
 
-export function getAppStorage(): FirebaseStorage {
-  initBackend();
-  return storage!;
+/**
+ * Storage with the calls the app makes on it, loaded on first use (only the
+ * payment-proof upload needs it). A failed load is tried again next time.
+ */
+export function getAppStorage(): Promise<AppStorage> {
+  const firebaseApp = initBackend();
+  if (!storage) {
+    storage = import('./storage').then(({ createStorage }) => createStorage(firebaseApp, activeEmulators()));
+    storage.catch(() => {
+      storage = undefined;
+    });
+  }
+  return storage;
 }

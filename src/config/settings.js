@@ -2,14 +2,19 @@
 // with defaults that fit the local emulator stack. Every value here is public
 // (backend options are not secrets). Expo evaluates this at build time
 // (app.config.js) and hands the result to the app as its public config.
+//
+// The emulators serve only demo projects (ids starting with "demo-", which exist
+// nowhere else): a build for a real project uses the real services even if
+// QM_USE_EMULATORS was left on.
 function deploymentSettings(env) {
-  const local = env.QM_USE_EMULATORS !== '0';
+  const projectId = env.QM_FIREBASE_PROJECT_ID || 'demo-quillmarsh';
+  const local = env.QM_USE_EMULATORS !== '0' && projectId.startsWith('demo-');
   return {
     firebase: {
       apiKey: env.QM_FIREBASE_API_KEY || 'demo-api-key',
       appId: env.QM_FIREBASE_APP_ID || '1:000000000000:web:0000000000000000',
       messagingSenderId: env.QM_FIREBASE_SENDER_ID || '000000000000',
-      projectId: env.QM_FIREBASE_PROJECT_ID || 'demo-quillmarsh',
+      projectId,
       storageBucket: env.QM_FIREBASE_STORAGE_BUCKET || 'demo-quillmarsh.appspot.com',
     },
     emulators: local

@@ -1,9 +1,7 @@
-import {
-  Rajdhani_400Regular,
-  Rajdhani_500Medium,
-  Rajdhani_600SemiBold,
-  Rajdhani_700Bold,
-} from '@expo-google-fonts/rajdhani';
+import latin400 from '@fontsource/rajdhani/files/rajdhani-latin-400-normal.woff2';
+import latin500 from '@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2';
+import latin600 from '@fontsource/rajdhani/files/rajdhani-latin-600-normal.woff2';
+import latin700 from '@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2';
 import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
@@ -27,12 +25,24 @@ export function font(weight?: FontWeightInput): Pick<TextStyle, 'fontFamily' | '
   return { fontFamily, fontWeight: String(nearestWeight(weight)) as TextStyle['fontWeight'] };
 }
 
+/**
+ * The web build draws with the Latin subset of each weight as WOFF2 (about
+ * 15 KB each, against 350 KB for the phone's full TTF); the app's texts are
+ * all Latin, and any other character falls back to the system face.
+ */
 const files: Record<AppFontWeight, number> = {
-  400: Rajdhani_400Regular,
-  500: Rajdhani_500Medium,
-  600: Rajdhani_600SemiBold,
-  700: Rajdhani_700Bold,
+  400: latin400,
+  500: latin500,
+  600: latin600,
+  700: latin700,
 };
+
+/**
+ * The longest the first screen waits for the faces. They are requested as
+ * soon as this module runs (beside the bundle's start-up and the sign-in
+ * check, not after the first render); a face that arrives later swaps in.
+ */
+export const FONT_WAIT_MS = 300;
 
 let loading: Promise<void> | null = null;
 
@@ -40,7 +50,7 @@ function loadFaces(): Promise<void> {
   if (!loading) {
     loading = Promise.all(
       (Object.keys(files) as unknown as AppFontWeight[]).map(async (weight) => {
-        const face = new FontFace(fontFamily, `url(${Asset.fromModule(files[weight]).uri})`, {
+        const face = new FontFace(fontFamily, `url(${Asset.fromModule(files[weight]).uri}) format("woff2")`, {
           weight: String(weight),
           style: 'normal',
           display: 'swap',
@@ -54,18 +64,23 @@ function loadFaces(): Promise<void> {
   return loading;
 }
 
+const canLoad = typeof document !== 'undefined' && typeof FontFace !== 'undefined';
+if (canLoad) loadFaces().catch(() => undefined);
+
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(!canLoad);
   useEffect(() => {
+    if (!canLoad) return;
     let active = true;
     const done = () => {
       if (active) setReady(true);
     };
-    if (typeof document === 'undefined' || typeof FontFace === 'undefined') done();
-    // A face that fails to load leaves the browser's fallback face: never block the app on it.
-    else loadFaces().then(done, done);
+    // A face that fails or is slow leaves the browser's fallback face until it arrives: never block on it.
+    const timer = setTimeout(done, FONT_WAIT_MS);
+    loadFaces().then(done, done);
     return () => {
       active = false;
+      clearTimeout(timer);
     };
   }, []);
   return ready;

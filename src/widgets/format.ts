@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 /** Anything that turns into a JavaScript date, such as a Firestore timestamp. */
 export interface DateLike {

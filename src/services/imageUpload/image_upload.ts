@@ -1,6 +1,5 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
 
 import { getAppAuth, getAppStorage } from '../../backend';
 import type { PickedImage } from '../../providers/image_provider_notifier';
@@ -118,7 +117,8 @@ export async function uploadImageToFirebase(
     const bytes = await readBytes(await prepareProofPicture(file.uri));
     const uid = getAppAuth().currentUser?.uid;
     if (!uid) throw new Error('Not signed in');
-    const objectRef = ref(getAppStorage(), proofObjectName());
+    const { storage, ref, uploadBytes, getDownloadURL } = await getAppStorage();
+    const objectRef = ref(storage, proofObjectName());
     await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg', customMetadata: { uid } });
     return await getDownloadURL(objectRef);
   } catch (error) {
