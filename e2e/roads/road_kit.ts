@@ -345,7 +345,11 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
   const problems: string[] = [];
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() === 'error') {
+      // A failed resource says only its status; the address tells which one it was.
+      const at = /^Failed to load resource/.test(message.text()) ? ` (${message.location().url})` : '';
+      problems.push(`console error: ${message.text()}${at}`);
+    }
     else if (options.strictLogs && /Error/.test(message.text())) {
       problems.push(`console ${message.type()}: ${message.text()}`);
     }
