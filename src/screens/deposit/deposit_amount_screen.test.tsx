@@ -109,6 +109,7 @@ describe('DepositAmountScreen for "Send again"', () => {
       plan: null,
       again,
     });
+    expect(takeAppLog()).toEqual(threeFailedReads);
   });
 
   it('keeps the minimum for a refused amount below it', () => {
@@ -134,5 +135,7 @@ describe('DepositAmountScreen for "Send again"', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(harness.navigation.current!.getRootState()!.routes.map((r) => r.name)).toEqual(['/home']);
     expect(loading.isLoading).toBe(false);
+    // The cancelled work still finishes its reads (they refresh the accounts store).
+    expect(takeAppLog()).toEqual(threeFailedReads);
   });
 });

@@ -177,17 +177,18 @@ describe('DepositSubmitScreen content', () => {
   });
 
   it.each`
-    clipboard                                    | toast
-    ${() => Promise.resolve(true)}               | ${'success: Copied to clipboard'}
-    ${() => Promise.resolve(false)}              | ${'failure: Could not copy, please try again'}
-    ${() => Promise.reject(new Error('denied'))} | ${'failure: Could not copy, please try again'}
-  `('copies the chosen account number: "$toast"', async ({ clipboard, toast }) => {
+    clipboard                                    | toast                                          | logged
+    ${() => Promise.resolve(true)}               | ${'success: Copied to clipboard'}              | ${[]}
+    ${() => Promise.resolve(false)}              | ${'failure: Could not copy, please try again'} | ${[]}
+    ${() => Promise.reject(new Error('denied'))} | ${'failure: Could not copy, please try again'} | ${['Copy failed: Error: denied']}
+  `('copies the chosen account number: "$toast"', async ({ clipboard, toast, logged }) => {
     const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementationOnce(clipboard);
     const harness = open(plain);
     fireEvent.press(screen.getByTestId('account-1'));
     await act(async () => fireEvent.press(screen.getByTestId('copy-number')));
     await waitFor(() => expect(toastTexts(harness)).toEqual([toast]));
     expect(setString).toHaveBeenCalledWith('03002222222');
+    expect(takeAppLog()).toEqual(logged);
   });
 });
 

@@ -67,6 +67,10 @@ beforeAll(async () => {
   await terminate(getDb());
 });
 
+/** The log of `subscriptions` subscriptions' three account reads, each failing once. */
+const failedReads = (subscriptions: number) =>
+  Array(3 * subscriptions).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /));
+
 describe('SavingsScreen cards', () => {
   it('shows the headings, and "Deposit" without padlock or monthly return to a user holding no plan', () => {
     open();
@@ -158,9 +162,7 @@ describe('SavingsScreen buttons', () => {
     expect(loading.isLoading).toBe(false);
     expect(screen.getAllByTestId('at-DepositSubmitScreen')).toHaveLength(1);
     // One subscription's three account reads, each failing once.
-    expect(takeAppLog()).toEqual(
-      Array(3).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /)),
-    );
+    expect(takeAppLog()).toEqual(failedReads(1));
   });
 
   it.each`
@@ -182,6 +184,8 @@ describe('SavingsScreen buttons', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     expect(screen.queryByTestId('at-DepositSubmitScreen')).toBeNull();
     expect(loading.isLoading).toBe(false);
+    // The cancelled subscription still finishes its reads (they refresh the accounts store).
+    expect(takeAppLog()).toEqual(failedReads(1));
   });
 
   it.each`
@@ -203,6 +207,8 @@ describe('SavingsScreen buttons', () => {
     const routes = harness.navigation.current!.getRootState()!.routes;
     expect(routes.map((r) => r.name)).toEqual(['/home', '/', 'DepositSubmitScreen']);
     expect(routes[2].params).toMatchObject({ planName: 'Silver', amount: 1000 });
+    // Both subscriptions' reads are over: the cancelled Gold one and Silver.
+    expect(takeAppLog()).toEqual(failedReads(2));
   });
 
   it('shows no spinner on a card while another flow is busy without a plan name', () => {

@@ -179,6 +179,8 @@ describe('ProfileScreen', () => {
     });
 
     it('stores nothing for anybody when the password write completes after a log-out', async () => {
+      // A phone without a push token: the log-out has no token to take out of the document.
+      const token = jest.spyOn(PushNotificationService, 'getDeviceToken').mockResolvedValue(null);
       const passwordWrite = deferred();
       writePassword.mockReturnValue(passwordWrite.promise);
       const h = renderProfile();
@@ -189,6 +191,8 @@ describe('ProfileScreen', () => {
       await act(async () => passwordWrite.resolve());
       const user = h.registry.get(UserProvider);
       expect([user.uid, user.fullName, user.password]).toEqual(['', '', '']);
+      expect(texts(h)).toEqual(['Profile Updated Successfully', 'Logged out Successfully']);
+      token.mockRestore();
     });
 
     it('makes "Logout" do nothing while it runs', async () => {

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { takeAppLog } from '../../test_support/app_log';
 import { nativeMessaging } from '../../test_support/native_messaging_mock';
 import {
   addDeviceTokenListener,
@@ -182,41 +183,46 @@ describe('push token source', () => {
     deviceToken.mockReset();
   });
 
-  // What the phone gives, and the token the user document gets.
-  const cases: Record<typeof os, [string, { device: object | Error; fcm: string | Error }, string | null][]> =
-    {
-      ios: [
-        [
-          'the FCM registration token, not the APNs token',
-          { device: apnsToken, fcm: 'fcm-ios-1' },
-          'fcm-ios-1',
-        ],
-        [
-          'no token from a build without Firebase, never the APNs token',
-          { device: apnsToken, fcm: new Error("No Firebase App '[DEFAULT]' has been created") },
-          null,
-        ],
-        ['no token when FCM gives an empty one', { device: apnsToken, fcm: '' }, null],
+  // What the phone gives, the token the user document gets, and what the app logs of it.
+  type Case = [string, { device: object | Error; fcm: string | Error }, string | null, string[]];
+  const cases: Record<typeof os, Case[]> = {
+    ios: [
+      [
+        'the FCM registration token, not the APNs token',
+        { device: apnsToken, fcm: 'fcm-ios-1' },
+        'fcm-ios-1',
+        [],
       ],
-      android: [
-        [
-          'the device token, which is the FCM token',
-          { device: { type: 'android', data: 'fcm-and-1' }, fcm: 'x' },
-          'fcm-and-1',
-        ],
-        [
-          'no token from a build without the Firebase configuration',
-          { device: new Error('Default FirebaseApp is not initialized'), fcm: 'x' },
-          null,
-        ],
+      [
+        'no token from a build without Firebase, never the APNs token',
+        { device: apnsToken, fcm: new Error("No Firebase App '[DEFAULT]' has been created") },
+        null,
+        ["No FCM registration: Error: No Firebase App '[DEFAULT]' has been created"],
       ],
-    };
+      ['no token when FCM gives an empty one', { device: apnsToken, fcm: '' }, null, []],
+    ],
+    android: [
+      [
+        'the device token, which is the FCM token',
+        { device: { type: 'android', data: 'fcm-and-1' }, fcm: 'x' },
+        'fcm-and-1',
+        [],
+      ],
+      [
+        'no token from a build without the Firebase configuration',
+        { device: new Error('Default FirebaseApp is not initialized'), fcm: 'x' },
+        null,
+        ['No device push token: Error: Default FirebaseApp is not initialized'],
+      ],
+    ],
+  };
 
-  it.each(cases[os])(`gives ${os} %s`, async (_label, phone, expected) => {
+  it.each(cases[os])(`gives ${os} %s`, async (_label, phone, expected, logged) => {
     if (phone.device instanceof Error) deviceToken.mockRejectedValue(phone.device);
     else deviceToken.mockResolvedValue(phone.device);
     nativeMessaging.token = phone.fcm;
     await expect(PushNotificationService.getDeviceToken()).resolves.toBe(expected);
+    expect(takeAppLog()).toEqual(logged);
   });
 
   it(`follows ${os} token renewals from the same source until stopped`, async () => {
