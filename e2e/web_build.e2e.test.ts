@@ -3,23 +3,13 @@
  * start-up bundle and the Latin WOFF2 faces; Storage only later, with the
  * first proof upload), and what a second visit takes from the browser's cache.
  */
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser } from './support/browser';
-import { serveDist, type ServedDist } from './support/serve';
+import { setUpSite } from './roads/road_kit';
 
 jest.setTimeout(60_000);
 
-let browser: Browser;
-let site: ServedDist;
-
-beforeAll(async () => {
-  [site, browser] = await Promise.all([serveDist(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await site?.close();
-});
+const served = setUpSite();
 
 /** Path and bytes over the wire (0: taken from the cache) of each script and font the page loaded. */
 const loaded = (page: Page) =>
@@ -34,12 +24,12 @@ const loaded = (page: Page) =>
 describe('the web build in Chromium', () => {
   it('starts with the start-up bundle and the four Latin WOFF2 faces, without Storage; a second visit takes them from the cache', async () => {
     // A context of its own: the kit's pages route requests, which turns the browser's cache off.
-    const context = await browser.newContext();
+    const context = await served.browser.newContext();
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const openLogin = async () => {
-      await page.goto(site.url);
+      await page.goto(served.site.url);
       await page.locator('[data-testid="login-screen"]').first().waitFor({ timeout: 20_000 });
       await page.waitForFunction(() => document.fonts.check('700 16px Rajdhani'));
     };

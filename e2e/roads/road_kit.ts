@@ -349,8 +349,7 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
       // A failed resource says only its status; the address tells which one it was.
       const at = /^Failed to load resource/.test(message.text()) ? ` (${message.location().url})` : '';
       problems.push(`console error: ${message.text()}${at}`);
-    }
-    else if (options.strictLogs && /Error/.test(message.text())) {
+    } else if (options.strictLogs && /Error/.test(message.text())) {
       problems.push(`console ${message.type()}: ${message.text()}`);
     }
   });
@@ -561,20 +560,44 @@ export interface RoadOptions {
  * Registers a road file's hooks: the web build served and Chromium launched
  * once, the catalogue ensured, and a fresh app page for every test.
  */
-export function setUpRoad(options: RoadOptions = {}): Road {
-  const road = { docs: new Documents(options.projectId) } as Road;
+/** The served build and Chromium, once for a file, for tests that open their own pages. */
+export interface Site {
+  browser: Browser;
+  site: ServedDist;
+}
+
+/** Serves the web build and launches Chromium for the file (and closes both after it). */
+export function setUpSite(
+  options: {
+    build?: () => Promise<string>;
+    startTimeout?: number;
+    ready?: (site: Site) => Promise<unknown>;
+  } = {},
+): Site {
+  const served = {} as Site;
   beforeAll(async () => {
     const dist = options.build ? await options.build() : undefined;
-    [road.site, road.browser] = await Promise.all([
-      serveDist(dist),
-      launchBrowser(),
-      road.docs.ensureCatalogue(),
-    ]);
-    if (options.proof) road.proof = await makeJpeg(road.browser);
+    [served.site, served.browser] = await Promise.all([serveDist(dist), launchBrowser()]);
+    await options.ready?.(served);
   }, options.startTimeout ?? 120_000);
   afterAll(async () => {
-    await road.browser?.close();
-    await road.site?.close();
+    await served.browser?.close();
+    await served.site?.close();
+  });
+  return served;
+}
+
+export function setUpRoad(options: RoadOptions = {}): Road {
+  const road = { docs: new Documents(options.projectId) } as Road;
+  setUpSite({
+    build: options.build,
+    startTimeout: options.startTimeout,
+    ready: async ({ site, browser }) => {
+      road.site = site;
+      road.browser = browser;
+      await road.docs.ensureCatalogue();
+      if (options.proof) road.proof = await makeJpeg(browser);
+    },
   });
   beforeEach(async () => {
     road.app = await openApp(road.browser, { strictLogs: options.strictLogs });
