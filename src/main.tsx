@@ -12,6 +12,7 @@ import { useAppFonts } from './constants/text_styles';
 import { registryStoreTypes } from './providers';
 import { StoreRegistry, StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
+import { startSignedInLoad } from './services/userOperations/dashboard_load';
 import {
   PushNotificationService,
   registerBackgroundMessageHandler,
@@ -62,6 +63,7 @@ export function MyApp() {
     // it before choosing the first route.
     auth.authStateReady().then(() => {
       if (!active) return;
+      startSignedInLoad(registry);
       setSignedOut(auth.currentUser === null);
       setInitialRoute(auth.currentUser === null ? '/splash' : '/');
     });
@@ -70,7 +72,7 @@ export function MyApp() {
       active = false;
       unsubscribe();
     };
-  }, [pushService]);
+  }, [pushService, registry]);
 
   if (initialRoute === null || !fontsLoaded) {
     return <View style={{ flex: 1, backgroundColor: colors.background }} testID="app-starting" />;

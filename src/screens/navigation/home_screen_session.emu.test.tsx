@@ -125,28 +125,10 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   app.unmount();
 
   const docs = seam.reads.filter((r) => r.kind === 'doc').map((r) => (r.target as DocumentReference).path);
-  expect([...docs].sort()).toEqual(
-    [
-      `Users/${uid}`,
-      `Users/${uid}/UserInfo/credentials`,
-      ...[
-        'Announcement',
-        'support_deposit',
-        'support_withdraw',
-        'support_number',
-        'web_link',
-        'support_email',
-        'youtube_link',
-        'app_download_link',
-        'share_text',
-        'points',
-        'terms_condition',
-      ].map((name) => `Support/${name}`),
-    ].sort(),
-  );
+  expect([...docs].sort()).toEqual([`Users/${uid}`, `Users/${uid}/UserInfo/credentials`].sort());
   const queries = seam.reads.filter((r) => r.kind === 'query').map((r) => r.target as Query);
-  // Three request pages, two feeds, the exchanges and the plans: none of them twice.
-  expect(queries).toHaveLength(7);
+  // Three request pages, two feeds, the exchanges, the plans and the support texts: none of them twice.
+  expect(queries).toHaveLength(8);
   queries.forEach((q, i) =>
     queries.slice(i + 1).forEach((other) => expect(firestore.queryEqual(q, other)).toBe(false)),
   );

@@ -1,4 +1,4 @@
-import { doc, getDoc } from 'firebase/firestore';
+import { collection, getDocs } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { optionalText } from '../../model/fields';
@@ -19,18 +19,28 @@ const SUPPORT_FIELDS: [document: string, field: string][] = [
   ['terms_condition', 'link'],
 ];
 
+const running = new Map<HelpProvider, Promise<void>>();
+
 /**
- * Reads every support text ("" when missing), all documents at once; one that
- * is not text fails the whole read.
+ * Reads every support text ("" when missing) in one query over the collection;
+ * one that is not text fails the whole read. A read asked for while one for the
+ * same store is under way joins it.
  */
-export async function fetchSupportData(store: HelpProvider): Promise<void> {
+export function fetchSupportData(store: HelpProvider): Promise<void> {
+  const joined = running.get(store);
+  if (joined) return joined;
+  const read = readSupportData(store).finally(() => running.delete(store));
+  running.set(store, read);
+  return read;
+}
+
+async function readSupportData(store: HelpProvider): Promise<void> {
   try {
-    const snapshots = await Promise.all(
-      SUPPORT_FIELDS.map(([name]) => getDoc(doc(getDb(), 'Support', name))),
-    );
+    const snapshot = await getDocs(collection(getDb(), 'Support'));
+    const byId = new Map(snapshot.docs.map((d) => [d.id, d.data()]));
     const values: Record<string, string> = {};
-    SUPPORT_FIELDS.forEach(([name, field], i) => {
-      values[name] = optionalText(snapshots[i].data() ?? {}, field);
+    SUPPORT_FIELDS.forEach(([name, field]) => {
+      values[name] = optionalText(byId.get(name) ?? {}, field);
     });
     store.setData(
       values.Announcement,

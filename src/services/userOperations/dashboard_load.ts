@@ -1,4 +1,13 @@
+import { ExchangeProvider } from '../../providers/exchange_provider';
+import { HelpProvider } from '../../providers/help_provider';
+import { NotificationProvider } from '../../providers/notification_provider';
+import { PlanProvider } from '../../providers/plan_provider';
+import { ProfitProvider } from '../../providers/profit_provider';
+import type { StoreRegistry } from '../../providers/registry';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
 import { fetchExchanges } from '../appOperations/fetch_exchanges';
+import { fetchSupportData } from '../appOperations/fetch_support';
 import { fetchPlans } from '../appOperations/fetch_plans';
 import { EmailAuthService } from '../auth/auth_services';
 import { fetchNotifications } from './fetch_notifications';
@@ -169,6 +178,29 @@ async function runLoad(
     v.balance,
   );
   return 'loaded';
+}
+
+/** The stores a dashboard load fills, from the app's registry. */
+export function dashboardStoresOf(registry: StoreRegistry): DashboardStores {
+  return {
+    user: registry.get(UserProvider),
+    transactions: registry.get(TransactionProvider),
+    notifications: registry.get(NotificationProvider),
+    exchanges: registry.get(ExchangeProvider),
+    plans: registry.get(PlanProvider),
+    profits: registry.get(ProfitProvider),
+  };
+}
+
+/**
+ * A returning customer's dashboard reads (and the support texts) start the
+ * moment the restored user is known, before the first screen is drawn; the
+ * dashboard then joins them.
+ */
+export function startSignedInLoad(registry: StoreRegistry): void {
+  if (!signedInUid()) return;
+  void loadDashboard(dashboardStoresOf(registry));
+  void fetchSupportData(registry.get(HelpProvider));
 }
 
 /**
