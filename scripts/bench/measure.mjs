@@ -100,6 +100,29 @@ export function median(values) {
 }
 
 /**
+ * Page-side reader of the SDK's Listen stream, shared by the injected scripts below: the stream
+ * is a run of frames (a length, a newline, then a JSON array of [seq, [message]]); each message
+ * goes to the script's own `onMessage`.
+ */
+const FRAME_READER = `  const reader = () => {
+    let buffer = '';
+    return (text) => {
+      buffer += text;
+      for (;;) {
+        const nl = buffer.indexOf('\\n');
+        if (nl < 0) return;
+        const length = Number(buffer.slice(0, nl));
+        if (!Number.isFinite(length) || buffer.length < nl + 1 + length) return;
+        const frame = buffer.slice(nl + 1, nl + 1 + length);
+        buffer = buffer.slice(nl + 1 + length);
+        try {
+          for (const [, messages] of JSON.parse(frame)) for (const m of messages) onMessage(m);
+        } catch (e) { /* not a data frame */ }
+      }
+    };
+  };`;
+
+/**
  * Installed before any script of the page: copies what the Firestore emulator sends on the
  * SDK's Listen stream (WebChannel responses, read through fetch) and keeps, in `window.__listen`:
  * `reads`, one per document per query or listener it was sent for (what a real project bills
@@ -123,24 +146,7 @@ export const listenCounter = `(() => {
       stats.targets = open.size;
     }
   };
-  // The stream is a run of frames: a length, a newline, then a JSON array of [seq, [message]].
-  const reader = () => {
-    let buffer = '';
-    return (text) => {
-      buffer += text;
-      for (;;) {
-        const nl = buffer.indexOf('\\n');
-        if (nl < 0) return;
-        const length = Number(buffer.slice(0, nl));
-        if (!Number.isFinite(length) || buffer.length < nl + 1 + length) return;
-        const frame = buffer.slice(nl + 1, nl + 1 + length);
-        buffer = buffer.slice(nl + 1 + length);
-        try {
-          for (const [, messages] of JSON.parse(frame)) for (const m of messages) onMessage(m);
-        } catch (e) { /* not a data frame */ }
-      }
-    };
-  };
+${FRAME_READER}
   const original = window.fetch;
   window.fetch = async function (input, init) {
     const url = String(typeof input === 'string' ? input : input.url);
@@ -200,23 +206,7 @@ export const roundsRecorder = `(() => {
     if (type !== 'CURRENT' && type !== 'REMOVE') return;
     for (const id of (change.targetIds ?? []).map(String)) if (target(id).doneAt === null) target(id).doneAt = at;
   };
-  const reader = () => {
-    let buffer = '';
-    return (text) => {
-      buffer += text;
-      for (;;) {
-        const nl = buffer.indexOf('\\n');
-        if (nl < 0) return;
-        const length = Number(buffer.slice(0, nl));
-        if (!Number.isFinite(length) || buffer.length < nl + 1 + length) return;
-        const frame = buffer.slice(nl + 1, nl + 1 + length);
-        buffer = buffer.slice(nl + 1 + length);
-        try {
-          for (const [, messages] of JSON.parse(frame)) for (const m of messages) onMessage(m);
-        } catch (e) { /* not a data frame */ }
-      }
-    };
-  };
+${FRAME_READER}
   const sentTargets = (body) => {
     const ids = [];
     try {
