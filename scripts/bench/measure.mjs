@@ -102,7 +102,7 @@ export function median(values) {
 /**
  * Page-side reader of the SDK's Listen stream, shared by the injected scripts below: the stream
  * is a run of frames (a length, a newline, then a JSON array of [seq, [message]]); each message
- * goes to the script's own `onMessage`.
+ * goes to the script's own `onMessage`; `readStream(response)` feeds one response's body to it.
  */
 const FRAME_READER = `  const reader = () => {
     let buffer = '';
@@ -120,6 +120,19 @@ const FRAME_READER = `  const reader = () => {
         } catch (e) { /* not a data frame */ }
       }
     };
+  };
+  // Feeds a copy of a Listen response's body to a fresh reader as it arrives.
+  const readStream = (response) => {
+    const feed = reader();
+    const stream = response.clone().body.getReader();
+    const decoder = new TextDecoder();
+    (async () => {
+      for (;;) {
+        const { done, value } = await stream.read();
+        if (done) return;
+        feed(decoder.decode(value, { stream: true }));
+      }
+    })().catch(() => {});
   };`;
 
 /**
@@ -153,16 +166,7 @@ ${FRAME_READER}
     const method = (init && init.method) || (typeof input === 'string' ? 'GET' : input.method) || 'GET';
     const response = await original.call(this, input, init);
     if (url.includes('/google.firestore.v1.Firestore/Listen/channel') && method === 'GET' && response.body) {
-      const feed = reader();
-      const stream = response.clone().body.getReader();
-      const decoder = new TextDecoder();
-      (async () => {
-        for (;;) {
-          const { done, value } = await stream.read();
-          if (done) return;
-          feed(decoder.decode(value, { stream: true }));
-        }
-      })().catch(() => {});
+      readStream(response);
     }
     return response;
   };
@@ -235,16 +239,7 @@ ${FRAME_READER}
     if (/identitytoolkit|securetoken/.test(url)) {
       response.clone().text().then(() => log.auth.push(now()), () => log.auth.push(now()));
     } else if (listen && method === 'GET' && response.body) {
-      const feed = reader();
-      const stream = response.clone().body.getReader();
-      const decoder = new TextDecoder();
-      (async () => {
-        for (;;) {
-          const { done, value } = await stream.read();
-          if (done) return;
-          feed(decoder.decode(value, { stream: true }));
-        }
-      })().catch(() => {});
+      readStream(response);
     } else if (/google\\.firestore\\.v1\\.Firestore\\/Write\\/channel|\\/v1\\/projects\\/[^/]+\\/databases\\//.test(url) && !listen) {
       const call = { sentAt: startedAt, doneAt: null };
       log.calls.push(call);

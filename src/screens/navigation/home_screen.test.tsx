@@ -433,6 +433,16 @@ describe('bell', () => {
     expect(notifications.notifications).toHaveLength(1);
   });
 
+  it('tapped before the user document is back, reloads the signed-in user\'s notices', async () => {
+    mocked(fetchCurrentUserData).mockImplementation(() => new Promise(() => undefined));
+    const { registry } = renderInApp(HomeScreen);
+    const notifications = registry.get(NotificationProvider);
+    expect(registry.get(UserProvider).uid).toBe('');
+    mocked(fetchNotifications).mockClear();
+    await act(async () => fireEvent.press(screen.getByTestId('bell')));
+    expect(fetchNotifications).toHaveBeenLastCalledWith('u1', notifications);
+  });
+
   it('opens the profile from the header', async () => {
     await showDashboard();
     fireEvent.press(screen.getByTestId('profile-button'));

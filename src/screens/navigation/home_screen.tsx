@@ -18,13 +18,12 @@ import { font } from '../../constants/text_styles';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
-import { PlanProvider } from '../../providers/plan_provider';
-import { ProfitProvider } from '../../providers/profit_provider';
-import { useRead, useWatch } from '../../providers/registry';
+import { useRead, useRegistry, useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
 import {
+  dashboardStoresOf,
   loadDashboard,
   refreshDashboard,
   userValuesFrom,
@@ -32,6 +31,7 @@ import {
   type DashboardStores,
   type UserValues,
 } from '../../services/userOperations/dashboard_load';
+import { signedInUid } from '../../services/userOperations/fetch_update_user_data';
 import { ActionRow } from '../../widgets/action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
@@ -135,7 +135,9 @@ function Header({ scale }: { scale: number }) {
     if (opening.current) return;
     opening.current = true;
     try {
-      await notifications.reload(user.uid);
+      // Tapped before the user document is back, the store has no uid yet: the
+      // signed-in account is the same user.
+      await notifications.reload(user.uid || signedInUid());
       notifications.setNewNotification(false);
       navigation.push('NotificationsScreen');
     } finally {
@@ -253,25 +255,13 @@ function LatestTransactions({ scale }: { scale: number }) {
 
 /** The "Dashboard" tab: loads the user's data when created and shows the wallet, exchanges and latest requests. */
 export function HomeScreen() {
-  const user = useRead(UserProvider);
-  const transactions = useRead(TransactionProvider);
   const help = useRead(HelpProvider);
-  const notifications = useRead(NotificationProvider);
-  const exchanges = useRead(ExchangeProvider);
-  const plans = useRead(PlanProvider);
-  const profits = useRead(ProfitProvider);
   const { height } = useWindowDimensions();
   // Text sizes follow the screen width (ResponsiveText); spacings follow its height.
   const scale = useResponsiveText().scale(1);
 
-  const [stores] = useState<DashboardStores>(() => ({
-    user,
-    transactions,
-    notifications,
-    exchanges,
-    plans,
-    profits,
-  }));
+  const registry = useRegistry();
+  const [stores] = useState<DashboardStores>(() => dashboardStoresOf(registry));
   const load = useDashboardLoad(stores);
   // The support texts start with the load, in the same first drawing.
   useState(() => fetchSupportData(help));
