@@ -9,10 +9,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAppAuth, initBackend } from './backend';
 import { colors } from './constants/colors';
 import { useAppFonts } from './constants/text_styles';
-import { registryStoreTypes } from './providers';
-import { StoreRegistry, StoreRegistryProvider } from './providers/registry';
+import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
-import { startSignedInLoad } from './services/userOperations/dashboard_load';
 import {
   PushNotificationService,
   registerBackgroundMessageHandler,
@@ -33,7 +31,9 @@ import { TransactionScreen } from './screens/transaction/transaction_screen';
 import { WebViewPage } from './screens/webview/web_view_page';
 import { WithdrawAccountScreen } from './screens/withdraw/withdraw_account_screen';
 import { WithdrawAmountScreen } from './screens/withdraw/withdraw_amount_screen';
+import type { StartUp } from './start_up';
 import { ToastHost } from './widgets/toast_host';
+import { useSettledWithin } from './widgets/use_settled_within';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,12 +47,20 @@ function RootRoute() {
   return getAppAuth().currentUser ? <MyNavigationBar /> : <LoginScreen />;
 }
 
-export function MyApp() {
-  const [registry] = useState(() => new StoreRegistry(registryStoreTypes));
+/**
+ * The longest the first screen waits for the restored customer's dashboard
+ * data: drawn once with them, not first with every placeholder and again a
+ * moment later. A slower answer leaves the dashboard to show its loading state.
+ */
+export const FIRST_DATA_WAIT_MS = 400;
+
+export function MyApp({ start }: { start: StartUp }) {
+  const { registry } = start;
   const [pushService] = useState(() => new PushNotificationService());
   const [initialRoute, setInitialRoute] = useState<'/splash' | '/' | null>(null);
   const [, setSignedOut] = useState(true);
   const fontsLoaded = useAppFonts();
+  const firstDataIn = useSettledWithin(start.firstLoad, FIRST_DATA_WAIT_MS);
 
   useEffect(() => {
     const auth = getAppAuth();
@@ -63,7 +71,6 @@ export function MyApp() {
     // it before choosing the first route.
     auth.authStateReady().then(() => {
       if (!active) return;
-      startSignedInLoad(registry);
       setSignedOut(auth.currentUser === null);
       setInitialRoute(auth.currentUser === null ? '/splash' : '/');
     });
@@ -74,7 +81,7 @@ export function MyApp() {
     };
   }, [pushService, registry]);
 
-  if (initialRoute === null || !fontsLoaded) {
+  if (initialRoute === null || !fontsLoaded || !firstDataIn) {
     return <View style={{ flex: 1, backgroundColor: colors.background }} testID="app-starting" />;
   }
 
@@ -112,9 +119,11 @@ export function MyApp() {
   );
 }
 
-/** Entry point: backend first, then the background push handler, then the root. */
-export function main(): void {
+/** The screens' entry (after `startUp`): the background push handler, then the root. */
+export function main(start: StartUp): void {
   initBackend();
   registerBackgroundMessageHandler();
-  registerRootComponent(MyApp);
+  registerRootComponent(function Root() {
+    return <MyApp start={start} />;
+  });
 }

@@ -14,6 +14,7 @@ import { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { startUp } from '../../start_up';
 import { activeListenerCount } from '../../services/snapshot_listener';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
 import { renderInApp } from '../../test_support/app_harness';
@@ -135,6 +136,25 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   // Every read was asked for before the first answer came back: one round.
   const firstAnswer = Math.min(...seam.reads.map((r) => r.answered ?? Infinity));
   expect(firstAnswer).toBe(seam.reads.length);
+});
+
+it('the start-up knows the restored user before any read is answered, and its first load brings the user in', async () => {
+  await signIn('a');
+  seam.reads.length = 0;
+  const start = startUp();
+  await start.userKnown;
+  // The reads are under way, and the screens (loaded after `userKnown`) do not wait for them.
+  expect(seam.reads.length).toBeGreaterThan(0);
+  expect(seam.reads.every((r) => r.answered === null)).toBe(true);
+  await start.firstLoad;
+  expect(start.registry.get(UserProvider).fullName).toBe('Ayesha');
+
+  // Nobody signed in: nothing is read, and the first screen has nothing to wait for.
+  await signOut(getAppAuth());
+  seam.reads.length = 0;
+  const signedOut = startUp();
+  await signedOut.firstLoad;
+  expect(seam.reads).toHaveLength(0);
 });
 
 it('a log-out while the dashboard loads leaves every store empty, and the next user sees only their own', async () => {

@@ -195,12 +195,12 @@ export function dashboardStoresOf(registry: StoreRegistry): DashboardStores {
 /**
  * A returning customer's dashboard reads (and the support texts) start the
  * moment the restored user is known, before the first screen is drawn; the
- * dashboard then joins them.
+ * dashboard then joins them. Gives the load, or null when nobody is signed in.
  */
-export function startSignedInLoad(registry: StoreRegistry): void {
-  if (!signedInUid()) return;
-  void loadDashboard(dashboardStoresOf(registry));
+export function startSignedInLoad(registry: StoreRegistry): Promise<DashboardLoadResult> | null {
+  if (!signedInUid()) return null;
   void fetchSupportData(registry.get(HelpProvider));
+  return loadDashboard(dashboardStoresOf(registry));
 }
 
 /**
