@@ -138,7 +138,7 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   expect(firstAnswer).toBe(seam.reads.length);
 });
 
-it('the start-up knows the restored user before any read is answered, and its first load brings the user in', async () => {
+it('the start-up knows the restored user before any read is answered, and the first dashboard takes its load over', async () => {
   await signIn('a');
   seam.reads.length = 0;
   const start = startUp();
@@ -148,6 +148,13 @@ it('the start-up knows the restored user before any read is answered, and its fi
   expect(seam.reads.every((r) => r.answered === null)).toBe(true);
   await start.firstLoad;
   expect(start.registry.get(UserProvider).fullName).toBe('Ayesha');
+  // The first dashboard, drawn after that load ended, shows what it brought and reads nothing again.
+  const readsOfStartUp = seam.reads.length;
+  const app = renderInApp(HomeScreen, { registry: start.registry });
+  await screen.findByText('Ayesha');
+  await settle(1000);
+  app.unmount();
+  expect(seam.reads).toHaveLength(readsOfStartUp);
 
   // Nobody signed in: nothing is read, and the first screen has nothing to wait for.
   await signOut(getAppAuth());

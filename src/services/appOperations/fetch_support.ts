@@ -20,17 +20,31 @@ const SUPPORT_FIELDS: [document: string, field: string][] = [
 ];
 
 const running = new Map<HelpProvider, Promise<void>>();
+const ofStartUp = new Map<HelpProvider, Promise<void>>();
 
 /**
  * Reads every support text ("" when missing) in one query over the collection;
  * one that is not text fails the whole read. A read asked for while one for the
- * same store is under way joins it.
+ * same store is under way joins it, and the first one after the start-up's
+ * read (`startSupportRead`) takes that one over, ended or not.
  */
 export function fetchSupportData(store: HelpProvider): Promise<void> {
+  const startUp = ofStartUp.get(store);
+  if (startUp) {
+    ofStartUp.delete(store);
+    return startUp;
+  }
   const joined = running.get(store);
   if (joined) return joined;
   const read = readSupportData(store).finally(() => running.delete(store));
   running.set(store, read);
+  return read;
+}
+
+/** The start-up's read of the support texts, kept for the first screen that asks for them. */
+export function startSupportRead(store: HelpProvider): Promise<void> {
+  const read = fetchSupportData(store);
+  ofStartUp.set(store, read);
   return read;
 }
 

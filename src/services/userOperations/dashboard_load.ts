@@ -7,7 +7,7 @@ import type { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { fetchExchanges } from '../appOperations/fetch_exchanges';
-import { fetchSupportData } from '../appOperations/fetch_support';
+import { startSupportRead } from '../appOperations/fetch_support';
 import { fetchPlans } from '../appOperations/fetch_plans';
 import { EmailAuthService } from '../auth/auth_services';
 import { fetchNotifications } from './fetch_notifications';
@@ -89,6 +89,22 @@ interface RunningLoad {
 let runningLoad: RunningLoad | null = null;
 
 /**
+ * The load the start-up began for the restored customer, until a dashboard
+ * takes it over: the first dashboard is often drawn only after that load has
+ * ended, and then shows what it brought instead of reading it all again.
+ */
+let startUpLoad: RunningLoad | null = null;
+
+function sameLoad(
+  load: RunningLoad | null,
+  uid: string,
+  generation: number,
+  user: DashboardStores['user'],
+): load is RunningLoad {
+  return !!load && load.uid === uid && load.generation === generation && load.stores.user === user;
+}
+
+/**
  * The dashboard's load, in one round: as soon as the signed-in user is known,
  * the user and credentials documents (the user document read once, shared with
  * the exchanges' statuses), the user's listener set (started once per user and
@@ -97,7 +113,8 @@ let runningLoad: RunningLoad | null = null;
  * all start at once. The plan subscriptions come from the plan listener alone,
  * so `userPlans` is always every subscription as that listener last saw it.
  *
- * A load asked for while one for the same user is still running joins it. Once
+ * A load asked for while one for the same user is still running joins it (the
+ * first one after the start-up takes the start-up's load over). Once
  * the user logs out (the user store's generation moves on), a running load
  * stores nothing more. Without a signed-in user it reads and starts nothing.
  */
@@ -106,14 +123,10 @@ export function loadDashboard(stores: DashboardStores): Promise<DashboardLoadRes
   if (!uid) return Promise.resolve('nothing');
   const { user } = stores;
   const generation = user.generation;
-  if (
-    runningLoad &&
-    runningLoad.uid === uid &&
-    runningLoad.generation === generation &&
-    runningLoad.stores.user === user
-  ) {
-    return runningLoad.done;
-  }
+  const handedOver = startUpLoad;
+  startUpLoad = null;
+  if (sameLoad(handedOver, uid, generation, user)) return handedOver.done;
+  if (sameLoad(runningLoad, uid, generation, user)) return runningLoad.done;
   const load: RunningLoad = { uid, generation, stores, done: Promise.resolve('nothing') };
   load.done = runLoad(uid, generation, stores).finally(() => {
     if (runningLoad === load) runningLoad = null;
@@ -195,12 +208,15 @@ export function dashboardStoresOf(registry: StoreRegistry): DashboardStores {
 /**
  * A returning customer's dashboard reads (and the support texts) start the
  * moment the restored user is known, before the first screen is drawn; the
- * dashboard then joins them. Gives the load, or null when nobody is signed in.
+ * first dashboard then joins them, or takes over what they brought if they
+ * have ended by then. Gives the load, or null when nobody is signed in.
  */
 export function startSignedInLoad(registry: StoreRegistry): Promise<DashboardLoadResult> | null {
   if (!signedInUid()) return null;
-  void fetchSupportData(registry.get(HelpProvider));
-  return loadDashboard(dashboardStoresOf(registry));
+  void startSupportRead(registry.get(HelpProvider));
+  const done = loadDashboard(dashboardStoresOf(registry));
+  startUpLoad = runningLoad;
+  return done;
 }
 
 /**
@@ -216,5 +232,6 @@ export function refreshDashboard(stores: DashboardStores): Promise<DashboardLoad
   if (bell) stores.notifications.setNewNotification(true);
   stores.profits.clearData();
   if (runningLoad?.stores.user === stores.user) runningLoad = null;
+  startUpLoad = null;
   return loadDashboard(stores);
 }
