@@ -144,27 +144,21 @@ async function main() {
   running.push(() => browser.close());
 
   step(
-    `Timing ${RUNS} first and ${RUNS} returning visits of each page, interleaved (after two warm-up rounds)`,
+    `Timing ${RUNS} first and ${RUNS} returning visits of both pages, side by side (after two warm-up rounds)`,
   );
   const loginContext = await browser.newContext({ viewport: VIEWPORT });
   await logInOnce(loginContext, appSite.url);
   const storageState = await loginContext.storageState({ indexedDB: true });
   await loginContext.close();
-  const { cold: appCold, warm: appWarm } = await firstAndReturningVisits(
-    browser,
-    appSite.url,
-    dashboardDrawn,
-    {
-      runs: RUNS,
-      contextOptions: { viewport: VIEWPORT, storageState },
-    },
-  );
-  const { cold: minimalCold, warm: minimalWarm } = await firstAndReturningVisits(
-    browser,
-    minimalSite.url,
-    minimalDrawn(MINIMAL_TEXT),
-    { runs: RUNS, contextOptions: { viewport: VIEWPORT } },
-  );
+  const [{ cold: appCold, warm: appWarm }, { cold: minimalCold, warm: minimalWarm }] =
+    await firstAndReturningVisits(
+      browser,
+      [
+        { url: appSite.url, isDrawn: dashboardDrawn, contextOptions: { viewport: VIEWPORT, storageState } },
+        { url: minimalSite.url, isDrawn: minimalDrawn(MINIMAL_TEXT), contextOptions: { viewport: VIEWPORT } },
+      ],
+      { runs: RUNS },
+    );
 
   // The raw request logs behind the round-trip counts, to check them by hand.
   writeFileSync(
@@ -213,6 +207,11 @@ function summary({ times, rounds }) {
 }
 
 const TOP_PACKAGES = 15;
+/** When the app's chunks load (by file name without the hash). */
+const CHUNK_USE = {
+  main: 'the screens, requested once the restored user is known and the reads are sent',
+  storage: 'Storage, with the first payment-proof upload',
+};
 const HISTORY = '## History';
 
 function render(f) {
@@ -230,8 +229,15 @@ function render(f) {
     `| the app | ${f.appSize.files} | ${f.appSize.bytes} (${kb(f.appSize.bytes)}) | ${f.appSize.gzipped} (${kb(f.appSize.gzipped)}) |`,
     `| minimal Expo page | ${f.minimalSize.files} | ${f.minimalSize.bytes} (${kb(f.minimalSize.bytes)}) | ${f.minimalSize.gzipped} (${kb(f.minimalSize.gzipped)}) |`,
     '',
-    `Loaded at start-up: ${f.appSize.entryBytes} bytes (${kb(f.appSize.entryBytes)}); the rest are chunks loaded when`,
-    'first needed (Storage, on the first payment-proof upload).',
+    `Loaded by index.html: ${f.appSize.entryBytes} bytes (${kb(f.appSize.entryBytes)}), the start-up (Firebase, the stores,`,
+    "the restored customer's reads). Loaded later: " +
+      f.appSize.chunks
+        .map(
+          ({ name, bytes }) =>
+            `${name} ${bytes} bytes (${kb(bytes)}, ${CHUNK_USE[name] ?? 'when first needed'})`,
+        )
+        .join('; ') +
+      '.',
     '',
     `### The app's bundle per top package`,
     '',
@@ -257,7 +263,8 @@ function render(f) {
     `Median of ${f.app.cold.times.length} loads of each kind after two warm-up rounds, from the start of the navigation`,
     'to the first animation frame in which the page is drawn. A first visit runs in a browser context of',
     'its own (empty cache); a returning visit is a new tab of one context that has visited before (cache',
-    'warm); the two kinds alternate, so both meet the emulators in the same state. The',
+    'warm); each round makes both kinds of visit of the dashboard, then of the minimal page, so all four',
+    'meet the machine and the emulators in the same state (both drift over a run). The',
     "dashboard counts as drawn when it shows the demo customer's name, exchange credentials, balance, the",
     'exchange tiles and the two latest requests (all read from the emulators; the user is already signed',
     'in). The minimal page is one `Text` in a `View`, built with the same node_modules and',

@@ -53,44 +53,45 @@ const collect = (loads) => ({
 });
 
 /**
- * First and returning visits of `url`, interleaved so that both meet the backend in the same
- * state (the emulators speed up as they warm): each of `runs` rounds makes one first visit,
- * in a browser context of its own (empty cache), and one returning visit, a new tab of one
- * context that has visited before (cache warm). `warmUp` rounds before them are not counted.
- * `contextOptions` carry e.g. the signed-in user's storage. Gives, for each kind, the
- * navigation → drawn times in milliseconds and the round trips of each load.
+ * First and returning visits of several pages, side by side: each of `runs` rounds makes,
+ * for every page in turn, one first visit, in a browser context of its own (empty cache),
+ * and one returning visit, a new tab of one context per page that has visited before (cache
+ * warm). So every page and both kinds of visit meet the machine and the emulators in the
+ * same state (both drift over a run). `warmUp` rounds before them are not counted. Each page
+ * is {url, isDrawn, contextOptions} (e.g. the signed-in user's storage). Gives, for each page
+ * in order, the navigation → drawn times in milliseconds and the round trips of each load.
  */
-export async function firstAndReturningVisits(
-  browser,
-  url,
-  isDrawn,
-  { runs, warmUp = 2, contextOptions = {}, timeout = 30000 },
-) {
-  const prepare = async (context) => {
+export async function firstAndReturningVisits(browser, pages, { runs, warmUp = 2, timeout = 30000 }) {
+  const prepare = async (context, isDrawn) => {
     await context.addInitScript({ content: drawnWatcher(isDrawn) });
     await context.addInitScript({ content: roundsRecorder });
     return context;
   };
-  const returning = await prepare(await browser.newContext(contextOptions));
-  const cold = [];
-  const warm = [];
+  const visits = pages.map(() => ({ cold: [], warm: [] }));
+  const returning = [];
   try {
-    await loadOnce(returning, url, timeout); // the visit before: fills the cache
+    for (const { url, isDrawn, contextOptions = {} } of pages) {
+      const context = await prepare(await browser.newContext(contextOptions), isDrawn);
+      returning.push(context);
+      await loadOnce(context, url, timeout); // the visit before: fills the cache
+    }
     for (let i = 0; i < warmUp + runs; i++) {
-      const context = await prepare(await browser.newContext(contextOptions));
-      try {
-        const first = await loadOnce(context, url, timeout);
-        if (i >= warmUp) cold.push(first);
-      } finally {
-        await context.close();
+      for (const [n, { url, isDrawn, contextOptions = {} }] of pages.entries()) {
+        const context = await prepare(await browser.newContext(contextOptions), isDrawn);
+        try {
+          const first = await loadOnce(context, url, timeout);
+          if (i >= warmUp) visits[n].cold.push(first);
+        } finally {
+          await context.close();
+        }
+        const again = await loadOnce(returning[n], url, timeout);
+        if (i >= warmUp) visits[n].warm.push(again);
       }
-      const again = await loadOnce(returning, url, timeout);
-      if (i >= warmUp) warm.push(again);
     }
   } finally {
-    await returning.close();
+    for (const context of returning) await context.close();
   }
-  return { cold: collect(cold), warm: collect(warm) };
+  return visits.map(({ cold, warm }) => ({ cold: collect(cold), warm: collect(warm) }));
 }
 
 export function median(values) {

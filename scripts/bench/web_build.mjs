@@ -43,8 +43,9 @@ export function exportWeb({ projectDir = ROOT, outDir, cacheDir, env = process.e
 }
 
 /**
- * The JavaScript of a web build: file count, bytes, gzipped bytes, and the bytes of the
- * scripts index.html loads at start-up (the rest are chunks loaded on demand).
+ * The JavaScript of a web build: file count, bytes, gzipped bytes, the bytes of the
+ * scripts index.html loads, and each chunk loaded later ({name, bytes}; the name is the
+ * file's without its hash).
  */
 export function bundleSize(distDir) {
   const dir = join(distDir, '_expo', 'static', 'js', 'web');
@@ -53,14 +54,16 @@ export function bundleSize(distDir) {
   let bytes = 0;
   let gzipped = 0;
   let entryBytes = 0;
+  const chunks = [];
   for (const f of files) {
     const content = readFileSync(join(dir, f));
     const size = statSync(join(dir, f)).size;
     bytes += size;
     gzipped += gzipSync(content).length;
     if (html.includes(`/_expo/static/js/web/${f}`)) entryBytes += size;
+    else chunks.push({ name: f.replace(/-[0-9a-f]{16,}\.js$/, ''), bytes: size });
   }
-  return { files: files.length, bytes, gzipped, entryBytes };
+  return { files: files.length, bytes, gzipped, entryBytes, chunks };
 }
 
 export const MINIMAL_TEXT = 'Minimal Expo page';
