@@ -278,7 +278,9 @@ function render(f) {
     `| minimal Expo page | returning (warm) | ${ms(f.minimal.warm.median)} | ${f.minimal.warm.times.map((t) => Math.round(t)).join(', ')} |`,
     '',
     `**Ratio dashboard / minimal page, first visit: ${f.ratio.toFixed(2)}; returning: ${f.warmRatio.toFixed(2)}.**`,
-    `The returning customer's dashboard is drawn ${ms(f.app.cold.median - f.app.warm.median)} sooner than on a first visit.`,
+    f.app.cold.median >= f.app.warm.median
+      ? `The returning customer's dashboard is drawn ${ms(f.app.cold.median - f.app.warm.median)} sooner than on a first visit.`
+      : `The returning customer's dashboard is drawn ${ms(f.app.warm.median - f.app.cold.median)} later than on a first visit.`,
     '',
     '## Sequential round trips from auth-ready to drawn',
     '',
