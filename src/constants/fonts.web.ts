@@ -3,9 +3,9 @@ import latin500 from '@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2
 import latin600 from '@fontsource/rajdhani/files/rajdhani-latin-600-normal.woff2';
 import latin700 from '@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2';
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { useSettledWithin } from '../widgets/use_settled_within';
 import {
   type AppFontWeight,
   type FontWeightInput,
@@ -44,44 +44,27 @@ const files: Record<AppFontWeight, number> = {
  */
 export const FONT_WAIT_MS = 300;
 
-let loading: Promise<void> | null = null;
-
 function loadFaces(): Promise<void> {
-  if (!loading) {
-    loading = Promise.all(
-      (Object.keys(files) as unknown as AppFontWeight[]).map(async (weight) => {
-        const face = new FontFace(fontFamily, `url(${Asset.fromModule(files[weight]).uri}) format("woff2")`, {
-          weight: String(weight),
-          style: 'normal',
-          display: 'swap',
-        });
-        // FontFaceSet is set-like; the DOM typings here lack its add().
-        (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-        await face.load();
-      }),
-    ).then(() => undefined);
-  }
-  return loading;
+  return Promise.all(
+    (Object.keys(files) as unknown as AppFontWeight[]).map(async (weight) => {
+      const face = new FontFace(fontFamily, `url(${Asset.fromModule(files[weight]).uri}) format("woff2")`, {
+        weight: String(weight),
+        style: 'normal',
+        display: 'swap',
+      });
+      // FontFaceSet is set-like; the DOM typings here lack its add().
+      (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+      await face.load();
+    }),
+  ).then(() => undefined);
 }
 
 const canLoad = typeof document !== 'undefined' && typeof FontFace !== 'undefined';
-if (canLoad) loadFaces().catch(() => undefined);
+const faces = canLoad ? loadFaces() : Promise.resolve();
+faces.catch(() => undefined);
 
+/** A face that fails or is slow leaves the browser's fallback face until it arrives: never block on it. */
 export function useAppFonts(): boolean {
-  const [ready, setReady] = useState(!canLoad);
-  useEffect(() => {
-    if (!canLoad) return;
-    let active = true;
-    const done = () => {
-      if (active) setReady(true);
-    };
-    // A face that fails or is slow leaves the browser's fallback face until it arrives: never block on it.
-    const timer = setTimeout(done, FONT_WAIT_MS);
-    loadFaces().then(done, done);
-    return () => {
-      active = false;
-      clearTimeout(timer);
-    };
-  }, []);
-  return ready;
+  const settled = useSettledWithin(faces, FONT_WAIT_MS);
+  return !canLoad || settled;
 }
