@@ -14,6 +14,7 @@ import { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { dashboardStoresOf, refreshDashboard } from '../../services/userOperations/dashboard_load';
 import { startUp } from '../../start_up';
 import { activeListenerCount } from '../../services/snapshot_listener';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
@@ -212,6 +213,28 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
   expect(stores.notifications.notifications[0].type).toBe('Bilal notice');
   expect(stores.notifications.hasNewNotification).toBe(false);
   second.unmount();
+});
+
+it('a dashboard retry while the log-out removes the push token leaves nothing behind', async () => {
+  await signIn('a');
+  const registry = new StoreRegistry(registryStoreTypes);
+  const stores = sessionStores(registry);
+  let release = () => undefined as void;
+  const tokenAsked = new Promise<void>((resolve) => (release = resolve));
+  const loggingOut = new EmailAuthService({
+    getDeviceToken: () => tokenAsked.then(() => null),
+  }).logout(stores.user, [stores.transactions, stores.notifications, stores.profits, stores.exchanges]);
+  // The retry of a failed load runs while the token is still being removed.
+  await refreshDashboard(dashboardStoresOf(registry));
+  release();
+  await loggingOut;
+  await settle(500);
+  expect({
+    uid: stores.user.uid,
+    transactions: stores.transactions.transactions.length,
+    exchanges: stores.exchanges.exchanges.length,
+    listeners: activeListenerCount(),
+  }).toEqual({ uid: '', transactions: 0, exchanges: 0, listeners: 0 });
 });
 
 it.each([

@@ -279,13 +279,9 @@ export class EmailAuthService {
         failures.push(error);
       }
     };
-    attempt(stopUserListeners);
-    attempt(() => {
-      tokenRefreshStop?.();
-      tokenRefreshStop = null;
-    });
-    attempt(() => userProvider.clearData());
-    for (const store of otherStores) attempt(() => store.clearData());
+    // The token goes first: while it is being removed the user is still signed in, and a
+    // dashboard retry in that time would fill stores already emptied. From the clears on,
+    // nothing waits until the sign-out.
     if (uid) {
       try {
         await withinTime(this.forgetDeviceToken(uid), TOKEN_REMOVAL_WAIT_MS);
@@ -294,6 +290,13 @@ export class EmailAuthService {
         console.log(`Error removing FCM token: ${describe(error)}`);
       }
     }
+    attempt(stopUserListeners);
+    attempt(() => {
+      tokenRefreshStop?.();
+      tokenRefreshStop = null;
+    });
+    attempt(() => userProvider.clearData());
+    for (const store of otherStores) attempt(() => store.clearData());
     try {
       await signOut(this.auth);
     } catch (error) {
