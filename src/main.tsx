@@ -6,15 +6,12 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getAppAuth, initBackend } from './backend';
+import { getAppAuth } from './backend';
 import { colors } from './constants/colors';
 import { useAppFonts } from './constants/text_styles';
 import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
-import {
-  PushNotificationService,
-  registerBackgroundMessageHandler,
-} from './services/appOperations/push_notification_service';
+import { PushNotificationService } from './services/appOperations/push_notification_service';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SignupScreen } from './screens/auth/signup_screen';
 import { DepositAmountScreen } from './screens/deposit/deposit_amount_screen';
@@ -119,10 +116,8 @@ export function MyApp({ start }: { start: StartUp }) {
   );
 }
 
-/** The screens' entry (after `startUp`): the background push handler, then the root. */
+/** The screens' entry, after `startUp`: registers the root. */
 export function main(start: StartUp): void {
-  initBackend();
-  registerBackgroundMessageHandler();
   registerRootComponent(function Root() {
     return <MyApp start={start} />;
   });

@@ -1,6 +1,7 @@
 import { getAppAuth, initBackend } from './backend';
 import { registryStoreTypes } from './providers';
 import { StoreRegistry } from './providers/registry';
+import { registerBackgroundMessageHandler } from './services/appOperations/push_notification_service';
 import { startSignedInLoad } from './services/userOperations/dashboard_load';
 
 export interface StartUp {
@@ -13,11 +14,14 @@ export interface StartUp {
 }
 
 /**
- * What runs before the screens are loaded: the backend, the stores, and, once
- * the restored user is known, that customer's dashboard reads.
+ * What runs before the screens are loaded: the backend, the background push
+ * handler, the stores, and, once the restored user is known, that customer's
+ * dashboard reads.
  */
 export function startUp(): StartUp {
   initBackend();
+  // At once: a message that wakes the app in the background is handled before any screen loads.
+  registerBackgroundMessageHandler();
   const registry = new StoreRegistry(registryStoreTypes);
   const started = getAppAuth()
     .authStateReady()

@@ -19,21 +19,25 @@ const SUPPORT_FIELDS: [document: string, field: string][] = [
   ['terms_condition', 'link'],
 ];
 
-const running = new Map<HelpProvider, Promise<void>>();
-const ofStartUp = new Map<HelpProvider, Promise<void>>();
+const running = new Map<HelpProvider, Promise<boolean>>();
+const ofStartUp = new Map<HelpProvider, Promise<boolean>>();
 
 /**
  * Reads every support text ("" when missing) in one query over the collection;
  * one that is not text fails the whole read. A read asked for while one for the
  * same store is under way joins it, and the first one after the start-up's
- * read (`startSupportRead`) takes that one over, ended or not.
+ * read (`startSupportRead`) takes that one over (read again if it failed).
  */
 export function fetchSupportData(store: HelpProvider): Promise<void> {
   const startUp = ofStartUp.get(store);
   if (startUp) {
     ofStartUp.delete(store);
-    return startUp;
+    return startUp.then((read) => (read ? undefined : fetchSupportData(store)));
   }
+  return runSupportRead(store).then(() => undefined);
+}
+
+function runSupportRead(store: HelpProvider): Promise<boolean> {
   const joined = running.get(store);
   if (joined) return joined;
   const read = readSupportData(store).finally(() => running.delete(store));
@@ -43,12 +47,13 @@ export function fetchSupportData(store: HelpProvider): Promise<void> {
 
 /** The start-up's read of the support texts, kept for the first screen that asks for them. */
 export function startSupportRead(store: HelpProvider): Promise<void> {
-  const read = fetchSupportData(store);
+  const read = runSupportRead(store);
   ofStartUp.set(store, read);
-  return read;
+  return read.then(() => undefined);
 }
 
-async function readSupportData(store: HelpProvider): Promise<void> {
+/** True when the texts were read and stored. */
+async function readSupportData(store: HelpProvider): Promise<boolean> {
   try {
     const snapshot = await getDocs(collection(getDb(), 'Support'));
     const byId = new Map(snapshot.docs.map((d) => [d.id, d.data()]));
@@ -65,7 +70,9 @@ async function readSupportData(store: HelpProvider): Promise<void> {
       values.share_text,
       values.terms_condition,
     );
+    return true;
   } catch (error) {
     console.log(`Error fetching support data: ${String(error)}`);
+    return false;
   }
 }
