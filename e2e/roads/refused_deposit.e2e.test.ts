@@ -182,7 +182,12 @@ describe('a refused deposit', () => {
     expect(await app.byTestId('proof-picture').count()).toBe(0);
     await app.on('proof-screen', 'history-back').click();
     await app.byTestId('wallet-card').waitFor();
-    // The browser's own report of the missing picture is the only one.
-    expect(app.problems).toEqual([expect.stringMatching(/^console error: Failed to load resource: .*404/)]);
+    // The browser's own reports of the missing picture are the only problems. The web image
+    // asks for it from up to three places (its loader, the shown background and the hidden
+    // accessible copy), so the browser may report it more than once, depending on timing.
+    expect(app.problems.length).toBeGreaterThan(0);
+    for (const problem of app.problems) {
+      expect(problem).toMatch(/^console error: Failed to load resource: .*404.*\/images\/no-such-proof\.jpg/);
+    }
   });
 });
