@@ -31,7 +31,7 @@ import {
   type DashboardStores,
   type UserValues,
 } from '../../services/userOperations/dashboard_load';
-import { signedInUid } from '../../services/userOperations/fetch_update_user_data';
+import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { ActionRow } from '../../widgets/action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
@@ -131,9 +131,7 @@ function Header({ scale }: { scale: number }) {
     if (opening.current) return;
     opening.current = true;
     try {
-      // Tapped before the user document is back, the store has no uid yet: the
-      // signed-in account is the same user.
-      await notifications.reload(user.uid || signedInUid());
+      await notifications.reload(shownUid(user));
       notifications.setNewNotification(false);
       navigation.push('NotificationsScreen');
     } finally {
