@@ -2,7 +2,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, Timestamp, writeBatch } from 'firebase/firestore';
+import { collection, doc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
 import { RefreshControl } from 'react-native';
 
 import { getAppAuth } from '../../backend';
@@ -81,6 +81,19 @@ afterAll(async () => {
 
 const settle = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// The emulator may refuse a query for a moment after the rules were opened.
+async function rulesOpen(): Promise<void> {
+  for (let tries = 1; ; tries += 1) {
+    try {
+      await getDocs(collection(suite.staff(), 'Users', uid, 'Deposit'));
+      return;
+    } catch (error) {
+      if (tries === 50) throw error;
+      await settle(100);
+    }
+  }
+}
+
 type Trigger = (networkListenersFrom: number) => void;
 const tapLine: Trigger = () => fireEvent.press(screen.getByTestId('dashboard-load-failed'));
 const pull: Trigger = () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -106,6 +119,7 @@ it.each<[string, Trigger, Trigger]>([
   const app = renderInApp(HomeScreen, { registry });
   await screen.findByText(LOAD_FAILED_TEXT, {}, { timeout: 8000 });
   await suite.setRules(OPEN_RULES);
+  await rulesOpen();
 
   seam.paths.length = 0;
   act(() => first(networkListenersFrom));
