@@ -9,6 +9,7 @@ import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { StoreRegistry } from '../../providers/registry';
+import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { renderInApp } from '../../test_support/app_harness';
 import type { RouteName } from '../../test_support/render_in_stack';
@@ -41,6 +42,8 @@ const gate = (firestore as unknown as { __gate: { held: Promise<void> | null } }
 const suite = emulatorSuite('history-refresh', { retries: 2 });
 const password = 'secret123';
 let email: string;
+
+const settle = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
   email = `history-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
@@ -107,6 +110,11 @@ describe('with the user document not back yet', () => {
       ]);
       release();
       await waitFor(() => expect(registry.get(UserProvider).fullName).toBe('Hina'), { timeout: 8000 });
+      // The rest of the dashboard's load lands before the test ends.
+      await waitFor(() => expect(registry.get(TransactionProvider).transactions).toHaveLength(1), {
+        timeout: 8000,
+      });
+      await act(() => settle(1000));
       app.unmount();
     } finally {
       gate.held = null;

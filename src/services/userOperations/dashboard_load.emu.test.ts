@@ -71,4 +71,12 @@ it('a load overtaken by a refresh stores nothing of its older read', async () =>
   // Its caller hears how the newest load went.
   expect(await older).toBe('loaded');
   expect([stores.user.fullName, stores.user.balance]).toEqual(['After', '200']);
+  // The pages and catalogues of both loads land before the test ends.
+  await eventually(() =>
+    expect(
+      [stores.transactions, stores.notifications, stores.profits, stores.exchanges, stores.plans].map(
+        (store) => store.isLoading,
+      ),
+    ).toEqual([false, false, false, false, false]),
+  );
 });
