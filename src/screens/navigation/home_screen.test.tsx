@@ -25,13 +25,18 @@ import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
 
 // The screen is under test here, not the services: they are replaced at their modules.
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
-jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
-  fetchCurrentUserData: jest.fn(),
-  getActiveUserPlans: jest.fn(),
-  signedInUid: jest.fn(),
-  readUserDocument: jest.fn(() => new Promise(() => undefined)),
-  readUserFields: jest.fn(() => new Promise(() => undefined)),
-}));
+jest.mock('../../services/userOperations/fetch_update_user_data', () => {
+  const signedInUid = jest.fn();
+  return {
+    fetchCurrentUserData: jest.fn(),
+    getActiveUserPlans: jest.fn(),
+    signedInUid,
+    // Its fallback, over the account this test signs in (the real one is tested on the emulators).
+    shownUid: (user: { uid: string }) => user.uid || signedInUid(),
+    readUserDocument: jest.fn(() => new Promise(() => undefined)),
+    readUserFields: jest.fn(() => new Promise(() => undefined)),
+  };
+});
 jest.mock('../../services/userOperations/realtime_listeners', () => ({
   startUserListeners: jest.fn(),
   stopUserListeners: jest.fn(),
@@ -433,7 +438,7 @@ describe('bell', () => {
     expect(notifications.notifications).toHaveLength(1);
   });
 
-  it('tapped before the user document is back, reloads the signed-in user\'s notices', async () => {
+  it("tapped before the user document is back, reloads the signed-in user's notices", async () => {
     mocked(fetchCurrentUserData).mockImplementation(() => new Promise(() => undefined));
     const { registry } = renderInApp(HomeScreen);
     const notifications = registry.get(NotificationProvider);

@@ -31,12 +31,13 @@ import {
   type DashboardStores,
   type UserValues,
 } from '../../services/userOperations/dashboard_load';
-import { signedInUid } from '../../services/userOperations/fetch_update_user_data';
+import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { ActionRow } from '../../widgets/action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
 import { ExchangeTile } from '../../widgets/exchange_tile';
 import { ExpandingDots } from '../../widgets/expanding_dots';
+import { usePullToRefresh } from '../../widgets/history_list';
 import { SupportChatButton } from '../../widgets/support_chat_button';
 import { TransactionWidget } from '../../widgets/transaction_widget';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
@@ -55,14 +56,14 @@ const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000];
  * and what came of it. A failed load tries again by itself: at once when the
  * connection comes back, and after growing waits while it stays away (the
  * backend may be unreachable on a connection that looks fine). `refresh` is
- * the pull-to-refresh.
+ * the pull-to-refresh; it and the automatic retry share one guard, so a pull,
+ * tap or retry while a refresh runs starts no second load.
  */
 function useDashboardLoad(stores: DashboardStores) {
   const [firstLoad] = useState(() => loadDashboard(stores));
   const [state, setState] = useState<LoadState>('loading');
   // Failed loads in a row: each one schedules the next try.
   const [failures, setFailures] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
 
   const settle = useCallback((result: DashboardLoadResult) => {
@@ -93,12 +94,7 @@ function useDashboardLoad(stores: DashboardStores) {
     };
   }, [firstLoad, run]);
 
-  const refresh = useCallback(() => {
-    setRefreshing(true);
-    void run(refreshDashboard(stores)).finally(() => {
-      if (mounted.current) setRefreshing(false);
-    });
-  }, [run, stores]);
+  const { refreshing, refresh } = usePullToRefresh(() => run(refreshDashboard(stores)));
 
   useEffect(() => {
     if (failures === 0) return;
@@ -106,7 +102,7 @@ function useDashboardLoad(stores: DashboardStores) {
     const retry = () => {
       if (retrying) return;
       retrying = true;
-      void run(refreshDashboard(stores));
+      refresh({ quiet: true });
     };
     const delay = RETRY_DELAYS_MS[Math.min(failures - 1, RETRY_DELAYS_MS.length - 1)];
     const timer = setTimeout(retry, delay);
@@ -119,7 +115,7 @@ function useDashboardLoad(stores: DashboardStores) {
       clearTimeout(timer);
       stopWatching();
     };
-  }, [failures, run, stores]);
+  }, [failures, refresh]);
 
   return { failed: state === 'failed', refreshing, refresh };
 }
@@ -135,9 +131,7 @@ function Header({ scale }: { scale: number }) {
     if (opening.current) return;
     opening.current = true;
     try {
-      // Tapped before the user document is back, the store has no uid yet: the
-      // signed-in account is the same user.
-      await notifications.reload(user.uid || signedInUid());
+      await notifications.reload(shownUid(user));
       notifications.setNewNotification(false);
       navigation.push('NotificationsScreen');
     } finally {
@@ -278,7 +272,7 @@ export function HomeScreen() {
           refreshControl={
             <RefreshControl
               refreshing={load.refreshing}
-              onRefresh={load.refresh}
+              onRefresh={() => load.refresh()}
               tintColor="white"
               colors={[colors.accent]}
               testID="home-refresh"
@@ -287,7 +281,11 @@ export function HomeScreen() {
         >
           <Header scale={scale} />
           {load.failed ? (
-            <Pressable onPress={load.refresh} testID="dashboard-load-failed" accessibilityRole="button">
+            <Pressable
+              onPress={() => load.refresh()}
+              testID="dashboard-load-failed"
+              accessibilityRole="button"
+            >
               <Text style={[styles.loadFailed, { fontSize: 14 * scale }]}>{LOAD_FAILED_TEXT}</Text>
             </Pressable>
           ) : null}

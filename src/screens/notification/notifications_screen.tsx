@@ -5,6 +5,7 @@ import { useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import { useConnectivityMonitor } from '../../services/appOperations/connectivity_helper';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
+import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { FirstPageLoading, HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { NotificationWidget } from '../../widgets/notification_widget';
@@ -31,8 +32,8 @@ export function NotificationsScreen() {
           isLoading={store.isLoading}
           hasMore={store.hasMore}
           texts={{ noMore: 'No more Notifications', empty: 'No Notifications' }}
-          onEnd={() => void fetchNotifications(user.uid, store)}
-          onRefresh={() => store.reload(user.uid)}
+          onEnd={() => void fetchNotifications(shownUid(user), store)}
+          onRefresh={() => store.reload(shownUid(user))}
         />
       </View>
     </BackgroundContainer>

@@ -240,6 +240,21 @@ describe('ProfileScreen', () => {
     expect(texts(h)).toEqual(['Copied to clipboard']);
   });
 
+  it.each`
+    clipboard                                    | logged
+    ${() => Promise.resolve(false)}              | ${[]}
+    ${() => Promise.reject(new Error('denied'))} | ${['Copy failed: Error: denied']}
+  `('says so when the clipboard refuses the referral code ($logged)', async ({ clipboard, logged }) => {
+    const setString = jest.spyOn(Clipboard, 'setStringAsync').mockImplementationOnce(clipboard);
+    const h = renderProfile();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-copy')));
+    expect(setString).toHaveBeenCalledWith('Sara10456');
+    expect(h.toasts).toEqual([
+      expect.objectContaining({ kind: 'failure', text: 'Could not copy, please try again' }),
+    ]);
+    expect(takeAppLog()).toEqual(logged);
+  });
+
   it('shares the service text, the code and the download site', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: Share.sharedAction });
     renderProfile();

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Clipboard from 'expo-clipboard';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -31,6 +30,7 @@ import { updateUserInfo, updateUserPassword } from '../../services/userOperation
 import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
+import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { useTextController, type TextController } from '../../widgets/reuseable_text_field';
 import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from '../navigation/routes';
@@ -75,11 +75,7 @@ export function ProfileScreen() {
   }, [loaded, name, email, phone, password, user]);
   const shown = { fullName: user.fullName, referralCode: user.referralCode };
 
-  const onCopy = () => {
-    Clipboard.setStringAsync(shown.referralCode)
-      .then(() => Utilities.successMsg('Copied to clipboard'))
-      .catch((error: unknown) => console.log(`Copy failed: ${String(error)}`));
-  };
+  const onCopy = () => void copyToClipboard(shown.referralCode);
 
   const onUpdate = async () => {
     const typed = password.text;

@@ -9,6 +9,7 @@ import { useRead, useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
+import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { FirstPageLoading, HistoryHeader, HistoryList } from '../../widgets/history_list';
@@ -54,8 +55,8 @@ export function TransactionScreen() {
           isLoading={store.isLoading}
           hasMore={store.hasMore}
           texts={{ noMore: 'No more transactions', empty: 'No Transactions' }}
-          onEnd={() => void fetchTransactions(user.uid, store)}
-          onRefresh={() => store.reload(user.uid)}
+          onEnd={() => void fetchTransactions(shownUid(user), store)}
+          onRefresh={() => store.reload(shownUid(user))}
         />
         <SupportChatButton />
       </View>

@@ -88,6 +88,9 @@ interface RunningLoad {
 
 let runningLoad: RunningLoad | null = null;
 
+/** The load each user store started last: only it stores what it read. */
+const newestLoads = new WeakMap<DashboardStores['user'], RunningLoad>();
+
 /**
  * The load the start-up began for the restored customer, until a dashboard
  * takes it over: the first dashboard is often drawn only after that load has
@@ -128,20 +131,24 @@ export function loadDashboard(stores: DashboardStores): Promise<DashboardLoadRes
   if (sameLoad(handedOver, uid, generation, user)) return handedOver.done;
   if (sameLoad(runningLoad, uid, generation, user)) return runningLoad.done;
   const load: RunningLoad = { uid, generation, stores, done: Promise.resolve('nothing') };
-  load.done = runLoad(uid, generation, stores).finally(() => {
+  newestLoads.set(user, load);
+  load.done = runLoad(load).finally(() => {
     if (runningLoad === load) runningLoad = null;
   });
   runningLoad = load;
   return load.done;
 }
 
-async function runLoad(
-  uid: string,
-  generation: number,
-  stores: DashboardStores,
-): Promise<DashboardLoadResult> {
+async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
+  const { uid, generation, stores } = load;
   const { user } = stores;
   const current = () => user.generation === generation && signedInUid() === uid;
+  // A load overtaken by a newer one (a refresh) stores nothing: its read may be
+  // older than the newer one's. Its caller hears how the newest load went.
+  const overtakenBy = () => {
+    const newest = newestLoads.get(user);
+    return newest && newest !== load ? newest.done : null;
+  };
 
   const userDocument = readUserDocument(uid);
   const userMap = fetchCurrentUserData(userDocument);
@@ -158,10 +165,14 @@ async function runLoad(
     data = await userMap;
   } catch (error) {
     if (!current()) return 'nothing';
+    const newer = overtakenBy();
+    if (newer) return newer;
     console.log(`Dashboard load stopped: ${error instanceof Error ? error.message : String(error)}`);
     return 'failed';
   }
   if (!current()) return 'nothing';
+  const newer = overtakenBy();
+  if (newer) return newer;
   let v: UserValues;
   try {
     if (!data) throw new Error('no user document');

@@ -26,6 +26,15 @@ export function signedInUid(): string {
   return getAppAuth().currentUser?.uid ?? '';
 }
 
+/**
+ * The id of the user whose data a screen shows: the user store's, or, while
+ * the user document is not back yet (the store still empty), the signed-in
+ * account's, which is the same user.
+ */
+export function shownUid(user: Pick<UserProvider, 'uid'>): string {
+  return user.uid || signedInUid();
+}
+
 /** One read of the user document, for the readers of one load to share. */
 export function readUserDocument(uid: string): Promise<DocumentSnapshot> {
   const read = getDoc(doc(getDb(), 'Users', uid));

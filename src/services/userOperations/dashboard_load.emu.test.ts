@@ -1,0 +1,82 @@
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
+import { doc, updateDoc, writeBatch, type DocumentSnapshot } from 'firebase/firestore';
+
+import { getAppAuth } from '../../backend';
+import { registryStoreTypes } from '../../providers';
+import { StoreRegistry } from '../../providers/registry';
+import { emulatorSuite, eventually } from '../../test_support/emulator_suite';
+import { dashboardStoresOf, loadDashboard, refreshDashboard } from './dashboard_load';
+
+jest.mock('../appOperations/push_notification_service', () => ({
+  ...jest.requireActual('../appOperations/push_notification_service'),
+  addDeviceTokenListener: () => () => undefined,
+}));
+// Reads of the user document go to the emulator; while `hold` is set, their
+// answers are kept back until it is let go, as on a slow connection.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  const gate = { hold: null as Promise<void> | null, answered: [] as Promise<unknown>[] };
+  return {
+    ...actual,
+    __gate: gate,
+    getDoc: jest.fn((ref: { path: string }) => {
+      const read = actual.getDoc(ref);
+      const held = gate.hold;
+      if (!held || !/^Users\/[^/]+$/.test(ref.path)) return read;
+      gate.answered.push(read);
+      return read.then((snapshot: DocumentSnapshot) => held.then(() => snapshot));
+    }),
+  };
+});
+const gate = (
+  firestore as unknown as { __gate: { hold: Promise<void> | null; answered: Promise<unknown>[] } }
+).__gate;
+
+const suite = emulatorSuite('dashboard-load', { retries: 2 });
+
+afterAll(async () => {
+  await signOut(getAppAuth());
+});
+
+it('a load overtaken by a refresh stores nothing of its older read', async () => {
+  const email = `overtaken-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const uid = (await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123')).user.uid;
+  const user = doc(suite.staff(), 'Users', uid);
+  const batch = writeBatch(suite.staff());
+  batch.set(user, { Uid: uid, fullName: 'Before', email, status: 'Active', points: 0, balance: '100' });
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), { username: 'zq', password: 'p' });
+  await batch.commit();
+  const stores = dashboardStoresOf(new StoreRegistry(registryStoreTypes));
+
+  let release!: () => void;
+  gate.hold = new Promise<void>((resolve) => (release = resolve));
+  gate.answered.length = 0;
+  const older = loadDashboard(stores);
+  try {
+    // The older load has its answer (the document as it was), still on its way.
+    await Promise.all(gate.answered);
+    expect(gate.answered).toHaveLength(1);
+    gate.hold = null;
+    await updateDoc(user, { fullName: 'After', balance: '200', points: 5 });
+    // The app's client has the changed document (its listener saw it) before the refresh reads it.
+    await eventually(() => expect(stores.user.points).toBe(5));
+
+    expect(await refreshDashboard(stores)).toBe('loaded');
+    expect([stores.user.fullName, stores.user.balance]).toEqual(['After', '200']);
+  } finally {
+    gate.hold = null;
+    release();
+  }
+  // Its caller hears how the newest load went.
+  expect(await older).toBe('loaded');
+  expect([stores.user.fullName, stores.user.balance]).toEqual(['After', '200']);
+  // The pages and catalogues of both loads land before the test ends.
+  await eventually(() =>
+    expect(
+      [stores.transactions, stores.notifications, stores.profits, stores.exchanges, stores.plans].map(
+        (store) => store.isLoading,
+      ),
+    ).toEqual([false, false, false, false, false]),
+  );
+});
