@@ -6,6 +6,7 @@
  */
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
 import {
   collection,
   connectFirestoreEmulator,
@@ -17,9 +18,10 @@ import {
   terminate,
   writeBatch,
   type Firestore,
+  type WriteBatch,
 } from 'firebase/firestore';
 
-import { configureBackendForTests, getDb, renewFirestoreForTests } from '../backend';
+import { configureBackendForTests, getAppAuth, getDb, renewFirestoreForTests } from '../backend';
 import { config } from '../config';
 import { stopUserListeners } from '../services/userOperations/realtime_listeners';
 
@@ -141,6 +143,34 @@ export function emulatorSuite(name: string, { retries = 0 }: { retries?: number 
       await setRules(rules);
     },
   };
+}
+
+/**
+ * A new customer, signed up through the app's client under an e-mail of their
+ * own, and a staff batch that already holds their user document (an active
+ * customer named `fullName`, with `fields` on top): the test adds what else it
+ * needs and commits it.
+ */
+export async function signUpCustomer(
+  suite: EmulatorSuite,
+  fullName: string,
+  { password = 'secret123', fields = {} }: { password?: string; fields?: Record<string, unknown> } = {},
+): Promise<{ uid: string; email: string; batch: WriteBatch }> {
+  const first = fullName.split(' ')[0];
+  const email = `${first.toLowerCase()}-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
+  const uid = (await createUserWithEmailAndPassword(getAppAuth(), email, password)).user.uid;
+  const batch = writeBatch(suite.staff());
+  batch.set(doc(suite.staff(), 'Users', uid), {
+    Uid: uid,
+    fullName,
+    WhatsappNumber: '03001234567',
+    email,
+    status: 'Active',
+    points: 0,
+    referralCode: `${first}10001`,
+    ...fields,
+  });
+  return { uid, email, batch };
 }
 
 /** Waits until `check` passes (it throws until then), polling briefly. */

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { doc, Timestamp, writeBatch } from 'firebase/firestore';
+import { signOut } from 'firebase/auth';
+import { doc, Timestamp } from 'firebase/firestore';
 
 import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
@@ -8,7 +8,7 @@ import { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { activeListenerCount } from '../../services/snapshot_listener';
-import { emulatorSuite } from '../../test_support/emulator_suite';
+import { emulatorSuite, signUpCustomer } from '../../test_support/emulator_suite';
 import { renderInApp } from '../../test_support/app_harness';
 import { HomeScreen } from './home_screen';
 
@@ -25,18 +25,9 @@ const suite = emulatorSuite('dashboard', { retries: 2 });
 let uid: string;
 
 beforeAll(async () => {
-  const email = `dash${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  uid = (await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123')).user.uid;
-  const batch = writeBatch(suite.staff());
-  batch.set(doc(suite.staff(), 'Users', uid), {
-    Uid: uid,
-    fullName: 'Ali Khan',
-    WhatsappNumber: '03001234567',
-    email,
-    status: 'Active',
-    points: 0,
-    referralCode: 'Ali10001',
-  });
+  const customer = await signUpCustomer(suite, 'Ali Khan');
+  uid = customer.uid;
+  const { batch } = customer;
   batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), {
     username: 'zarqoal1',
     password: 'p',

@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { collection, doc, getDocs, Timestamp, writeBatch } from 'firebase/firestore';
+import { collection, doc, getDocs, Timestamp, type WriteBatch } from 'firebase/firestore';
 import { RefreshControl } from 'react-native';
 
 import { getAppAuth } from '../../backend';
@@ -10,7 +10,7 @@ import { registryStoreTypes } from '../../providers';
 import { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { renderInApp } from '../../test_support/app_harness';
-import { DENY_ALL_RULES, emulatorSuite } from '../../test_support/emulator_suite';
+import { DENY_ALL_RULES, emulatorSuite, signUpCustomer } from '../../test_support/emulator_suite';
 import { HomeScreen, LOAD_FAILED_TEXT } from './home_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
@@ -47,18 +47,8 @@ let email: string;
 let uid: string;
 
 beforeAll(async () => {
-  email = `refresh-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  uid = (await createUserWithEmailAndPassword(getAppAuth(), email, password)).user.uid;
-  const batch = writeBatch(suite.staff());
-  batch.set(doc(suite.staff(), 'Users', uid), {
-    Uid: uid,
-    fullName: 'Hina',
-    WhatsappNumber: '03001234567',
-    email,
-    status: 'Active',
-    points: 0,
-    referralCode: 'Hina10001',
-  });
+  let batch: WriteBatch;
+  ({ uid, email, batch } = await signUpCustomer(suite, 'Hina', { password }));
   for (let i = 0; i < 3; i += 1) {
     batch.set(doc(suite.staff(), 'Users', uid, 'Deposit', `d${i}`), {
       accountNumber: 'n',

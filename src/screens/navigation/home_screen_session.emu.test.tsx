@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, getDoc, Timestamp, writeBatch, type DocumentReference, type Query } from 'firebase/firestore';
+import { doc, getDoc, Timestamp, type DocumentReference, type Query } from 'firebase/firestore';
 
 import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
@@ -19,7 +19,7 @@ import { startUp } from '../../start_up';
 import { activeListenerCount } from '../../services/snapshot_listener';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
 import { renderInApp } from '../../test_support/app_harness';
-import { DENY_ALL_RULES, emulatorSuite, eventually } from '../../test_support/emulator_suite';
+import { DENY_ALL_RULES, emulatorSuite, eventually, signUpCustomer } from '../../test_support/emulator_suite';
 import { HomeScreen } from './home_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
@@ -56,20 +56,8 @@ const accounts: Record<'a' | 'b', { uid: string; email: string }> = {} as never;
 const password = 'secret123';
 
 async function seedCustomer(key: 'a' | 'b', name: string, deposits: number): Promise<void> {
-  const email = `session-${key}-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  const uid = (await createUserWithEmailAndPassword(getAppAuth(), email, password)).user.uid;
+  const { uid, email, batch } = await signUpCustomer(suite, name, { password, fields: { fcmToken: null } });
   accounts[key] = { uid, email };
-  const batch = writeBatch(suite.staff());
-  batch.set(doc(suite.staff(), 'Users', uid), {
-    Uid: uid,
-    fullName: name,
-    WhatsappNumber: '03001234567',
-    email,
-    status: 'Active',
-    points: 0,
-    referralCode: `${name}10001`,
-    fcmToken: null,
-  });
   batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), {
     username: `zarqo${key}`,
     password: 'p',

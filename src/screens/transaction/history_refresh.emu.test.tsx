@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createUserWithEmailAndPassword, signInWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, Timestamp, writeBatch } from 'firebase/firestore';
+import { doc, Timestamp } from 'firebase/firestore';
 import type { ComponentType } from 'react';
 import { RefreshControl } from 'react-native';
 
@@ -13,7 +13,7 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { renderInApp } from '../../test_support/app_harness';
 import type { RouteName } from '../../test_support/render_in_stack';
-import { emulatorSuite } from '../../test_support/emulator_suite';
+import { emulatorSuite, signUpCustomer } from '../../test_support/emulator_suite';
 import { HomeScreen } from '../navigation/home_screen';
 import { NotificationsScreen } from '../notification/notifications_screen';
 import { TransactionScreen } from './transaction_screen';
@@ -46,18 +46,9 @@ let email: string;
 const settle = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
-  email = `history-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  const uid = (await createUserWithEmailAndPassword(getAppAuth(), email, password)).user.uid;
-  const batch = writeBatch(suite.staff());
-  batch.set(doc(suite.staff(), 'Users', uid), {
-    Uid: uid,
-    fullName: 'Hina',
-    WhatsappNumber: '03001234567',
-    email,
-    status: 'Active',
-    points: 0,
-    referralCode: 'Hina10001',
-  });
+  const customer = await signUpCustomer(suite, 'Hina', { password });
+  const { uid, batch } = customer;
+  email = customer.email;
   batch.set(doc(suite.staff(), 'Users', uid, 'Deposit', 'd0'), {
     accountNumber: 'n',
     dateTime: new Timestamp(1_700_000_000, 0),

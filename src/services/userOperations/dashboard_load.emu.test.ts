@@ -1,11 +1,11 @@
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
-import { doc, updateDoc, writeBatch, type DocumentSnapshot } from 'firebase/firestore';
+import { doc, updateDoc, type DocumentSnapshot } from 'firebase/firestore';
 
 import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
 import { StoreRegistry } from '../../providers/registry';
-import { emulatorSuite, eventually } from '../../test_support/emulator_suite';
+import { emulatorSuite, eventually, signUpCustomer } from '../../test_support/emulator_suite';
 import { dashboardStoresOf, loadDashboard, refreshDashboard } from './dashboard_load';
 
 jest.mock('../appOperations/push_notification_service', () => ({
@@ -40,11 +40,8 @@ afterAll(async () => {
 });
 
 it('a load overtaken by a refresh stores nothing of its older read', async () => {
-  const email = `overtaken-${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
-  const uid = (await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123')).user.uid;
+  const { uid, batch } = await signUpCustomer(suite, 'Before', { fields: { balance: '100' } });
   const user = doc(suite.staff(), 'Users', uid);
-  const batch = writeBatch(suite.staff());
-  batch.set(user, { Uid: uid, fullName: 'Before', email, status: 'Active', points: 0, balance: '100' });
   batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), { username: 'zq', password: 'p' });
   await batch.commit();
   const stores = dashboardStoresOf(new StoreRegistry(registryStoreTypes));
