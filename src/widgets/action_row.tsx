@@ -47,7 +47,7 @@ export function ActionRow({ scale = 1 }: { scale?: number }) {
         onPress={() => {
           const refusal = depositRefusal(transactions.transactions);
           if (refusal) Utilities.errorMsg(refusal);
-          else navigation.push('DepositAmountScreen');
+          else navigation.navigate('DepositAmountScreen');
         }}
       />
       <Action
@@ -57,7 +57,7 @@ export function ActionRow({ scale = 1 }: { scale?: number }) {
         onPress={() => {
           const refusal = withdrawRefusal(user.status, transactions.transactions);
           if (refusal) Utilities.errorMsg(refusal);
-          else navigation.push('WithdrawAmountScreen', { fromSavings: false });
+          else navigation.navigate('WithdrawAmountScreen', { fromSavings: false });
         }}
       />
       <Action
@@ -65,7 +65,7 @@ export function ActionRow({ scale = 1 }: { scale?: number }) {
         image={AssetsManager.matchsImage}
         tint={colors.red}
         scale={scale}
-        onPress={() => navigation.push('EventsNavigationBar')}
+        onPress={() => navigation.navigate('EventsNavigationBar')}
       />
     </View>
   );

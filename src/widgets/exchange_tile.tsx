@@ -43,7 +43,7 @@ export function ExchangeTile({ exchange, scale = 1 }: { exchange: ExchangeModel;
       testID={testID}
       onPress={() => {
         if (exchange.accountStatus === 'Active') {
-          navigation.push('WebViewPage', { url: exchange.webUrl, exchangeName: exchange.name });
+          navigation.navigate('WebViewPage', { url: exchange.webUrl, exchangeName: exchange.name });
         } else {
           Utilities.errorMsg(inactiveUserMessage);
         }

@@ -106,7 +106,7 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
     // The same gate as the dashboard's "Deposit": one pending deposit at a time.
     const refusal = depositRefusal(transactions.transactions);
     if (refusal) Utilities.errorMsg(refusal);
-    else navigation.push('DepositAmountScreen', { again: prefill });
+    else navigation.navigate('DepositAmountScreen', { again: prefill });
   };
 
   return (
@@ -117,7 +117,7 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
         onPress={() => {
           if (isCancellable(transaction)) setDialogOpen(true);
           else if (hasProof(transaction)) {
-            navigation.push('ProofScreen', {
+            navigation.navigate('ProofScreen', {
               imageUrl: transaction.imageUrl,
               caption: `${transactionTitle(transaction)}, ${rupeeText(transaction.money)}`,
             });

@@ -60,7 +60,7 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
               Utilities.errorMsg(refusal);
               return;
             }
-            navigation.push('WithdrawAccountScreen', {
+            navigation.navigate('WithdrawAccountScreen', {
               amount: user.points,
               isReferral: true,
               fromSavings: false,

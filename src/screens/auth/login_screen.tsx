@@ -86,7 +86,7 @@ export function LoginScreen() {
             />
             <ButtonNoLoading
               text="Create Account"
-              onTap={() => navigation.push('SignupScreen')}
+              onTap={() => navigation.navigate('SignupScreen')}
               testID="create-account-button"
               style={styles.button}
             />

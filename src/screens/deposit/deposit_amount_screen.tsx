@@ -51,7 +51,7 @@ export function DepositAmountScreen({ navigation, route }: RootScreenProps<'Depo
     if (!work.stillHere()) return;
     work.end();
     loading.setLoading(false);
-    navigation.push('DepositSubmitScreen', { amount, isSaving: false, planName: '', plan: null, again });
+    navigation.navigate('DepositSubmitScreen', { amount, isSaving: false, planName: '', plan: null, again });
   };
 
   return (

@@ -485,3 +485,22 @@ describe('exchange carousel', () => {
     expect(screen.getByTestId('exchange-dots-0')).toBeTruthy();
   });
 });
+
+describe('a double tap', () => {
+  // The second tap of a quick double tap still reaches the dashboard (the new
+  // screen is not over it yet): it must not open the screen a second time.
+  it.each([
+    ['profile-button', 'ProfileScreen'],
+    ['action-Deposit', 'DepositAmountScreen'],
+    ['action-Withdraw', 'WithdrawAmountScreen'],
+    ['action-Matches', 'EventsNavigationBar'],
+    ['exchange-RV Games', 'WebViewPage'],
+  ])('on %s opens one %s', async (button, route) => {
+    const { registry } = await showDashboard();
+    act(() => registry.get(ExchangeProvider).setExchanges([exchange('RV Games', 'Active')]));
+    const target = screen.getByTestId(button);
+    fireEvent.press(target);
+    fireEvent.press(target);
+    expect(screen.getAllByTestId(`at-${route}`, { includeHiddenElements: true }).length).toBe(1);
+  });
+});

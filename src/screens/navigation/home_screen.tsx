@@ -133,7 +133,7 @@ function Header({ scale }: { scale: number }) {
     try {
       await notifications.reload(shownUid(user));
       notifications.setNewNotification(false);
-      navigation.push('NotificationsScreen');
+      navigation.navigate('NotificationsScreen');
     } finally {
       opening.current = false;
     }
@@ -144,7 +144,7 @@ function Header({ scale }: { scale: number }) {
         testID="profile-button"
         accessibilityLabel="Profile"
         style={styles.headerButton}
-        onPress={() => navigation.push('ProfileScreen')}
+        onPress={() => navigation.navigate('ProfileScreen')}
       >
         <MaterialIcons name="person" size={26} color="white" />
       </Pressable>
@@ -237,7 +237,7 @@ function LatestTransactions({ scale }: { scale: number }) {
       {transactions.length > 2 ? (
         <Pressable
           testID="see-all"
-          onPress={() => navigation.push('TransactionScreen')}
+          onPress={() => navigation.navigate('TransactionScreen')}
           style={styles.seeAll}
         >
           <Text style={[styles.seeAllText, { fontSize: 15 * scale }]}>See All</Text>

@@ -74,6 +74,11 @@ export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScr
 >;
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/**
+ * Screens are opened with `navigate`, never `push`: the second tap of a quick
+ * double tap still reaches the screen below while the new one comes in, and
+ * `navigate` opens nothing more when that screen is already on top.
+ */
 export function useRootNavigation(): RootNavigation {
   return useNavigation<RootNavigation>();
 }

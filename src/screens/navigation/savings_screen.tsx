@@ -78,7 +78,7 @@ export function SavingsScreen() {
     if (!work.stillHere()) return;
     work.end();
     loading.setLoading(false);
-    navigation.push('DepositSubmitScreen', {
+    navigation.navigate('DepositSubmitScreen', {
       amount,
       isSaving: true,
       planName: plan.planName,
@@ -103,7 +103,7 @@ export function SavingsScreen() {
       case 'savingWithdraw': {
         const amount = parseWholeNumber(plan.amount);
         if (amount === null) return;
-        navigation.push('WithdrawAccountScreen', {
+        navigation.navigate('WithdrawAccountScreen', {
           amount,
           isReferral: false,
           fromSavings: true,
@@ -120,7 +120,7 @@ export function SavingsScreen() {
   const onMonthlyWithdraw = () => {
     const balance = parseDecimal(user.balance);
     if (balance === null) return;
-    if (balance > 0) navigation.push('WithdrawAmountScreen', { fromSavings: true });
+    if (balance > 0) navigation.navigate('WithdrawAmountScreen', { fromSavings: true });
     else Utilities.errorMsg('Insufficient Balance');
   };
 
@@ -148,7 +148,7 @@ export function SavingsScreen() {
                   locked={locked}
                   onAction={() => onAction(plan, userPlan)}
                   onMonthlyWithdraw={onMonthlyWithdraw}
-                  onProfitHistory={() => navigation.push('ProfitScreen', { planId: plan.planId })}
+                  onProfitHistory={() => navigation.navigate('ProfitScreen', { planId: plan.planId })}
                 />
               );
             }}

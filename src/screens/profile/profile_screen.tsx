@@ -213,7 +213,7 @@ function PointsRow() {
   const user = useWatch(UserProvider);
   const onRedeem = () => {
     if (user.points > 0) {
-      navigation.push('WithdrawAccountScreen', {
+      navigation.navigate('WithdrawAccountScreen', {
         amount: user.points,
         isReferral: true,
         fromSavings: false,

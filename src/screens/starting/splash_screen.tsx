@@ -26,7 +26,7 @@ export function SplashScreen() {
       const code = referralCodeFromLink(url);
       if (!active || code === null) return;
       splash.setUrl();
-      navigation.push('SignupScreen', { referralCode: code });
+      navigation.navigate('SignupScreen', { referralCode: code });
     };
     // The link that opened the app arrives as the initial URL, later ones as events.
     Linking.getInitialURL().then(onLink, () => undefined);

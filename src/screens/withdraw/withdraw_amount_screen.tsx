@@ -41,7 +41,7 @@ export function WithdrawAmountScreen({ navigation, route }: RootScreenProps<'Wit
         return;
       }
     }
-    navigation.push('WithdrawAccountScreen', {
+    navigation.navigate('WithdrawAccountScreen', {
       amount,
       isReferral: false,
       fromSavings,
