@@ -15,10 +15,9 @@ import { HomeScreen } from './home_screen';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
 // The phone's push-token renewals cannot happen here (the test double of the
 // notifications module hands out subscriptions that cannot be removed).
-jest.mock('../../services/appOperations/push_notification_service', () => ({
-  ...jest.requireActual('../../services/appOperations/push_notification_service'),
-  addDeviceTokenListener: () => () => undefined,
-}));
+jest.mock('../../services/appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
 
 // The dashboard against the real services: every visit pages on, one listener set serves them all.
 const suite = emulatorSuite('dashboard', { retries: 2 });

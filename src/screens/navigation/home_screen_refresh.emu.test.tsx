@@ -14,10 +14,9 @@ import { DENY_ALL_RULES, emulatorSuite, signUpCustomer } from '../../test_suppor
 import { HomeScreen, LOAD_FAILED_TEXT } from './home_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
-jest.mock('../../services/appOperations/push_notification_service', () => ({
-  ...jest.requireActual('../../services/appOperations/push_notification_service'),
-  addDeviceTokenListener: () => () => undefined,
-}));
+jest.mock('../../services/appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
 // Single-document reads pass through to the emulator; the seam only records them.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');

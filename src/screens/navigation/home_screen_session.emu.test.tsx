@@ -23,10 +23,9 @@ import { DENY_ALL_RULES, emulatorSuite, eventually, signUpCustomer } from '../..
 import { HomeScreen } from './home_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
-jest.mock('../../services/appOperations/push_notification_service', () => ({
-  ...jest.requireActual('../../services/appOperations/push_notification_service'),
-  addDeviceTokenListener: () => () => undefined,
-}));
+jest.mock('../../services/appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
 // The reads pass through to the emulator; the seam only records them.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');

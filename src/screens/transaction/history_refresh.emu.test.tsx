@@ -19,10 +19,9 @@ import { NotificationsScreen } from '../notification/notifications_screen';
 import { TransactionScreen } from './transaction_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
-jest.mock('../../services/appOperations/push_notification_service', () => ({
-  ...jest.requireActual('../../services/appOperations/push_notification_service'),
-  addDeviceTokenListener: () => () => undefined,
-}));
+jest.mock('../../services/appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
 // Single-document reads pass through to the emulator; a test may hold them back
 // (the user document not back yet) until it lets them go.
 jest.mock('firebase/firestore', () => {

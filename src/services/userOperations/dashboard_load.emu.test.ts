@@ -8,10 +8,9 @@ import { StoreRegistry } from '../../providers/registry';
 import { emulatorSuite, eventually, signUpCustomer } from '../../test_support/emulator_suite';
 import { dashboardStoresOf, loadDashboard, refreshDashboard } from './dashboard_load';
 
-jest.mock('../appOperations/push_notification_service', () => ({
-  ...jest.requireActual('../appOperations/push_notification_service'),
-  addDeviceTokenListener: () => () => undefined,
-}));
+jest.mock('../appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
 // Reads of the user document go to the emulator; while `hold` is set, their
 // answers are kept back until it is let go, as on a slow connection.
 jest.mock('firebase/firestore', () => {
