@@ -10,7 +10,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { fetchExchanges } from '../../services/appOperations/fetch_exchanges';
 import { fetchPlans } from '../../services/appOperations/fetch_plans';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
-import { EmailAuthService } from '../../services/auth/auth_services';
+import { setupTokenRefreshListener } from '../../services/auth/token_refresh';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
 import { fetchProfits } from '../../services/userOperations/fetch_profit';
 import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
@@ -47,9 +47,7 @@ jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: j
 jest.mock('../../services/appOperations/fetch_exchanges', () => ({ fetchExchanges: jest.fn() }));
 jest.mock('../../services/appOperations/fetch_plans', () => ({ fetchPlans: jest.fn() }));
 jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportData: jest.fn() }));
-jest.mock('../../services/auth/auth_services', () => ({
-  EmailAuthService: jest.fn().mockImplementation(() => ({ setupTokenRefreshListener: jest.fn() })),
-}));
+jest.mock('../../services/auth/token_refresh', () => ({ setupTokenRefreshListener: jest.fn() }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
@@ -89,9 +87,7 @@ beforeEach(() => {
   ] as const) {
     mocked(fn).mockImplementation(record(name));
   }
-  mocked(EmailAuthService).mockImplementation(() => ({
-    setupTokenRefreshListener: (uid: string) => calls.push(`tokenRefresh:${uid}`),
-  }));
+  mocked(setupTokenRefreshListener).mockImplementation((uid: string) => calls.push(`tokenRefresh:${uid}`));
 });
 
 async function showDashboard() {

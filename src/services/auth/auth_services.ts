@@ -11,7 +11,6 @@ import {
   getDoc,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
@@ -20,9 +19,10 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
 import { Utilities } from '../../widgets/utilities';
-import { addDeviceTokenListener, PushNotificationService } from '../appOperations/push_notification_service';
+import { PushNotificationService } from '../appOperations/push_notification_service';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 import { isValidPhoneNumber } from './phone_number';
+import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
 import {
   exchangeUsernameCandidates,
   firstFree,
@@ -89,8 +89,6 @@ interface NewUser {
   fcmToken: string | null;
   referrerId: string | null;
 }
-
-let tokenRefreshStop: (() => void) | null = null;
 
 /** How long log-out waits for the push token's removal before it signs out anyway. */
 const TOKEN_REMOVAL_WAIT_MS = 5000;
@@ -291,10 +289,7 @@ export class EmailAuthService {
       }
     }
     attempt(stopUserListeners);
-    attempt(() => {
-      tokenRefreshStop?.();
-      tokenRefreshStop = null;
-    });
+    attempt(stopTokenRefreshListener);
     attempt(() => userProvider.clearData());
     for (const store of otherStores) attempt(() => store.clearData());
     try {
@@ -323,11 +318,7 @@ export class EmailAuthService {
    * One listener at a time: a later call replaces the earlier one.
    */
   setupTokenRefreshListener(uid: string): void {
-    tokenRefreshStop?.();
-    tokenRefreshStop = addDeviceTokenListener((token) => {
-      if (this.auth.currentUser?.uid !== uid) return;
-      updateDoc(doc(this.db, 'Users', uid), { fcmToken: token }).catch(() => undefined);
-    });
+    setupTokenRefreshListener(uid);
   }
 
   isValidPhoneNumber(text: string): boolean {

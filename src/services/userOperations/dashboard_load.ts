@@ -9,7 +9,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { fetchExchanges } from '../appOperations/fetch_exchanges';
 import { startSupportRead } from '../appOperations/fetch_support';
 import { fetchPlans } from '../appOperations/fetch_plans';
-import { EmailAuthService } from '../auth/auth_services';
+import { setupTokenRefreshListener } from '../auth/token_refresh';
 import { fetchNotifications } from './fetch_notifications';
 import { fetchProfits } from './fetch_profit';
 import { fetchTransactions } from './fetch_transaction';
@@ -152,7 +152,7 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
 
   const userDocument = readUserDocument(uid);
   const userMap = fetchCurrentUserData(userDocument);
-  new EmailAuthService().setupTokenRefreshListener(uid);
+  setupTokenRefreshListener(uid);
   startUserListeners(uid, stores, { exchangesLoaded: true });
   void fetchTransactions(uid, stores.transactions);
   void fetchNotifications(uid, stores.notifications);
