@@ -1,3 +1,5 @@
+import { Component, type ComponentType } from '@firebase/component';
+import * as firebaseApp from 'firebase/app';
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
@@ -61,11 +63,41 @@ function connectEmulatorFirestore(firestore: Firestore): Firestore {
   return firestore;
 }
 
+/**
+ * Firebase's usage heartbeat, which the library adds as a header to each of
+ * Authentication's requests, keeps its log in IndexedDB: the first request
+ * (the restored user's check at start-up) would wait until that database has
+ * been opened, test-written and read. The app sends no heartbeat, so its
+ * requests go out at once and nothing is kept in IndexedDB.
+ */
+const noHeartbeat = new Component<'heartbeat'>(
+  'heartbeat',
+  () => ({ triggerHeartbeat: async () => undefined, getHeartbeatsHeader: async () => '' }),
+  'PRIVATE' as ComponentType,
+);
+
+interface Heartbeat {
+  triggerHeartbeat(): Promise<void>;
+  getHeartbeatsHeader(): Promise<string>;
+}
+
+declare module '@firebase/component' {
+  interface NameServiceMapping {
+    heartbeat: Heartbeat;
+  }
+}
+
+// The library's own way to replace one of an app's components, left out of its public typings.
+const { _addOrOverwriteComponent: replaceComponent } = firebaseApp as unknown as {
+  _addOrOverwriteComponent(app: FirebaseApp, component: Component<'heartbeat'>): void;
+};
+
 export function initBackend(): FirebaseApp {
   if (app) return app;
   app = testProjectId
     ? initializeApp({ ...config.firebase, projectId: testProjectId }, testProjectId)
     : (getApps()[0] ?? initializeApp(config.firebase));
+  replaceComponent(app, noHeartbeat);
   auth = createAuth(app);
   db = connectEmulatorFirestore(getFirestore(app));
   const emu = activeEmulators();
