@@ -1,8 +1,8 @@
-import { getAppAuth, initBackend } from './backend';
+import { getAppAuth } from './backend';
 import { registryStoreTypes } from './providers';
 import { StoreRegistry } from './providers/registry';
-import { registerBackgroundMessageHandler } from './services/appOperations/push_notification_service';
 import { startSignedInLoad } from './services/userOperations/dashboard_load';
+import { startBackend } from './start_backend';
 
 export interface StartUp {
   /** The app's stores, created once for the whole run. */
@@ -19,9 +19,7 @@ export interface StartUp {
  * dashboard reads.
  */
 export function startUp(): StartUp {
-  initBackend();
-  // At once: a message that wakes the app in the background is handled before any screen loads.
-  registerBackgroundMessageHandler();
+  startBackend();
   const registry = new StoreRegistry(registryStoreTypes);
   const started = getAppAuth()
     .authStateReady()
