@@ -99,7 +99,6 @@ async function showDashboard() {
 const everyRead = [
   'fetchCurrentUserData',
   'tokenRefresh:u1',
-  'startUserListeners',
   'fetchTransactions',
   'fetchNotifications',
   'fetchExchanges',
@@ -109,7 +108,7 @@ const everyRead = [
 ];
 
 describe('start-up', () => {
-  it('starts every read at once, before the user document has come back, and stores the user', async () => {
+  it('starts every read at once, before the user document has come back, stores the user, then starts the listeners', async () => {
     let answer!: (map: unknown) => void;
     mocked(fetchCurrentUserData).mockImplementation(() => {
       calls.push('fetchCurrentUserData');
@@ -117,17 +116,10 @@ describe('start-up', () => {
     });
     const { registry } = renderInApp(HomeScreen);
     expect([...calls].sort()).toEqual([...everyRead].sort());
-    expect(mocked(startUserListeners).mock.calls[0]).toEqual([
-      'u1',
-      expect.objectContaining({
-        user: registry.get(UserProvider),
-        transactions: registry.get(TransactionProvider),
-        exchanges: registry.get(ExchangeProvider),
-      }),
-      { exchangesLoaded: true },
-    ]);
     expect(mocked(fetchSupportData).mock.calls[0][0]).toBe(registry.get(HelpProvider));
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    // The listeners' first snapshots are not asked for together with the reads.
+    expect(startUserListeners).not.toHaveBeenCalled();
 
     await act(async () => answer(userMap));
     const user = registry.get(UserProvider);
@@ -136,6 +128,19 @@ describe('start-up', () => {
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 3');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
+    await waitFor(() =>
+      expect(mocked(startUserListeners).mock.calls).toEqual([
+        [
+          'u1',
+          expect.objectContaining({
+            user,
+            transactions: registry.get(TransactionProvider),
+            exchanges: registry.get(ExchangeProvider),
+          }),
+          { exchangesLoaded: true },
+        ],
+      ]),
+    );
   });
 
   it('leaves the subscriptions as the plan listener saw them, visit after visit', async () => {

@@ -54,9 +54,8 @@ it('a load overtaken by a refresh stores nothing of its older read', async () =>
     await Promise.all(gate.answered);
     expect(gate.answered).toHaveLength(1);
     gate.hold = null;
+    // Changed after the older load's answer: the refresh reads the new version.
     await updateDoc(user, { fullName: 'After', balance: '200', points: 5 });
-    // The app's client has the changed document (its listener saw it) before the refresh reads it.
-    await eventually(() => expect(stores.user.points).toBe(5));
 
     expect(await refreshDashboard(stores)).toBe('loaded');
     expect([stores.user.fullName, stores.user.balance]).toEqual(['After', '200']);

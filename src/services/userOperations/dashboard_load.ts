@@ -110,11 +110,12 @@ function sameLoad(
 /**
  * The dashboard's load, in one round: as soon as the signed-in user is known,
  * the user and credentials documents (the user document read once, shared with
- * the exchanges' statuses), the user's listener set (started once per user and
- * reused on later visits; its first snapshot of the user document does not read
- * the exchanges again), the next page of every paged store and both catalogues
- * all start at once. The plan subscriptions come from the plan listener alone,
- * so `userPlans` is always every subscription as that listener last saw it.
+ * the exchanges' statuses), the next page of every paged store and both
+ * catalogues all start at once. The user's listener set (started once per user
+ * and reused on later visits; its first snapshot of the user document does not
+ * read the exchanges again) starts once the user is stored and the screen has
+ * had a frame to show it. The plan subscriptions come from the plan listener
+ * alone, so `userPlans` is always every subscription as that listener last saw it.
  *
  * A load asked for while one for the same user is still running joins it (the
  * first one after the start-up takes the start-up's load over). Once
@@ -153,7 +154,6 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   const userDocument = readUserDocument(uid);
   const userMap = fetchCurrentUserData(userDocument);
   setupTokenRefreshListener(uid);
-  startUserListeners(uid, stores, { exchangesLoaded: true });
   void fetchTransactions(uid, stores.transactions);
   void fetchNotifications(uid, stores.notifications);
   void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
@@ -201,7 +201,18 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
     v.points,
     v.balance,
   );
+  // Asked for with the reads above, the listeners' first snapshots (every
+  // document of the user's collections) would go in the same batch, and the
+  // reads' answers would wait for the whole of it.
+  afterNextFrame(() => {
+    if (current()) startUserListeners(uid, stores, { exchangesLoaded: true });
+  });
   return 'loaded';
+}
+
+/** Runs `work` after the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
 }
 
 /** The stores a dashboard load fills, from the app's registry. */
