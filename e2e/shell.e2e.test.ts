@@ -58,6 +58,8 @@ describe('start-up', () => {
     await app.byTestId('wallet-card').waitFor({ timeout: 15_000 });
     expect(await app.byTestId('splash-screen').count()).toBe(0);
     await app.waitForText('home-name', customer.fullName);
+    // The signed-in user is kept in localStorage; nothing waits on IndexedDB, nothing is kept there.
+    expect(await app.page.evaluate(() => indexedDB.databases())).toEqual([]);
     expect(app.problems).toEqual([]);
   });
 });
