@@ -20,58 +20,6 @@ import type { StartUp } from './start_up';
 import { ToastHost } from './widgets/toast_host';
 import { useSettledWithin } from './widgets/use_settled_within';
 
-/**
- * The screens opened from the dashboard: each one's module is evaluated when
- * it is first opened, not while the app starts (the first screen draws without
- * them). Required, not imported: an import would evaluate them at start-up.
- */
-/* eslint-disable @typescript-eslint/no-require-imports */
-const laterScreens = {
-  SignupScreen: () =>
-    (require('./screens/auth/signup_screen') as typeof import('./screens/auth/signup_screen')).SignupScreen,
-  DepositAmountScreen: () =>
-    (
-      require('./screens/deposit/deposit_amount_screen') as typeof import('./screens/deposit/deposit_amount_screen')
-    ).DepositAmountScreen,
-  DepositSubmitScreen: () =>
-    (
-      require('./screens/deposit/deposit_submit_screen') as typeof import('./screens/deposit/deposit_submit_screen')
-    ).DepositSubmitScreen,
-  EventsNavigationBar: () =>
-    (
-      require('./screens/events/events_navigation_bar') as typeof import('./screens/events/events_navigation_bar')
-    ).EventsNavigationBar,
-  NotificationsScreen: () =>
-    (
-      require('./screens/notification/notifications_screen') as typeof import('./screens/notification/notifications_screen')
-    ).NotificationsScreen,
-  ProfileScreen: () =>
-    (require('./screens/profile/profile_screen') as typeof import('./screens/profile/profile_screen'))
-      .ProfileScreen,
-  ProfitScreen: () =>
-    (require('./screens/profit/profit_screen') as typeof import('./screens/profit/profit_screen'))
-      .ProfitScreen,
-  ProofScreen: () =>
-    (require('./screens/transaction/proof_screen') as typeof import('./screens/transaction/proof_screen'))
-      .ProofScreen,
-  TransactionScreen: () =>
-    (
-      require('./screens/transaction/transaction_screen') as typeof import('./screens/transaction/transaction_screen')
-    ).TransactionScreen,
-  WebViewPage: () =>
-    (require('./screens/webview/web_view_page') as typeof import('./screens/webview/web_view_page'))
-      .WebViewPage,
-  WithdrawAccountScreen: () =>
-    (
-      require('./screens/withdraw/withdraw_account_screen') as typeof import('./screens/withdraw/withdraw_account_screen')
-    ).WithdrawAccountScreen,
-  WithdrawAmountScreen: () =>
-    (
-      require('./screens/withdraw/withdraw_amount_screen') as typeof import('./screens/withdraw/withdraw_amount_screen')
-    ).WithdrawAmountScreen,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
@@ -135,18 +83,61 @@ export function MyApp({ start }: { start: StartUp }) {
             <Stack.Screen name="/" component={RootRoute} />
             <Stack.Screen name="/login" component={LoginScreen} />
             <Stack.Screen name="/home" component={MyNavigationBar} />
-            <Stack.Screen name="SignupScreen" getComponent={laterScreens.SignupScreen} />
-            <Stack.Screen name="ProfileScreen" getComponent={laterScreens.ProfileScreen} />
-            <Stack.Screen name="TransactionScreen" getComponent={laterScreens.TransactionScreen} />
-            <Stack.Screen name="NotificationsScreen" getComponent={laterScreens.NotificationsScreen} />
-            <Stack.Screen name="ProfitScreen" getComponent={laterScreens.ProfitScreen} />
-            <Stack.Screen name="DepositAmountScreen" getComponent={laterScreens.DepositAmountScreen} />
-            <Stack.Screen name="DepositSubmitScreen" getComponent={laterScreens.DepositSubmitScreen} />
-            <Stack.Screen name="WithdrawAmountScreen" getComponent={laterScreens.WithdrawAmountScreen} />
-            <Stack.Screen name="WithdrawAccountScreen" getComponent={laterScreens.WithdrawAccountScreen} />
-            <Stack.Screen name="WebViewPage" getComponent={laterScreens.WebViewPage} />
-            <Stack.Screen name="EventsNavigationBar" getComponent={laterScreens.EventsNavigationBar} />
-            <Stack.Screen name="ProofScreen" getComponent={laterScreens.ProofScreen} />
+            {/*
+              The screens opened from the dashboard: each one's module is evaluated when it is
+              first opened, not while the app starts (the first screen draws without them).
+              Required, not imported: an import would evaluate them at start-up.
+            */}
+            {/* eslint-disable @typescript-eslint/no-require-imports */}
+            <Stack.Screen
+              name="SignupScreen"
+              getComponent={() => require('./screens/auth/signup_screen').SignupScreen}
+            />
+            <Stack.Screen
+              name="ProfileScreen"
+              getComponent={() => require('./screens/profile/profile_screen').ProfileScreen}
+            />
+            <Stack.Screen
+              name="TransactionScreen"
+              getComponent={() => require('./screens/transaction/transaction_screen').TransactionScreen}
+            />
+            <Stack.Screen
+              name="NotificationsScreen"
+              getComponent={() => require('./screens/notification/notifications_screen').NotificationsScreen}
+            />
+            <Stack.Screen
+              name="ProfitScreen"
+              getComponent={() => require('./screens/profit/profit_screen').ProfitScreen}
+            />
+            <Stack.Screen
+              name="DepositAmountScreen"
+              getComponent={() => require('./screens/deposit/deposit_amount_screen').DepositAmountScreen}
+            />
+            <Stack.Screen
+              name="DepositSubmitScreen"
+              getComponent={() => require('./screens/deposit/deposit_submit_screen').DepositSubmitScreen}
+            />
+            <Stack.Screen
+              name="WithdrawAmountScreen"
+              getComponent={() => require('./screens/withdraw/withdraw_amount_screen').WithdrawAmountScreen}
+            />
+            <Stack.Screen
+              name="WithdrawAccountScreen"
+              getComponent={() => require('./screens/withdraw/withdraw_account_screen').WithdrawAccountScreen}
+            />
+            <Stack.Screen
+              name="WebViewPage"
+              getComponent={() => require('./screens/webview/web_view_page').WebViewPage}
+            />
+            <Stack.Screen
+              name="EventsNavigationBar"
+              getComponent={() => require('./screens/events/events_navigation_bar').EventsNavigationBar}
+            />
+            <Stack.Screen
+              name="ProofScreen"
+              getComponent={() => require('./screens/transaction/proof_screen').ProofScreen}
+            />
+            {/* eslint-enable @typescript-eslint/no-require-imports */}
           </Stack.Navigator>
         </NavigationContainer>
         <ConnectivityDialogHost />
