@@ -1,5 +1,4 @@
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -12,24 +11,33 @@ import { useAppFonts } from './constants/text_styles';
 import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
 import { PushNotificationService } from './services/appOperations/push_notification_service';
-import { LoginScreen } from './screens/auth/login_screen';
 import { MyNavigationBar } from './screens/navigation/my_navigation_bar';
+import { createRootStackNavigator } from './screens/navigation/root_stack';
 import type { RootStackParamList } from './screens/navigation/routes';
-import { SplashScreen } from './screens/starting/splash_screen';
 import type { StartUp } from './start_up';
+import { openedLater } from './widgets/opened_later';
 import { ToastHost } from './widgets/toast_host';
 import { useSettledWithin } from './widgets/use_settled_within';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createRootStackNavigator<RootStackParamList>();
 
 const theme: Theme = {
   ...DarkTheme,
   colors: { ...DarkTheme.colors, background: colors.background, card: colors.background },
 };
 
+/*
+  Only the first screen's code is evaluated while the app starts: every other screen's module is
+  evaluated when that screen is first shown. Required, not imported: an import would evaluate
+  the module at start-up.
+*/
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loginScreen = () => require('./screens/auth/login_screen').LoginScreen;
+const LoginScreenLater = openedLater(loginScreen);
+
 /** "/" decides at the moment it is built, from the signed-in user of that moment. */
 function RootRoute() {
-  return getAppAuth().currentUser ? <MyNavigationBar /> : <LoginScreen />;
+  return getAppAuth().currentUser ? <MyNavigationBar /> : <LoginScreenLater />;
 }
 
 /**
@@ -79,16 +87,14 @@ export function MyApp({ start }: { start: StartUp }) {
             initialRouteName={initialRoute}
             screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }}
           >
-            <Stack.Screen name="/splash" component={SplashScreen} />
-            <Stack.Screen name="/" component={RootRoute} />
-            <Stack.Screen name="/login" component={LoginScreen} />
-            <Stack.Screen name="/home" component={MyNavigationBar} />
-            {/*
-              The screens opened from the dashboard: each one's module is evaluated when it is
-              first opened, not while the app starts (the first screen draws without them).
-              Required, not imported: an import would evaluate them at start-up.
-            */}
             {/* eslint-disable @typescript-eslint/no-require-imports */}
+            <Stack.Screen
+              name="/splash"
+              getComponent={() => require('./screens/starting/splash_screen').SplashScreen}
+            />
+            <Stack.Screen name="/" component={RootRoute} />
+            <Stack.Screen name="/login" getComponent={loginScreen} />
+            <Stack.Screen name="/home" component={MyNavigationBar} />
             <Stack.Screen
               name="SignupScreen"
               getComponent={() => require('./screens/auth/signup_screen').SignupScreen}

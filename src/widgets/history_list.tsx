@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,6 +14,7 @@ import {
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
+import { usePullToRefresh } from './pull_to_refresh';
 
 /** A back chevron, the centred title, and an invisible chevron that keeps the title centred. */
 export function HistoryHeader({ title, onBack }: { title: string; onBack: () => void }) {
@@ -67,43 +68,6 @@ function Footer({ kind }: { kind: ReturnType<typeof historyFooter> }) {
 export function reachedEnd({ contentOffset, layoutMeasurement, contentSize }: NativeScrollEvent): boolean {
   const maxExtent = Math.max(contentSize.height - layoutMeasurement.height, 0);
   return maxExtent > 0 && contentOffset.y >= maxExtent - 1;
-}
-
-/**
- * The pull-to-refresh state of a list (and of the dashboard): on from the pull
- * until the refresh has finished. One refresh runs at a time: a pull, tap or
- * retry while one runs starts nothing (a pull shows the running one instead).
- * `quiet` runs a refresh nobody asked for (an automatic retry) without the
- * spinner. `refresh` keeps its identity for the life of the screen.
- */
-export function usePullToRefresh(onRefresh?: () => Promise<unknown>) {
-  const [refreshing, setRefreshing] = useState(false);
-  const running = useRef(false);
-  const mounted = useRef(true);
-  const latest = useRef(onRefresh);
-  useEffect(() => {
-    latest.current = onRefresh;
-  });
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const refresh = useCallback(({ quiet = false }: { quiet?: boolean } = {}) => {
-    const work = latest.current;
-    if (!work) return;
-    if (!quiet) setRefreshing(true);
-    if (running.current) return;
-    running.current = true;
-    new Promise((resolve) => resolve(work()))
-      .catch((error: unknown) => console.log(`Refresh failed: ${String(error)}`))
-      .finally(() => {
-        running.current = false;
-        if (mounted.current) setRefreshing(false);
-      });
-  }, []);
-  return { refreshing, refresh };
 }
 
 /**

@@ -37,7 +37,7 @@ import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
 import { ExchangeTile } from '../../widgets/exchange_tile';
 import { ExpandingDots } from '../../widgets/expanding_dots';
-import { usePullToRefresh } from '../../widgets/history_list';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SupportChatButton } from '../../widgets/support_chat_button';
 import { TransactionWidget } from '../../widgets/transaction_widget';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';

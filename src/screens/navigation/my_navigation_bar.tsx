@@ -7,10 +7,8 @@ import { colors } from '../../constants/colors';
 import { font } from '../../constants/text_styles';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { useWatch } from '../../providers/registry';
-import { HelpScreen } from './help_screen';
+import { openedLater } from '../../widgets/opened_later';
 import { HomeScreen } from './home_screen';
-import { PlayScreen } from './play_screen';
-import { SavingsScreen } from './savings_screen';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -20,12 +18,19 @@ export interface TabItem {
   screen: React.ComponentType;
 }
 
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Only the dashboard is evaluated while the app starts; the other tabs when first shown.
 export const mainTabs: TabItem[] = [
   { label: 'Dashboard', icon: 'home', screen: HomeScreen },
-  { label: 'Play', icon: 'play-arrow', screen: PlayScreen },
-  { label: 'Savings', icon: 'handshake', screen: SavingsScreen },
-  { label: 'Help', icon: 'help-outline', screen: HelpScreen },
+  { label: 'Play', icon: 'play-arrow', screen: openedLater(() => require('./play_screen').PlayScreen) },
+  {
+    label: 'Savings',
+    icon: 'handshake',
+    screen: openedLater(() => require('./savings_screen').SavingsScreen),
+  },
+  { label: 'Help', icon: 'help-outline', screen: openedLater(() => require('./help_screen').HelpScreen) },
 ];
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 /**
  * A bottom bar of tabs over a body that shows only the selected tab's screen:
