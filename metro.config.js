@@ -8,6 +8,9 @@ const config = getDefaultConfig(__dirname);
 // The web build's fonts are WOFF2 files (Latin subsets), bundled as assets like the phone's TTFs.
 if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push('woff2');
 
+// Module factories compiled while the bundle streams in (see metro/eager_factories.js).
+config.transformer.minifierPath = path.join(__dirname, 'metro', 'eager_factories.js');
+
 // Left out of the bundle: what the app never uses but a package imports all the same.
 const LEFT_OUT = { re2js: path.join(__dirname, 'metro', 're2js_left_out.js') };
 const resolveRequest = config.resolver.resolveRequest;

@@ -2,10 +2,27 @@
  * The web build as a browser loads it: what the first screen fetches (the
  * start-up bundle and the Latin WOFF2 faces; Storage only later, with the
  * first proof upload), and what a second visit takes from the browser's cache.
+ * And the bundles as the minifier leaves them: module factories the browser
+ * compiles while the script streams in.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+import { SourceMapConsumer } from 'source-map-js';
 
 import { setUpSite } from './roads/road_kit';
+import { distDir } from './support/serve';
+
+interface MinifiedModule {
+  code: string;
+  map?: { mappings: string; names: string[]; sources: string[]; version: number };
+}
+type Minifier = (options: object) => Promise<MinifiedModule>;
+/* eslint-disable @typescript-eslint/no-require-imports */
+const minify = require('../metro/eager_factories.js') as Minifier;
+const minifyWithTerser = require('metro-minify-terser') as Minifier;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.setTimeout(60_000);
 
@@ -52,5 +69,58 @@ describe('the web build in Chromium', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe("the bundles' module factories", () => {
+  it('are all in parentheses in the built bundles', () => {
+    const dir = join(distDir(), '_expo', 'static', 'js', 'web');
+    const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
+    expect(files.length).toBeGreaterThan(0);
+    for (const file of files) {
+      const code = readFileSync(join(dir, file), 'utf8');
+      expect({ file, plain: code.split('__d(function').length - 1 }).toEqual({ file, plain: 0 });
+      expect(code).toContain('__d((function');
+    }
+  });
+
+  it('keep their source maps: every mapped position points at the same code and source as before', async () => {
+    // A module with a licence comment over two lines (the minifier keeps it): the closing
+    // parenthesis goes in on another line than the opening one.
+    const code = [
+      '__d(function (global, require, module, exports) {',
+      '  /*! The licence of the module,',
+      '      on two lines */',
+      '  const names = ["first", "second"];',
+      '  exports.joined = names.join(" ");',
+      '});',
+    ].join('\n');
+    const options = {
+      code,
+      // Each line of the input maps to the same line of the source.
+      map: { version: 3, sources: ['module.js'], names: [], mappings: 'AAAA;AACA;AACA;AACA;AACA;AACA' },
+      filename: 'module.js',
+      reserved: [],
+      config: { mangle: { toplevel: false }, output: {}, compress: false },
+    };
+    const plain = await minifyWithTerser(options);
+    const eager = await minify(options);
+    expect(plain.code.split('\n').length).toBeGreaterThan(1);
+    expect(eager.code).toBe(
+      plain.code.replace('__d(function', '__d((function').replace(/\}\)(;?)$/, '}))$1'),
+    );
+
+    const positions = (result: MinifiedModule) => {
+      const lines = result.code.split('\n');
+      const found: string[] = [];
+      new SourceMapConsumer(result.map as never).eachMapping((m) =>
+        found.push(
+          `${lines[m.generatedLine - 1][m.generatedColumn]} <- ${m.originalLine}:${m.originalColumn}`,
+        ),
+      );
+      return found;
+    };
+    expect(positions(plain).length).toBeGreaterThan(10);
+    expect(positions(eager)).toEqual(positions(plain));
   });
 });
