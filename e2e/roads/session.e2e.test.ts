@@ -148,10 +148,23 @@ describe('a dashboard that cannot load', () => {
     await app.context.route(/google\.firestore\.v1\.Firestore/, (route) =>
       blocked ? route.abort() : route.continue(),
     );
+    // And the sign-in answers late: meanwhile the login button's spinner turns, a CSS animation
+    // in the browser (no script runs per frame).
+    await app.context.route(/accounts:signInWithPassword/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await openLogin(app, road.site);
     await app.byTestId('login-phone').fill(customer.phone);
     await app.byTestId('login-password').fill(customer.password);
     await app.byTestId('login-button').click();
+    const animations = await app.byTestId('login-button-spinner-cube').evaluate((element) =>
+      element.getAnimations().map((animation) => {
+        const { duration, iterations } = animation.effect!.getTiming();
+        return { playState: animation.playState, duration, iterations };
+      }),
+    );
+    expect(animations).toEqual([{ playState: 'running', duration: 1800, iterations: Infinity }]);
     await app.waitForText('dashboard-load-failed', 'Could not load. Pull down to try again.', 30_000);
     expect(await app.byTestId('home-name').textContent()).toBe('Loading..');
 
