@@ -100,6 +100,8 @@ export function writeMinimalApp(dir) {
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(join(ROOT, 'node_modules'))}];`,
       `config.resolver.nodeModulesPaths = [${JSON.stringify(join(ROOT, 'node_modules'))}];`,
+      // The app's minifier too (module factories compiled while the bundle streams in).
+      `config.transformer.minifierPath = ${JSON.stringify(join(ROOT, 'metro', 'eager_factories.js'))};`,
       'module.exports = config;',
       '',
     ].join('\n'),
