@@ -1,5 +1,6 @@
 // The web bundle's bytes per top package. Metro writes every module as
-// `__d(function(…){…},<id>,[<dependency ids>]…)`; the app's Metro config records each module's
+// `__d(function(…){…},<id>,[<dependency ids>]…)` (the app's minifier puts the function in
+// parentheses: `__d((function(…){…}),<id>,…)`); the app's Metro config records each module's
 // path and id while the bench builds (QM_MODULE_IDS_FILE), so each module's bytes count for the
 // package its file lies in ("@scope/name" or "name"; the app's own files as "(app)"), and what
 // lies outside every module (the module system, the start-up calls) as "(runtime)".
@@ -19,14 +20,14 @@ export function packageOf(path) {
 /** The modules of one bundle's code: [{id, bytes}], plus the bytes outside every module. */
 export function modulesOf(code) {
   const starts = [];
-  const start = /__d\(function/g;
+  const start = /__d\(\(?function/g;
   for (let m = start.exec(code); m; m = start.exec(code)) starts.push(m.index);
   const modules = [];
   let outside = starts.length ? Buffer.byteLength(code.slice(0, starts[0])) : Buffer.byteLength(code);
   for (let i = 0; i < starts.length; i++) {
     const text = code.slice(starts[i], i + 1 < starts.length ? starts[i + 1] : code.length);
     // The last "},<id>,[deps]" of the piece closes this module; anything after it is runtime code.
-    const ends = [...text.matchAll(/\},(\d+),\[[\d,]*\](?:,"[^"]*")?\)/g)];
+    const ends = [...text.matchAll(/\}\)?,(\d+),\[[\d,]*\](?:,"[^"]*")?\)/g)];
     const end = ends.at(-1);
     if (!end) {
       outside += Buffer.byteLength(text);

@@ -46,7 +46,8 @@ describe('bundle per package', () => {
 
   it('splits a bundle into its modules by id, the rest counted as runtime', () => {
     const one = '__d(function(g,r,i,a,m,e,d){m.exports={a:1}},0,[])';
-    const two = '__d(function(g,r,i,a,m,e,d){r(d[0]);var x=function(){}},12,[0])';
+    // Factories come in parentheses from the app's minifier.
+    const two = '__d((function(g,r,i,a,m,e,d){r(d[0]);var x=function(){}}),12,[0])';
     const code = `var __BUNDLE_START_TIME__=0;\n${one};\n${two};\n__r(12);`;
     const { modules, outside } = modulesOf(code);
     expect(modules).toEqual([
