@@ -8,7 +8,7 @@ export const SPINNER_CYCLE_MS = 1800;
 /** A cube's side, as a share of the spinner's. */
 export const CUBE_SHARE = 0.3;
 
-/** A cube's side, as a share of the spinner's. */
+/** The cubes' colour, the square's side, and the square's test id (each cube's: that + "-cube"). */
 export interface TwoCubesSpinnerProps {
   color?: string;
   size?: number;
