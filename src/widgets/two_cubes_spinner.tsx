@@ -11,8 +11,6 @@ import {
   type TwoCubesSpinnerProps,
 } from './two_cubes_lap';
 
-export { SPINNER_CYCLE_MS } from './two_cubes_lap';
-
 /**
  * The busy spinner: two square cubes that wander round the edges of a square,
  * turning and shrinking on the way, half a lap apart. One lap takes 1.8 s.

@@ -11,8 +11,6 @@ import {
   type TwoCubesSpinnerProps,
 } from './two_cubes_lap';
 
-export { SPINNER_CYCLE_MS } from './two_cubes_lap';
-
 /*
   The phone eases the whole lap in and out (Easing.inOut(Easing.ease)): cubic-bezier(0.42, 0, 1, 1)
   over the first half and its mirror image over the second. The turning points cut that curve
