@@ -7,6 +7,29 @@ import { createCustomer, eventually, logIn, setUpRoad } from './roads/road_kit';
 
 jest.setTimeout(60_000);
 
+/**
+ * Before the page's scripts: the colour drawn in the middle of the screen in each frame
+ * until the dashboard is there ("not started" while the app has drawn nothing).
+ */
+const RECORD_GROUND_PER_FRAME = `
+  window.grounds = [];
+  const look = () => {
+    const root = document.getElementById('root');
+    let ground = 'not started';
+    if (document.querySelector('[data-testid="home-name"]')) ground = 'dashboard';
+    else if (root && root.firstChild) {
+      ground = 'the page';
+      for (let e = document.elementFromPoint(innerWidth / 2, innerHeight / 2); e; e = e.parentElement) {
+        const colour = getComputedStyle(e).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') { ground = colour; break; }
+      }
+    }
+    if (window.grounds.at(-1) !== ground) window.grounds.push(ground);
+    if (ground !== 'dashboard') requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+`;
+
 const road = setUpRoad();
 
 describe('start-up', () => {
@@ -61,5 +84,25 @@ describe('start-up', () => {
     // The signed-in user is kept in localStorage; nothing waits on IndexedDB, nothing is kept there.
     expect(await app.page.evaluate(() => indexedDB.databases())).toEqual([]);
     expect(app.problems).toEqual([]);
+  });
+
+  it('goes from the dark starting view straight to the dashboard when a signed-in customer comes back', async () => {
+    const { app, site, docs, browser } = road;
+    await logIn(app, site, await createCustomer(docs));
+    // A new start of the app, its files not yet cached.
+    const back = await browser.newContext({ storageState: await app.context.storageState() });
+    try {
+      await back.addInitScript({ content: RECORD_GROUND_PER_FRAME });
+      const page = await back.newPage();
+      await page.goto(site.url);
+      await page.locator('[data-testid="wallet-card"]').waitFor({ timeout: 15_000 });
+      const grounds = await page.evaluate(() => (window as unknown as { grounds: string[] }).grounds);
+      expect(grounds.at(-1)).toBe('dashboard');
+      // Every frame between the app's first and the dashboard shows the navy ground: no white page.
+      const between = grounds.filter((ground) => ground !== 'not started' && ground !== 'dashboard');
+      expect(between.filter((ground) => ground !== 'rgb(25, 23, 61)')).toEqual([]);
+    } finally {
+      await back.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/na
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { getAppAuth } from './backend';
@@ -74,12 +74,19 @@ export function MyApp({ start }: { start: StartUp }) {
     };
   }, [pushService, registry]);
 
+  // The safe-area provider is there from the first render: it draws its content only once it
+  // knows the screen's insets, which in the browser it measures after its first render. Mounted
+  // only with the app, it would show an empty page for a frame before the first screen.
   if (initialRoute === null || !fontsLoaded || !firstDataIn) {
-    return <View style={{ flex: 1, backgroundColor: colors.background }} testID="app-starting" />;
+    return (
+      <SafeAreaProvider style={styles.ground}>
+        <View style={styles.ground} testID="app-starting" />
+      </SafeAreaProvider>
+    );
   }
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider style={styles.ground}>
       <StoreRegistryProvider registry={registry}>
         <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillmarsh' }}>
           <StatusBar style="light" />
@@ -152,6 +159,10 @@ export function MyApp({ start }: { start: StartUp }) {
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  ground: { flex: 1, backgroundColor: colors.background },
+});
 
 /** The screens' entry, after `startUp`: registers the root. */
 export function main(start: StartUp): void {
