@@ -1,10 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../constants/colors';
-import { font } from '../../constants/text_styles';
+import type { ConnectivityDialogProps } from '../../widgets/connectivity_dialog';
+import { openedLater } from '../../widgets/opened_later';
 
 export const lostMessage = 'No Internet Connection';
 export const connectedMessage = 'Internet Connected';
@@ -17,7 +15,7 @@ export function connectionKinds(state: Pick<NetInfoState, 'type' | 'isConnected'
 
 type DialogForm = 'lost' | 'connected';
 
-interface DialogState {
+export interface DialogState {
   message: string;
   form: DialogForm;
   /** Grows with each dialog opened, so a replacing dialog is a new one. */
@@ -101,68 +99,11 @@ export function ConnectivityDialogHost() {
     ConnectivityHelper.getDialog,
     ConnectivityHelper.getDialog,
   );
-  if (!dialog) return null;
-  const lost = dialog.form === 'lost';
-  const tint = lost ? colors.red : colors.green;
-  return (
-    <Modal
-      key={dialog.id}
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => ConnectivityHelper.closeDialog()}
-    >
-      {/* The backdrop has no tap action: the dialog is modal. */}
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} testID="connectivity-dialog" accessibilityViewIsModal>
-          <MaterialIcons name={lost ? 'wifi-off' : 'wifi'} size={50} color={tint} />
-          <Text style={[styles.heading, { color: tint }]}>{lost ? 'Connection Lost' : 'Connected'}</Text>
-          <Text style={styles.message}>{dialog.message}</Text>
-          {!lost && (
-            <Pressable
-              style={styles.ok}
-              onPress={() => ConnectivityHelper.closeDialog()}
-              accessibilityRole="button"
-              testID="connectivity-ok"
-            >
-              <MaterialIcons name="check" size={20} color={colors.white} />
-              <Text style={styles.okText}>OK</Text>
-            </Pressable>
-          )}
-        </View>
-      </View>
-    </Modal>
-  );
+  return dialog ? <ConnectivityDialogLater key={dialog.id} dialog={dialog} /> : null;
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.54)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 340,
-    backgroundColor: colors.white,
-    borderRadius: 16,
-    paddingHorizontal: 24,
-    paddingVertical: 24,
-    alignItems: 'center',
-  },
-  heading: { fontSize: 20, marginTop: 12, ...font(700) },
-  message: { fontSize: 16, color: '#212121', textAlign: 'center', marginTop: 8, ...font(500) },
-  ok: {
-    marginTop: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.green,
-    borderRadius: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 10,
-  },
-  okText: { color: colors.white, fontSize: 16, marginLeft: 6, ...font(700) },
-});
+// The dialog's module (and the modal it opens) is evaluated when a dialog is first shown.
+const ConnectivityDialogLater = openedLater<ConnectivityDialogProps>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => require('../../widgets/connectivity_dialog').ConnectivityDialog,
+);
