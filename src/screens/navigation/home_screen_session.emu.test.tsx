@@ -136,10 +136,14 @@ it('the start-up knows the restored user before any read is answered, and the fi
   expect(seam.reads.every((r) => r.answered === null)).toBe(true);
   await start.firstLoad;
   expect(start.registry.get(UserProvider).fullName).toBe('Ayesha');
+  // Before the screens are there, the listener set waits for them.
+  await settle(300);
+  expect(activeListenerCount()).toBe(0);
   // The first dashboard, drawn after that load ended, shows what it brought and reads nothing again.
   const readsOfStartUp = seam.reads.length;
   const app = renderInApp(HomeScreen, { registry: start.registry });
   await screen.findByText('Ayesha');
+  await eventually(() => expect(activeListenerCount()).toBeGreaterThan(0));
   await settle(1000);
   app.unmount();
   expect(seam.reads).toHaveLength(readsOfStartUp);

@@ -84,6 +84,10 @@ interface RunningLoad {
   generation: number;
   stores: DashboardStores;
   done: Promise<DashboardLoadResult>;
+  /** The start-up's load, until a dashboard takes it over. */
+  awaitsScreen?: boolean;
+  /** The listener set's start, kept for the dashboard that takes over a start-up's ended load. */
+  listenWhenShown?: () => void;
 }
 
 let runningLoad: RunningLoad | null = null;
@@ -114,7 +118,7 @@ function sameLoad(
  * catalogues all start at once. The user's listener set (started once per user
  * and reused on later visits; its first snapshot of the user document does not
  * read the exchanges again) starts once the user is stored and the screen has
- * had a frame to show it. The plan subscriptions come from the plan listener
+ * had a frame to show it (for the start-up's load, once a dashboard shows it). The plan subscriptions come from the plan listener
  * alone, so `userPlans` is always every subscription as that listener last saw it.
  *
  * A load asked for while one for the same user is still running joins it (the
@@ -129,7 +133,10 @@ export function loadDashboard(stores: DashboardStores): Promise<DashboardLoadRes
   const generation = user.generation;
   const handedOver = startUpLoad;
   startUpLoad = null;
-  if (sameLoad(handedOver, uid, generation, user)) return handedOver.done;
+  if (sameLoad(handedOver, uid, generation, user)) {
+    shownBy(handedOver);
+    return handedOver.done;
+  }
   if (sameLoad(runningLoad, uid, generation, user)) return runningLoad.done;
   const load: RunningLoad = { uid, generation, stores, done: Promise.resolve('nothing') };
   newestLoads.set(user, load);
@@ -203,11 +210,22 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   );
   // Asked for with the reads above, the listeners' first snapshots (every
   // document of the user's collections) would go in the same batch, and the
-  // reads' answers would wait for the whole of it.
-  afterNextFrame(() => {
+  // reads' answers would wait for the whole of it. The start-up's load may end
+  // before the screens are there: then they wait for the dashboard that shows it.
+  const listen = () => {
     if (current()) startUserListeners(uid, stores, { exchangesLoaded: true });
-  });
+  };
+  if (load.awaitsScreen) load.listenWhenShown = listen;
+  else afterNextFrame(listen);
   return 'loaded';
+}
+
+/** A dashboard takes over the start-up's load: what waited for a screen starts after its first frame. */
+function shownBy(load: RunningLoad): void {
+  load.awaitsScreen = false;
+  const listen = load.listenWhenShown;
+  load.listenWhenShown = undefined;
+  if (listen) afterNextFrame(listen);
 }
 
 /** Runs `work` after the next frame has been drawn. */
@@ -238,6 +256,7 @@ export function startSignedInLoad(registry: StoreRegistry): Promise<DashboardLoa
   void startSupportRead(registry.get(HelpProvider));
   const done = loadDashboard(dashboardStoresOf(registry));
   startUpLoad = runningLoad;
+  if (startUpLoad) startUpLoad.awaitsScreen = true;
   return done;
 }
 
