@@ -118,8 +118,9 @@ function sameLoad(
  * catalogues all start at once. The user's listener set (started once per user
  * and reused on later visits; its first snapshot of the user document does not
  * read the exchanges again) starts once the user is stored and the screen has
- * had a frame to show it (for the start-up's load, once a dashboard shows it). The plan subscriptions come from the plan listener
- * alone, so `userPlans` is always every subscription as that listener last saw it.
+ * had a frame to show it (for the start-up's load, once a dashboard shows it).
+ * The plan subscriptions come from the plan listener alone, so `userPlans` is
+ * always every subscription as that listener last saw it.
  *
  * A load asked for while one for the same user is still running joins it (the
  * first one after the start-up takes the start-up's load over). Once
