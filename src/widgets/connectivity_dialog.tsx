@@ -3,24 +3,20 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
-import { ConnectivityHelper, type DialogState } from '../services/appOperations/connectivity_helper';
+import type { DialogState } from '../services/appOperations/connectivity_helper';
 
 export interface ConnectivityDialogProps {
   dialog: DialogState;
+  /** Closes it: "OK", or the back action. */
+  onClose: () => void;
 }
 
-/** The status dialog of `ConnectivityHelper`: the lost form, or the connected form with "OK". */
-export function ConnectivityDialog({ dialog }: ConnectivityDialogProps) {
+/** The connection's status dialog: the lost form, or the connected form with "OK". */
+export function ConnectivityDialog({ dialog, onClose }: ConnectivityDialogProps) {
   const lost = dialog.form === 'lost';
   const tint = lost ? colors.red : colors.green;
   return (
-    <Modal
-      transparent
-      visible
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => ConnectivityHelper.closeDialog()}
-    >
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       {/* The backdrop has no tap action: the dialog is modal. */}
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="connectivity-dialog" accessibilityViewIsModal>
@@ -30,7 +26,7 @@ export function ConnectivityDialog({ dialog }: ConnectivityDialogProps) {
           {!lost && (
             <Pressable
               style={styles.ok}
-              onPress={() => ConnectivityHelper.closeDialog()}
+              onPress={onClose}
               accessibilityRole="button"
               testID="connectivity-ok"
             >

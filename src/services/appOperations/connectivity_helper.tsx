@@ -99,8 +99,12 @@ export function ConnectivityDialogHost() {
     ConnectivityHelper.getDialog,
     ConnectivityHelper.getDialog,
   );
-  return dialog ? <ConnectivityDialogLater key={dialog.id} dialog={dialog} /> : null;
+  return dialog ? (
+    <ConnectivityDialogLater key={dialog.id} dialog={dialog} onClose={closeConnectivityDialog} />
+  ) : null;
 }
+
+const closeConnectivityDialog = () => ConnectivityHelper.closeDialog();
 
 // The dialog's module (and the modal it opens) is evaluated when a dialog is first shown.
 const ConnectivityDialogLater = openedLater<ConnectivityDialogProps>(
