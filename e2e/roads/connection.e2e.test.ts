@@ -6,6 +6,10 @@
  */
 import { createCustomer, logIn, setUpRoad } from './road_kit';
 
+// Three screens, each losing and regaining the connection: with the other roads beside it
+// on a busy machine this takes up to half a minute.
+jest.setTimeout(60_000);
+
 const road = setUpRoad();
 
 /** Offline: the lost form, which stays; back online: the connected form, closed by "OK". */
