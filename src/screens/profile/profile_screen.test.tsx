@@ -154,45 +154,43 @@ describe('ProfileScreen', () => {
       ]);
     });
 
-    it('stops after a failed phone write: no success, no password write, store unchanged', async () => {
-      writePhone.mockRejectedValue(new Error('Failed to update user information'));
-      const h = renderProfile();
-      await act(async () => undefined);
-      fireEvent.changeText(screen.getByTestId('profile-field-phone'), '03339998888');
-      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
-      expect(texts(h)).toEqual([]);
-      expect(writePassword).not.toHaveBeenCalled();
-      expect(h.registry.get(UserProvider).whatsappNumber).toBe('03001234567');
-      expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
-      expect(takeAppLog()).toEqual(['Failed to update user information']);
-    });
+    it.each([
+      ['phone', writePhone, 0],
+      ['password', writePassword, 1],
+    ])(
+      'says so when the %s write fails, keeping the fields and the store',
+      async (_, failing, passwordWrites) => {
+        failing.mockRejectedValue(new Error('Failed to update user information'));
+        const h = renderProfile();
+        await act(async () => undefined);
+        fireEvent.changeText(screen.getByTestId('profile-field-phone'), '03339998888');
+        fireEvent.changeText(screen.getByTestId('profile-field-password'), 'newpass1');
+        await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
+        expect(h.toasts).toEqual([
+          expect.objectContaining({ kind: 'failure', text: 'Failed to update user information' }),
+        ]);
+        expect(writePassword).toHaveBeenCalledTimes(passwordWrites);
+        expect(screen.getByTestId('profile-field-phone').props.value).toBe('03339998888');
+        expect(screen.getByTestId('profile-field-password').props.value).toBe('newpass1');
+        const user = h.registry.get(UserProvider);
+        expect([user.whatsappNumber, user.password]).toEqual(['03001234567', 'zarqosa123']);
+        expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+        expect(takeAppLog()).toEqual(['Failed to update user information']);
+      },
+    );
 
-    it('keeps the store when the password write fails after the success toast', async () => {
-      writePassword.mockRejectedValue(new Error('Failed to update user information'));
-      const h = renderProfile();
-      await act(async () => undefined);
-      fireEvent.changeText(screen.getByTestId('profile-field-password'), 'newpass1');
-      await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
-      expect(texts(h)).toEqual(['Profile Updated Successfully']);
-      expect(h.registry.get(UserProvider).password).toBe('zarqosa123');
-      expect(takeAppLog()).toEqual(['Failed to update user information']);
-    });
-
-    it('stores nothing for anybody when the password write completes after a log-out', async () => {
-      // A phone without a push token: the log-out has no token to take out of the document.
-      const token = jest.spyOn(PushNotificationService, 'getDeviceToken').mockResolvedValue(null);
+    it('stays busy until the password is written, then tells once', async () => {
       const passwordWrite = deferred();
       writePassword.mockReturnValue(passwordWrite.promise);
       const h = renderProfile();
       await act(async () => undefined);
       fireEvent.changeText(screen.getByTestId('profile-field-password'), 'newpass1');
       await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
-      await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+      expect(screen.getByTestId('profile-update-spinner')).toBeTruthy();
+      expect(texts(h)).toEqual([]);
       await act(async () => passwordWrite.resolve());
-      const user = h.registry.get(UserProvider);
-      expect([user.uid, user.fullName, user.password]).toEqual(['', '', '']);
-      expect(texts(h)).toEqual(['Profile Updated Successfully', 'Logged out Successfully']);
-      token.mockRestore();
+      expect(texts(h)).toEqual(['Profile Updated Successfully']);
+      expect(h.registry.get(UserProvider).password).toBe('newpass1');
     });
 
     it('makes "Logout" do nothing while it runs', async () => {
@@ -264,6 +262,30 @@ describe('ProfileScreen', () => {
     });
     expect(takeAppLog()).toEqual(['Thank you for sharing my website!']);
     share.mockRestore();
+  });
+
+  it('"Logout" runs once however often it is tapped, busy meanwhile, with one toast', async () => {
+    let release!: () => void;
+    const token = jest
+      .spyOn(PushNotificationService, 'getDeviceToken')
+      .mockReturnValue(new Promise((resolve) => (release = () => resolve(null))));
+    const logout = jest.spyOn(EmailAuthService.prototype, 'logout');
+    const h = renderProfile();
+    await act(async () => undefined);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('profile-logout'));
+      fireEvent.press(screen.getByTestId('profile-logout'));
+    });
+    expect(screen.getByTestId('profile-update-spinner')).toBeTruthy();
+    expect(screen.getByTestId('profile-logout-spinner')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));
+    await act(async () => release());
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(texts(h)).toEqual(['Logged out Successfully']);
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+    expect(h.navigation.current?.getRootState()?.routes.map((r) => r.name)).toEqual(['/login']);
+    logout.mockRestore();
+    token.mockRestore();
   });
 
   it('"Logout" forgets every store of the user and leaves only the login screen', async () => {

@@ -95,44 +95,53 @@ export function ProfileScreen() {
       whatsappNumber: phone.text.trim(),
       password: typed.trim(),
     };
-    try {
-      await updateUserInfo(values.whatsappNumber, uid);
-    } catch (error) {
-      console.log(error instanceof Error ? error.message : String(error));
-      loading.setLoading(false);
-      return;
-    }
     // A write that completes after a log-out stores nothing for the next user.
     const generation = user.generation;
-    updateUserPassword(values.password, uid)
-      .then(() => {
-        if (user.generation !== generation) return;
-        user.updateUserData(
-          uid,
-          values.fullName,
-          values.email,
-          values.whatsappNumber,
-          user.username,
-          values.password,
-          user.status,
-          user.fcmToken,
-          user.referralCode,
-          user.points,
-          user.balance,
-        );
-      })
-      .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+    try {
+      await updateUserInfo(values.whatsappNumber, uid);
+      await updateUserPassword(values.password, uid);
+    } catch (error) {
+      // The fields keep what was typed, so the customer can try again.
+      const message = error instanceof Error ? error.message : String(error);
+      console.log(message);
+      loading.setLoading(false);
+      if (user.generation === generation) Utilities.errorMsg('Failed to update user information');
+      return;
+    }
     loading.setLoading(false);
+    if (user.generation !== generation) return;
+    user.updateUserData(
+      uid,
+      values.fullName,
+      values.email,
+      values.whatsappNumber,
+      user.username,
+      values.password,
+      user.status,
+      user.fcmToken,
+      user.referralCode,
+      user.points,
+      user.balance,
+    );
     Utilities.successMsg('Profile Updated Successfully');
   };
 
+  // One log-out per tap: the buttons show the busy state while it runs, and a tap that
+  // comes before they are redrawn starts nothing either.
+  const loggingOut = useRef(false);
   const onLogout = async () => {
+    if (loggingOut.current) return;
+    loggingOut.current = true;
+    loading.setLoading(true);
     try {
       await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges, lock]);
     } catch (error) {
       // The stores are already cleared; the screen stays and shows nothing.
       console.log(error instanceof Error ? error.message : String(error));
       return;
+    } finally {
+      loggingOut.current = false;
+      loading.setLoading(false);
     }
     Utilities.successMsg('Logged out Successfully');
     navigation.reset({ index: 0, routes: [{ name: '/login' }] });
