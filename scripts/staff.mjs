@@ -75,7 +75,8 @@ export async function main(argv, { out = console.log, err = console.error } = {}
       out(helpText(name));
       return 0;
     }
-    if (positional.length !== command.positional) {
+    const counts = [command.positional].flat();
+    if (positional.length < counts[0] || positional.length > counts[counts.length - 1]) {
       throw new StaffError(`usage: npm run staff -- ${command.usage}`);
     }
     const { project, help: _help, ...commandOptions } = options;

@@ -3,16 +3,43 @@
 // line break or an escape sequence must not add a row or reach the terminal as a command.
 import { StaffError, check } from './errors.mjs';
 import { addNotice, addProfit, creditProfit, modifyNotice } from './notices.mjs';
+import { resetPassword } from './passwords.mjs';
 import { saveProof } from './proof.mjs';
 import { backfillReferrals } from './referrals.mjs';
 import { decidePlan, listPending, setRequestStatus, settleSaving } from './requests.mjs';
 import { reasonText, shown } from './text.mjs';
+import { listLog } from './staff_log.mjs';
 import { setUserFields } from './user_fields.mjs';
 import { listUsers, resolveUser } from './users.mjs';
 
-function when(date) {
+function when(date, seconds = false) {
   const time = date?.getTime?.();
-  return Number.isFinite(time) ? date.toISOString().slice(0, 16).replace('T', ' ') + ' UTC' : '(no time yet)';
+  return Number.isFinite(time)
+    ? date
+        .toISOString()
+        .slice(0, seconds ? 19 : 16)
+        .replace('T', ' ') + ' UTC'
+    : '(no time yet)';
+}
+
+const logValue = (value) =>
+  value?.toDate ? when(value.toDate(), true) : value === null ? '(none)' : JSON.stringify(value);
+
+/** One record entry on one line: time, who, command, user, then each document's changes. */
+function logLine(entry) {
+  const docs = (entry.docs ?? []).map((d) => {
+    if (d.note) return `${d.path}: ${d.note}`;
+    if (d.before === null) return `${d.path} created`;
+    if (d.after === null) return `${d.path} deleted`;
+    const fields = Object.keys(d.after).map(
+      (k) => `"${k}" ${logValue(d.before?.[k] ?? null)} → ${logValue(d.after[k])}`,
+    );
+    return `${d.path}: ${fields.join(', ')}`;
+  });
+  return shown(
+    `${when(entry.at?.toDate?.(), true)}  ${entry.who}  ${entry.command}  ${entry.user ?? '-'}  ${docs.join('; ')}`,
+    2000,
+  );
 }
 
 /** Columns of stored values, each cell on one line and at most `widths[column]` characters. */
@@ -25,6 +52,17 @@ function table(rows, columns, widths = {}) {
       .join('  ')
       .trimEnd();
   return [line(columns), ...cells.map(line)].join('\n');
+}
+
+/** --limit N: a whole number from 1 to 1000, else `fallback`. */
+export function limitOf(text, fallback) {
+  if (text === undefined) return fallback;
+  const n = Number(text);
+  check(
+    Number.isInteger(n) && n >= 1 && n <= 1000,
+    `--limit takes a whole number from 1 to 1000, not "${text}"`,
+  );
+  return n;
 }
 
 const quoted = (value) => `"${shown(value ?? '', 60)}"`;
@@ -41,19 +79,22 @@ const reasonOf = (reason) => (reason === undefined ? undefined : reasonText(reas
 
 const requestDecision =
   (status) =>
-  async (conn, [user, kind, id], { force, reason }) => {
+  async (conn, [user, kind, id], { force, reason, quiet }) => {
     const why = reasonOf(reason);
     const u = await who(conn, user);
-    const r = await setRequestStatus(conn.db, u.uid, kind, id, status, { force, reason: why });
-    return `${r.kind} ${shown(r.id)} of ${u.label}: ${quoted(r.before)} → "${r.after}"`;
+    const r = await setRequestStatus(conn.db, u.uid, kind, id, status, { force, reason: why, quiet });
+    const money = r.money
+      ? `; "${r.money.field}" ${JSON.stringify(r.money.before)} → ${JSON.stringify(r.money.after)}`
+      : '';
+    return `${r.kind} ${shown(r.id)} of ${u.label}: ${quoted(r.before)} → "${r.after}"${money}`;
   };
 
 const planDecision =
   (status) =>
-  async (conn, [user, planId], { reason }) => {
+  async (conn, [user, planId], { reason, quiet }) => {
     const why = reasonOf(reason);
     const u = await who(conn, user);
-    const r = await decidePlan(conn.db, u.uid, planId, status, { reason: why });
+    const r = await decidePlan(conn.db, u.uid, planId, status, { reason: why, quiet });
     const savings = r.savings.length
       ? `; Saving ${r.savings.map((id) => shown(id)).join(', ')} → "${status}"`
       : '; no pending Saving payment';
@@ -110,63 +151,75 @@ export const COMMANDS = {
     },
   },
   approve: {
-    usage: 'approve <user> <Deposit|Withdraw|Saving> <docId> [--force]',
+    usage: 'approve <user> <Deposit|Withdraw|Saving> <docId> [--force] [--quiet]',
     about:
-      'Set the request\'s "paymentStatus" to "Approved" (no other field; balances are set with set-user).\n' +
-      'Only a "Pending" request is changed unless --force is given.',
+      'Set the request\'s "paymentStatus" to "Approved". A "Monthly Withdraw" takes its "money" from the\n' +
+      'user\'s "balance" and a "Referral Points" withdrawal from the "points", in the same transaction;\n' +
+      'refused, changing nothing, when they do not cover it. (Deposits, other withdrawals and plan payments\n' +
+      'move money at the exchange: only the status changes.) The customer gets a notice (not with --quiet).\n' +
+      'Only a "Pending" request is changed unless --force is given; a forced change first puts back what\n' +
+      'an earlier approval took.',
     positional: 3,
-    booleans: ['force'],
+    booleans: ['force', 'quiet'],
     run: requestDecision('Approved'),
   },
   reject: {
-    usage: 'reject <user> <Deposit|Withdraw|Saving> <docId> [--reason "<text>"] [--force]',
+    usage: 'reject <user> <Deposit|Withdraw|Saving> <docId> [--reason "<text>"] [--force] [--quiet]',
     about:
-      'Set the request\'s "paymentStatus" to "Rejected"; otherwise as approve. --reason stores the text the\n' +
-      'customer sees under the badge in "reason" (at most 200 characters, control characters removed).',
+      'Set the request\'s "paymentStatus" to "Rejected"; otherwise as approve (a forced rejection of an\n' +
+      'approved "Monthly Withdraw" returns its money). --reason stores the text the customer sees under the\n' +
+      'badge in "reason" (at most 200 characters, control characters removed).',
     positional: 3,
     values: ['reason'],
-    booleans: ['force'],
+    booleans: ['force', 'quiet'],
     run: requestDecision('Rejected'),
   },
   'approve-plan': {
-    usage: 'approve-plan <user> <planId>',
+    usage: 'approve-plan <user> <planId> [--quiet]',
     about:
       'Approve a pending plan subscription: "planStatus" → "Approved" and its pending "Saving" payment\n' +
       '→ "Approved", in one transaction. Refused, changing nothing, unless the subscription\'s "plan_name",\n' +
       '"deposit_amount", "monthly_return" and "duration" equal "plan_name", "amount", "profit_rate" and\n' +
       '"duration" of the published plan (the "SavingPlans" document whose "plan_id" is <planId>) and\n' +
-      'exactly one "Saving" payment of the plan\'s amount is pending.',
+      'exactly one "Saving" payment of the plan\'s amount is pending. The customer gets a notice\n' +
+      '(not with --quiet).',
     positional: 2,
+    booleans: ['quiet'],
     run: planDecision('Approved'),
   },
   'reject-plan': {
-    usage: 'reject-plan <user> <planId> [--reason "<text>"]',
+    usage: 'reject-plan <user> <planId> [--reason "<text>"] [--quiet]',
     about:
       'Reject a pending plan subscription and its pending "Saving" payments ("Rejected"), together;\n' +
       '--reason is stored in the payments as for reject.',
     positional: 2,
     values: ['reason'],
+    booleans: ['quiet'],
     run: planDecision('Rejected'),
   },
   'settle-saving': {
-    usage: 'settle-saving <user> <planId> [--reject [--reason "<text>"]]',
+    usage: 'settle-saving <user> <planId> [--reject [--reason "<text>"]] [--quiet]',
     about:
       'Settle a saving withdrawal ("withdrawStatus" "Pending" and its one pending "Saving Withdraw" request),\n' +
       'together. Paid out (default): the request → "Approved", "withdrawStatus" → "Approved" and the\n' +
-      '  subscription ends ("planStatus" → "Completed"; the plan card offers "Deposit" again).\n' +
+      '  subscription ends ("planStatus" → "Completed"; the plan card offers "Deposit" again). Refused\n' +
+      '  unless the request\'s "money" equals the subscription\'s "deposit_amount" and the lock-in has\n' +
+      '  passed: more calendar months than "duration" since "plan_dateTime", counted in Pakistan time.\n' +
       '--reject: the request → "Rejected", "withdrawStatus" → "Rejected"; the subscription stays "Approved"\n' +
       '  so the user may ask again; --reason is stored in the request as for reject.\n' +
-      'Several pending requests for the plan are refused: reject the extra ones first.',
+      'Several pending requests for the plan are refused: reject the extra ones first. The customer gets\n' +
+      'a notice (not with --quiet).',
     positional: 2,
     values: ['reason'],
-    booleans: ['reject'],
-    async run(conn, [user, planId], { reject, reason }) {
+    booleans: ['reject', 'quiet'],
+    async run(conn, [user, planId], { reject, reason, quiet }) {
       const why = reasonOf(reason);
       const u = await who(conn, user);
-      const r = await settleSaving(conn.db, u.uid, planId, { reject, reason: why });
+      const r = await settleSaving(conn.db, u.uid, planId, { reject, reason: why, quiet });
       return (
         `Saving withdrawal of ${shown(r.planId)} for ${u.label}: "${r.status}" ` +
-        `(request ${r.requests.map((id) => shown(id)).join(', ')})`
+        `(request ${r.requests.map((id) => shown(id)).join(', ')})` +
+        (r.status === 'Approved' ? `; pay out Rs. ${shown(r.amount, 20)}` : '')
       );
     },
   },
@@ -222,31 +275,62 @@ export const COMMANDS = {
     },
   },
   'add-profit': {
-    usage: 'add-profit <user> --plan <planId> --amount 100 [--credit] [--entry <id>]',
+    usage: 'add-profit <user> --plan <planId> --amount 100 [--credit [--quiet]] [--entry <id>]',
     about:
       'Add a "ProfitHistory" entry (server time) for one of the user\'s plan subscriptions.\n' +
       '--credit also adds the amount to the user\'s "balance" and marks the entry credited ("creditedAt"),\n' +
-      'in the same transaction. --entry names the entry: a repeat of the command is then refused.',
+      'in the same transaction, with a "Monthly Profit" notice for the customer (not with --quiet).\n' +
+      '--entry names the entry: a repeat of the command is then refused.',
     positional: 1,
     values: ['plan', 'amount', 'entry'],
-    booleans: ['credit'],
-    async run(conn, [user], { plan, amount, credit, entry }) {
+    booleans: ['credit', 'quiet'],
+    async run(conn, [user], { plan, amount, credit, entry, quiet }) {
       check(amount !== undefined, 'A profit needs --amount, e.g. --amount 100');
+      check(!quiet || credit, '--quiet goes with --credit (only a credit sends a notice)');
       const u = await who(conn, user);
-      const r = await addProfit(conn.db, u.uid, { planId: plan, amount, credit, entryId: entry });
+      const r = await addProfit(conn.db, u.uid, { planId: plan, amount, credit, entryId: entry, quiet });
       return `Profit ${shown(r.id)} added for ${u.label}` + (credit ? `; balance now "${r.balance}"` : '');
     },
   },
   'credit-profit': {
-    usage: 'credit-profit <user> <entryId>',
+    usage: 'credit-profit <user> <entryId> [--quiet]',
     about:
       'Add the amount of an existing "ProfitHistory" entry to the user\'s "balance" and mark the entry\n' +
-      'credited ("creditedAt"), together. An entry already credited is refused.',
+      'credited ("creditedAt"), together, with a "Monthly Profit" notice (not with --quiet). An entry\n' +
+      'already credited is refused.',
     positional: 2,
-    async run(conn, [user, id]) {
+    booleans: ['quiet'],
+    async run(conn, [user, id], { quiet }) {
       const u = await who(conn, user);
-      const r = await creditProfit(conn.db, u.uid, id);
+      const r = await creditProfit(conn.db, u.uid, id, { quiet });
       return `Profit ${shown(r.id)} of ${u.label} credited: Rs. ${r.amount}; balance now "${r.balance}"`;
+    },
+  },
+  'reset-password': {
+    usage: 'reset-password <user>',
+    about:
+      'Give the account a random temporary password of 10 characters and print it once (it is kept\n' +
+      'nowhere); "passwordTemporary" becomes true, so the app asks for a new password at the next log-in.',
+    positional: 1,
+    async run(conn, [user]) {
+      const u = await who(conn, user);
+      const password = await resetPassword(conn, u.uid);
+      return `Temporary password of ${u.label}: ${password}\n(tell it to the customer only; it is not shown again)`;
+    },
+  },
+  log: {
+    usage: 'log [<user>] [--limit N]',
+    about:
+      'Print the staff\'s record, newest first, one line each: the server\'s time, who ("QM_STAFF_NAME", else\n' +
+      "the system's user name), the command, the user and each document changed, fields before → after.\n" +
+      'With <user>, only the entries about that user. --limit: how many (default 20).',
+    positional: [0, 1],
+    values: ['limit'],
+    async run(conn, [user], { limit }) {
+      const count = limitOf(limit, 20);
+      const uid = user === undefined ? undefined : (await who(conn, user)).uid;
+      const entries = await listLog(conn.db, { uid, limit: count });
+      return entries.length ? entries.map(logLine).join('\n') : 'The record is empty.';
     },
   },
   'backfill-referrals': {
@@ -283,13 +367,15 @@ export const GENERAL_HELP = `Quillmarsh staff tool: does to the documents what t
 usage: npm run staff -- <command> [arguments] [--project <id>]
 
 <user> is a uid, a phone number (03001234567) or a sign-in e-mail; phone numbers and e-mails are looked
-up in Authentication (the sign-in e-mail is the phone number followed by QM_SIGNIN_EMAIL_SUFFIX,
-default "@gmail.com"), never in fields of the user documents.
+up in Authentication (the sign-in e-mail is the phone number followed by the app's own suffix setting,
+QM_SIGNIN_EMAIL_SUFFIX, with the default of src/config/settings.js), never in fields of the user documents.
 By default it works on the local stack (the emulators at FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST
 and FIREBASE_STORAGE_EMULATOR_HOST, else the stack's own ports, shifted by QM_PORT_OFFSET; project
 demo-quillmarsh). With --project <id> and GOOGLE_APPLICATION_CREDENTIALS set it works on that real
 project; --project alone picks an emulator project.
-A change that touches several documents is made in one transaction: all of it or none.
+A change that touches several documents is made in one transaction: all of it or none. Every change
+also adds an entry to the staff's record ("StaffLog": who, when, what, fields before → after; see log),
+naming the staff member by QM_STAFF_NAME, else the system's user name.
 Stored texts are printed on one line, control characters replaced by "\ufffd", long values shortened.
 Errors print one line and exit with status 1.
 

@@ -3,21 +3,30 @@ import { FieldValue } from 'firebase-admin/firestore';
 
 import { check } from './errors.mjs';
 import { addAmounts, amountText } from './money.mjs';
+import { staffLog } from './staff_log.mjs';
+
+/** The notice of a decision for the customer, unseen, with the server's time, written through `log`. */
+export function addDecisionNotice(db, log, uid, { type, amount, status }) {
+  const ref = db.collection('Users').doc(uid).collection('Notifications').doc();
+  log.create(ref, {
+    type,
+    amount: String(amount ?? ''),
+    status,
+    createdAt: FieldValue.serverTimestamp(),
+    isSeen: false,
+  });
+  return ref;
+}
 
 /** Adds a notice with the server's time, unseen; returns its id. */
 export async function addNotice(db, uid, { type, amount, status = 'Approved' }) {
   check(type && String(type).trim(), 'A notice needs --type, e.g. --type "Deposit"');
-  const ref = await db
-    .collection('Users')
-    .doc(uid)
-    .collection('Notifications')
-    .add({
-      type: String(type).trim(),
-      amount: amountText(amount),
-      status: String(status).trim(),
-      createdAt: FieldValue.serverTimestamp(),
-      isSeen: false,
-    });
+  const fields = { type: String(type).trim(), amount: amountText(amount), status: String(status).trim() };
+  const batch = db.batch();
+  const log = staffLog(db, batch, { command: 'notify', uid });
+  const ref = addDecisionNotice(db, log, uid, fields);
+  log.commit();
+  await batch.commit();
   return ref.id;
 }
 
@@ -45,10 +54,13 @@ export async function modifyNotice(db, uid, idText, { type, amount, status } = {
     if (amount !== undefined) change.amount = amountText(amount);
     if (status !== undefined) change.status = String(status);
     if (!Object.keys(change).length) change.isSeen = snap.get('isSeen') !== true;
-    tx.update(ref, change);
+    staffLog(db, tx, { command: 'modify-notice', uid }).update(ref, snap, change).commit();
     return { id: ref.id, change };
   });
 }
+
+/** The title of a credited profit in the notice list. */
+export const PROFIT_NOTICE = 'Monthly Profit';
 
 function entryIdOf(text) {
   const id = String(text ?? '').trim();
@@ -63,7 +75,7 @@ function entryIdOf(text) {
  * also added to the user's balance and the entry marked credited ("creditedAt"), in the same
  * transaction.
  */
-export async function addProfit(db, uid, { planId, amount, credit = false, entryId }) {
+export async function addProfit(db, uid, { planId, amount, credit = false, entryId, quiet = false }) {
   const plan = String(planId ?? '').trim();
   check(plan, 'A profit needs --plan <planId>');
   check(!plan.includes('/'), `"${plan}" is not a plan id (ids contain no "/")`);
@@ -81,12 +93,17 @@ export async function addProfit(db, uid, { planId, amount, credit = false, entry
         `Profit entry ${entry.id} already exists${existing.get('creditedAt') ? ' and is credited' : ''}; nothing added`,
       );
     }
-    let balance;
-    if (credit) balance = addAmounts((await tx.get(user)).get('balance'), value);
+    const userSnap = credit ? await tx.get(user) : null;
+    const balance = credit ? addAmounts(userSnap.get('balance'), value) : undefined;
     const fields = { amount: value, createdAt: FieldValue.serverTimestamp(), planId: plan };
     if (credit) fields.creditedAt = FieldValue.serverTimestamp();
-    tx.create(entry, fields);
-    if (credit) tx.update(user, { balance });
+    const log = staffLog(db, tx, { command: 'add-profit', uid });
+    log.create(entry, fields);
+    if (credit) {
+      log.update(user, userSnap, { balance });
+      if (!quiet) addDecisionNotice(db, log, uid, { type: PROFIT_NOTICE, amount: value, status: 'Approved' });
+    }
+    log.commit();
     return { id: entry.id, balance };
   });
 }
@@ -95,7 +112,7 @@ export async function addProfit(db, uid, { planId, amount, credit = false, entry
  * Credits an existing profit entry: its amount is added to the user's balance and the entry is
  * marked credited ("creditedAt"), together. An entry already credited is refused.
  */
-export async function creditProfit(db, uid, entryIdText) {
+export async function creditProfit(db, uid, entryIdText, { quiet = false } = {}) {
   const user = db.collection('Users').doc(uid);
   const entry = user.collection('ProfitHistory').doc(entryIdOf(entryIdText));
   return db.runTransaction(async (tx) => {
@@ -110,8 +127,11 @@ export async function creditProfit(db, uid, entryIdText) {
     );
     const amount = amountText(snap.get('amount'), "entry's amount");
     const balance = addAmounts(userSnap.get('balance'), amount);
-    tx.update(user, { balance });
-    tx.update(entry, { creditedAt: FieldValue.serverTimestamp() });
+    const log = staffLog(db, tx, { command: 'credit-profit', uid });
+    log.update(user, userSnap, { balance });
+    log.update(entry, snap, { creditedAt: FieldValue.serverTimestamp() });
+    if (!quiet) addDecisionNotice(db, log, uid, { type: PROFIT_NOTICE, amount, status: 'Approved' });
+    log.commit();
     return { id: entry.id, amount, balance };
   });
 }

@@ -5,6 +5,8 @@ import { Buffer } from 'node:buffer';
 
 import { FieldValue } from 'firebase-admin/firestore';
 
+import { staffLog } from './staff_log.mjs';
+
 const BATCH_LIMIT = 400;
 
 /** A code that Firestore can take as a document id. */
@@ -81,22 +83,25 @@ export async function backfillReferrals({ db, auth }) {
     const current = entry?.data();
     if (current && Object.keys(current).length === 1 && current.uid === uid) continue;
     const ref = db.collection('ReferralCodes').doc(code);
-    if (!entry) writes.push((batch) => batch.create(ref, { uid }));
+    if (!entry) writes.push((log) => log.create(ref, { uid }));
     else {
       const others = Object.keys(current).filter((k) => k !== 'uid');
       const change = { uid, ...Object.fromEntries(others.map((k) => [k, FieldValue.delete()])) };
-      writes.push((batch) => batch.update(ref, change, { lastUpdateTime: entry.updateTime }));
+      writes.push((log) => log.update(ref, entry, change, { lastUpdateTime: entry.updateTime }));
     }
     written.push(code);
   }
   for (const [id, entry] of present) {
     if (owner.has(id)) continue;
-    writes.push((batch) => batch.delete(entry.ref, { lastUpdateTime: entry.updateTime }));
+    writes.push((log) => log.delete(entry.ref, entry, { lastUpdateTime: entry.updateTime }));
     removed.push(id);
   }
   for (let i = 0; i < writes.length; i += BATCH_LIMIT) {
+    // each batch carries its own record entry of the changes it makes
     const batch = db.batch();
-    for (const write of writes.slice(i, i + BATCH_LIMIT)) write(batch);
+    const log = staffLog(db, batch, { command: 'backfill-referrals' });
+    for (const write of writes.slice(i, i + BATCH_LIMIT)) write(log);
+    log.commit();
     await batch.commit();
   }
   return { written, removed, duplicates, unusable };

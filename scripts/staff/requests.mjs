@@ -3,6 +3,9 @@
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { StaffError, check } from './errors.mjs';
+import { addAmounts, amountText, subtractAmounts } from './money.mjs';
+import { addDecisionNotice } from './notices.mjs';
+import { staffLog } from './staff_log.mjs';
 import { phonesOf } from './users.mjs';
 
 export const REQUEST_KINDS = ['Deposit', 'Withdraw', 'Saving'];
@@ -93,24 +96,126 @@ export async function listPending({ db, auth }) {
 }
 
 /**
- * Sets "paymentStatus" of one request, and its "reason" when a refusal gives one (nothing else).
- * Only a "Pending" request may change, unless `force` is given.
+ * What an approved request holds of the user's own documents: a "Monthly Withdraw" its "money"
+ * of the "balance", a "Referral Points" withdrawal its "money" of the "points". Deposits,
+ * ordinary withdrawals, plan payments and saving withdrawals move money on the exchange's side,
+ * outside these documents: null.
  */
-export async function setRequestStatus(db, uid, kindText, idText, status, { force = false, reason } = {}) {
+export function heldBy(kind, request) {
+  if (kind !== 'Withdraw') return null;
+  const exchange = request.get('exchange');
+  const money = request.get('money');
+  if (exchange === 'Monthly Withdraw')
+    return { field: 'balance', amount: amountText(money, "request's money") };
+  if (exchange === 'Referral Points') {
+    const points = String(money ?? '').trim();
+    check(/^\d+$/.test(points), `The request's money "${money ?? ''}" is not a whole number of points`);
+    return { field: 'points', amount: Number(points) };
+  }
+  return null;
+}
+
+/** The user's field after taking (`sign` -1) or putting back (+1) what `held` names; null when not covered. */
+function moved(user, held, sign) {
+  const current = user.get(held.field);
+  if (held.field === 'points') {
+    const points = current ?? 0;
+    check(Number.isInteger(points), `The stored points ${JSON.stringify(current)} are not a whole number`);
+    const result = points + sign * held.amount;
+    return result < 0 ? null : result;
+  }
+  if (sign > 0) return addAmounts(current, held.amount);
+  try {
+    return subtractAmounts(current, held.amount);
+  } catch (error) {
+    if (/is less than/.test(error.message)) return null;
+    throw error;
+  }
+}
+
+/**
+ * The title a decision's notice has in the customer's notice list: the request's kind, with the
+ * withdrawals of the savings and the points by their own names.
+ */
+export function noticeType(kind, request) {
+  if (kind === 'Saving') return 'Saving Plan';
+  if (kind === 'Withdraw') {
+    const exchange = request.get('exchange');
+    return ['Monthly Withdraw', 'Referral Points', 'Saving Withdraw'].includes(exchange)
+      ? exchange
+      : 'Withdraw';
+  }
+  return kind;
+}
+
+/**
+ * Decides one request: sets "paymentStatus" (and a refusal's "reason"), moves what an approval
+ * takes from the user's balance or points ({@link heldBy}), adds the customer's notice (unless
+ * `quiet`) and the record entry, all in one transaction. Only a "Pending" request may change,
+ * unless `force` is given; a forced change first puts back what the earlier approval took, so no
+ * sequence of decisions moves the money twice. An approval that the balance or the points do not
+ * cover is refused and changes nothing.
+ */
+export async function setRequestStatus(
+  db,
+  uid,
+  kindText,
+  idText,
+  status,
+  { force = false, reason, quiet = false, command = status === 'Approved' ? 'approve' : 'reject' } = {},
+) {
   const kind = requestKind(kindText);
   const id = docId(idText, kind);
-  const ref = db.collection('Users').doc(uid).collection(kind).doc(id);
+  const userRef = db.collection('Users').doc(uid);
+  const ref = userRef.collection(kind).doc(id);
   return db.runTransaction(async (tx) => {
-    const snap = await tx.get(ref);
+    const [snap, user] = await Promise.all([tx.get(ref), tx.get(userRef)]);
     check(snap.exists, `No ${kind} request ${id} for user ${uid}`);
+    check(user.exists, `No user with the id ${uid}`);
     const before = snap.get('paymentStatus');
     check(
       force || before === 'Pending',
       `${kind} ${id} is "${before ?? ''}", not "Pending"; add --force to set it to "${status}" anyway`,
     );
-    tx.update(ref, decision(snap, status, reason));
-    return { kind, id, before, after: status };
+    const log = staffLog(db, tx, { command, uid });
+    const held = heldBy(kind, snap);
+    const sign =
+      before !== 'Approved' && status === 'Approved'
+        ? -1
+        : before === 'Approved' && status !== 'Approved'
+          ? 1
+          : 0;
+    let money = null;
+    if (held && sign) {
+      const value = moved(user, held, sign);
+      const what = held.field === 'points' ? `${held.amount} points` : `Rs. ${held.amount}`;
+      check(
+        value !== null,
+        `${noticeType(kind, snap)} ${id} asks for ${what} but the user's "${held.field}" is ` +
+          `${JSON.stringify(user.get(held.field) ?? null)}; nothing approved`,
+      );
+      log.update(userRef, user, { [held.field]: value });
+      money = { field: held.field, before: user.get(held.field) ?? null, after: value };
+    }
+    log.update(ref, snap, decision(snap, status, reason));
+    if (!quiet)
+      addDecisionNotice(db, log, uid, { type: noticeType(kind, snap), amount: snap.get('money'), status });
+    log.commit();
+    return { kind, id, before, after: status, money };
   });
+}
+
+/** Pakistan's time: a fixed UTC+5, no daylight saving. */
+const PAKISTAN_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/**
+ * Calendar months from `start` to `now` as counted in Pakistan (the same count as the rules and
+ * the app): the difference of year × 12 + month of both instants shifted to UTC+5; days do not count.
+ */
+export function pakistanMonthsBetween(start, now) {
+  const a = new Date(start.getTime() + PAKISTAN_OFFSET_MS);
+  const b = new Date(now.getTime() + PAKISTAN_OFFSET_MS);
+  return (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + (b.getUTCMonth() - a.getUTCMonth());
 }
 
 /** The subscription's terms, as copied from the published plan (subscription field, plan field). */
@@ -135,7 +240,7 @@ function termsMismatch(subscription, plan) {
  * "SavingPlans" document whose "plan_id" is the plan's id, whatever its document id): the terms
  * must equal the plan's, and exactly one "Saving" payment of the plan's amount must be pending.
  */
-export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
+export async function decidePlan(db, uid, planIdText, status, { reason, quiet = false } = {}) {
   const planId = docId(planIdText, 'plan');
   const user = db.collection('Users').doc(uid);
   const planRef = user.collection('UserPlan').doc(planId);
@@ -172,8 +277,14 @@ export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
           `${JSON.stringify(terms.get('amount') ?? null)}; nothing approved`,
       );
     }
-    tx.update(planRef, { planStatus: status });
-    for (const d of payments) tx.update(d.ref, decision(d, status, reason));
+    const log = staffLog(db, tx, { command: status === 'Approved' ? 'approve-plan' : 'reject-plan', uid });
+    log.update(planRef, plan, { planStatus: status });
+    for (const d of payments) log.update(d.ref, d, decision(d, status, reason));
+    if (!quiet) {
+      const amount = payments[0]?.get('money') ?? plan.get('deposit_amount');
+      addDecisionNotice(db, log, uid, { type: 'Saving Plan', amount, status });
+    }
+    log.commit();
     return { planId, before, after: status, savings: payments.map((d) => d.id) };
   });
 }
@@ -185,7 +296,12 @@ export async function decidePlan(db, uid, planIdText, status, { reason } = {}) {
  * Rejected: the request becomes "Rejected" and "withdrawStatus" "Rejected"; the subscription
  * stays "Approved", so the user may ask again.
  */
-export async function settleSaving(db, uid, planIdText, { reject = false, reason } = {}) {
+export async function settleSaving(
+  db,
+  uid,
+  planIdText,
+  { reject = false, reason, quiet = false, now = new Date() } = {},
+) {
   check(reason === undefined || reject, 'A reason goes with a refusal: add --reject');
   const planId = docId(planIdText, 'plan');
   const user = db.collection('Users').doc(uid);
@@ -208,12 +324,38 @@ export async function settleSaving(db, uid, planIdText, { reject = false, reason
       `${requests.length} pending "Saving Withdraw" requests for the plan ${planId} ` +
         `(${requests.map((d) => d.id).join(', ')}); refuse the extra ones with reject first`,
     );
+    const [request] = requests;
+    const money = request.get('money');
+    if (!reject) {
+      const amount = plan.get('deposit_amount');
+      check(
+        money === amount,
+        `The "Saving Withdraw" ${request.id} asks for ${JSON.stringify(money ?? null)}, not the plan's ` +
+          `"deposit_amount" ${JSON.stringify(amount ?? null)}; nothing paid (refuse it with --reject)`,
+      );
+      const start = plan.get('plan_dateTime')?.toDate?.();
+      const duration = String(plan.get('duration') ?? '').trim();
+      check(
+        start && /^\d+$/.test(duration),
+        `The subscription to ${planId} has no start time or no whole "duration"`,
+      );
+      const months = pakistanMonthsBetween(start, now);
+      check(
+        months > Number(duration),
+        `The lock-in of ${planId} has not passed: ${months} of more than ${duration} months since ` +
+          `${start.toISOString().slice(0, 10)} (Pakistan time); nothing paid`,
+      );
+    }
     const status = reject ? 'Rejected' : 'Approved';
-    for (const d of requests) tx.update(d.ref, decision(d, status, reason));
-    tx.update(
+    const log = staffLog(db, tx, { command: 'settle-saving', uid });
+    log.update(request.ref, request, decision(request, status, reason));
+    log.update(
       planRef,
+      plan,
       reject ? { withdrawStatus: status } : { withdrawStatus: status, planStatus: 'Completed' },
     );
-    return { planId, status, requests: requests.map((d) => d.id) };
+    if (!quiet) addDecisionNotice(db, log, uid, { type: 'Saving Withdraw', amount: money, status });
+    log.commit();
+    return { planId, status, requests: [request.id], amount: money };
   });
 }

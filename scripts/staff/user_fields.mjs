@@ -1,8 +1,7 @@
 // set-user: the staff fields of a user document, and only the ones named.
-import { FieldPath } from 'firebase-admin/firestore';
-
 import { StaffError, check } from './errors.mjs';
 import { addAmounts, amountText, subtractAmounts } from './money.mjs';
+import { staffLog } from './staff_log.mjs';
 
 /** "RV Games=Active" → ["RV Games", "Active"]; an empty value clears the account state. */
 export function parseExchangeSetting(text) {
@@ -66,8 +65,7 @@ export async function setUserFields(db, uid, { status, balance, add, sub, points
       const [how, amount] = change;
       written.push(['balance', how === 'add' ? addAmounts(before, amount) : subtractAmounts(before, amount)]);
     }
-    const [first, ...rest] = written.flatMap(([name, value]) => [new FieldPath(name), value]);
-    tx.update(ref, first, ...rest);
+    staffLog(db, tx, { command: 'set-user', uid }).update(ref, snap, Object.fromEntries(written)).commit();
     const result = { fields: Object.fromEntries(written) };
     if (written.some(([name]) => name === 'balance')) result.balanceBefore = before ?? null;
     return result;

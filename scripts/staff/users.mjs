@@ -1,13 +1,16 @@
 // Finds a user by uid, phone number or sign-in e-mail. Phone numbers and e-mails are resolved
 // through Authentication, never through the "WhatsappNumber" or "email" fields of user documents:
 // a customer writes those and could copy another customer's values into them.
+// The app's own deployment settings, so the tool and the app never disagree on the suffix.
+import { deploymentSettings } from '../../src/config/settings.js';
+
 import { StaffError } from './errors.mjs';
 
 export const PHONE_PATTERN = /^0\d{10}$/;
 
-/** The sign-in e-mail is the phone number followed by this suffix (as the app builds it). */
+/** The sign-in e-mail is the phone number followed by this suffix (the app's setting). */
 export function signInEmailSuffix(env = process.env) {
-  return env.QM_SIGNIN_EMAIL_SUFFIX || '@gmail.com';
+  return deploymentSettings(env).signInEmailSuffix;
 }
 
 /** The phone number of a sign-in e-mail, or the e-mail itself when it is not one of the app's. */
