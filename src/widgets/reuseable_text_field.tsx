@@ -8,6 +8,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
   type ViewStyle,
@@ -130,12 +131,18 @@ export interface ReuseableTextFieldProps {
   /** A MaterialIcons name (drawn grey) or an element of your own. */
   prefixIcon?: IconName | React.ReactElement;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's Enter key: "next" moves on to the next field, "go" / "done" submits. */
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter in the field: focus the next field or submit the form. */
+  onSubmitEditing?: () => void;
   obscureText?: boolean;
   isPhone?: boolean;
   /** A MaterialIcons name (drawn grey) or an element, at the end of the field. */
   suffixIcon?: IconName | React.ReactElement;
   /** Makes the suffix icon a button (e.g. show/hide the password). */
   onSuffixIconPress?: () => void;
+  /** What a screen reader says for the suffix button (e.g. "Show password"). */
+  suffixIconLabel?: string;
   isRequired?: boolean;
   testID?: string;
   style?: StyleProp<ViewStyle>;
@@ -157,10 +164,13 @@ export function ReuseableTextField({
   hintText,
   prefixIcon,
   keyboardType = 'default',
+  returnKeyType,
+  onSubmitEditing,
   obscureText = false,
   isPhone = false,
   suffixIcon,
   onSuffixIconPress,
+  suffixIconLabel,
   isRequired = false,
   testID,
   style,
@@ -196,6 +206,10 @@ export function ReuseableTextField({
           placeholderTextColor={colors.grey}
           keyboardType={keyboardType}
           secureTextEntry={obscureText}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmitEditing}
+          // Moving on to the next field keeps the keyboard up.
+          submitBehavior={returnKeyType === 'next' ? 'submit' : undefined}
           autoCapitalize="none"
           autoCorrect={false}
           cursorColor={colors.white}
@@ -214,6 +228,7 @@ export function ReuseableTextField({
               style={styles.suffix}
               hitSlop={8}
               accessibilityRole="button"
+              accessibilityLabel={suffixIconLabel}
               testID={testID ? `${testID}-suffix` : undefined}
             >
               {suffix}

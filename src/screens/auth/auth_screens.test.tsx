@@ -134,11 +134,25 @@ describe('LoginScreen', () => {
     expect(h.registry.get(SplashProvider).hasUrl).toBe(true);
   });
 
+  it('logs in with Enter in the password field; Enter in the phone field moves on to it', async () => {
+    mockLogin.mockResolvedValue(user);
+    const h = renderLogin();
+    fillLogin('03001234567', 'secret1');
+    expect(screen.getByTestId('login-phone').props.returnKeyType).toBe('next');
+    await act(async () => fireEvent(screen.getByTestId('login-phone'), 'submitEditing'));
+    expect(mockLogin).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByTestId('login-password'), 'submitEditing'));
+    expect(mockLogin).toHaveBeenCalledWith('secret1', '03001234567');
+    expect(routeNames(h)).toEqual(['/home']);
+  });
+
   it('shares the show/hide state with the sign-up screen', async () => {
     renderLogin();
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Show password')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByTestId('login-password-suffix')));
     expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    expect(screen.getByTestId('login-password-suffix').props.accessibilityLabel).toBe('Hide password');
     await act(async () => fireEvent.press(screen.getByTestId('create-account-button')));
     expect(screen.getByTestId('signup-password').props.secureTextEntry).toBe(false);
     expect(screen.getByTestId('signup-referral').props.value).toBe('');
@@ -173,6 +187,33 @@ describe('SignupScreen', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['Account Created Successfully']);
     // Only the sign-up screen is replaced; the login screen beneath stays.
     expect(routeNames(h)).toEqual(['/login', '/home']);
+  });
+
+  it('takes a later link\'s code only while the field is empty, never over typing', async () => {
+    const h = renderSignup('Ali10123');
+    const field = () => screen.getByTestId('signup-referral').props.value;
+    const link = (code: string) =>
+      act(async () => h.navigation.current?.navigate('SignupScreen', { referralCode: code }));
+    fireEvent.changeText(screen.getByTestId('signup-referral'), 'Zed10001');
+    await link('Bob10222');
+    expect(field()).toBe('Zed10001');
+    fireEvent.changeText(screen.getByTestId('signup-referral'), '');
+    await link('Kim10333');
+    expect(field()).toBe('Kim10333');
+    expect(routeNames(h)).toEqual(['/login', 'SignupScreen']);
+  });
+
+  it('moves through the fields with Enter and creates the account from the last one', async () => {
+    mockSignUp.mockResolvedValue(user);
+    renderSignup();
+    fillSignup('Sara', '03001234567', 'secret1', 'Ali10123');
+    for (const id of ['signup-name', 'signup-phone', 'signup-password']) {
+      expect(screen.getByTestId(id).props.returnKeyType).toBe('next');
+      await act(async () => fireEvent(screen.getByTestId(id), 'submitEditing'));
+    }
+    expect(mockSignUp).not.toHaveBeenCalled();
+    await act(async () => fireEvent(screen.getByTestId('signup-referral'), 'submitEditing'));
+    expect(mockSignUp).toHaveBeenCalledWith('Sara', 'secret1', '03001234567', 'Ali10123');
   });
 
   it('sends an empty code when none is given, and stays when the service refuses', async () => {

@@ -72,9 +72,16 @@ export function LoginScreen() {
                 keyboardType="number-pad"
                 isPhone
                 isRequired
+                returnKeyType="next"
+                onSubmitEditing={() => passwordFocus.current?.focus()}
                 testID="login-phone"
               />
-              <PasswordField controller={password} focusNode={passwordFocus} testID="login-password" />
+              <PasswordField
+                controller={password}
+                focusNode={passwordFocus}
+                onSubmitEditing={() => void onLogin()}
+                testID="login-password"
+              />
             </View>
           </FormScope>
           <View style={styles.buttons}>

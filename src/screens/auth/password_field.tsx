@@ -12,10 +12,15 @@ import { ReuseableTextField, type TextController } from '../../widgets/reuseable
 export function PasswordField({
   controller,
   focusNode,
+  onSubmitEditing,
+  returnKeyType = 'go',
   testID,
 }: {
   controller: TextController;
   focusNode?: React.Ref<TextInput>;
+  /** Enter in the field (log in, or move on to the next field). */
+  onSubmitEditing?: () => void;
+  returnKeyType?: 'go' | 'next';
   testID: string;
 }) {
   const obscure = useWatch(ObscureTextProvider);
@@ -29,6 +34,9 @@ export function PasswordField({
       obscureText={obscure.isObscured}
       suffixIcon={obscure.visibilityIcon}
       onSuffixIconPress={() => obscure.toggleObscured()}
+      suffixIconLabel={obscure.isObscured ? 'Show password' : 'Hide password'}
+      returnKeyType={returnKeyType}
+      onSubmitEditing={onSubmitEditing}
       isRequired
       testID={testID}
     />

@@ -34,9 +34,10 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
   const passwordFocus = useRef<TextInput>(null);
   const referralFocus = useRef<TextInput>(null);
 
-  // After the first frame: the code of the link, which the user may still change.
+  // After the first frame: the code of the link, which the user may still change. A later
+  // link fills the field only while it is empty: it never overwrites what was typed.
   useEffect(() => {
-    if (referralCodeParam) referral.setText(referralCodeParam);
+    if (referralCodeParam && referral.text === '') referral.setText(referralCodeParam);
   }, [referral, referralCodeParam]);
 
   const onCreateAccount = async () => {
@@ -86,6 +87,8 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
                 prefixIcon="person"
                 keyboardType="default"
                 isRequired
+                returnKeyType="next"
+                onSubmitEditing={() => phoneFocus.current?.focus()}
                 testID="signup-name"
               />
               <ReuseableTextField
@@ -96,15 +99,25 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
                 keyboardType="number-pad"
                 isPhone
                 isRequired
+                returnKeyType="next"
+                onSubmitEditing={() => passwordFocus.current?.focus()}
                 testID="signup-phone"
               />
-              <PasswordField controller={password} focusNode={passwordFocus} testID="signup-password" />
+              <PasswordField
+                controller={password}
+                focusNode={passwordFocus}
+                returnKeyType="next"
+                onSubmitEditing={() => referralFocus.current?.focus()}
+                testID="signup-password"
+              />
               <ReuseableTextField
                 controller={referral}
                 focusNode={referralFocus}
                 hintText="Referred By (Optional)"
                 prefixIcon="link"
                 keyboardType="default"
+                returnKeyType="go"
+                onSubmitEditing={() => void onCreateAccount()}
                 testID="signup-referral"
               />
             </View>
