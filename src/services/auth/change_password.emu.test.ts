@@ -1,0 +1,150 @@
+/**
+ * Changing the log-in password against the Auth and Firestore emulators,
+ * under the project's security rules, and the temporary password the staff
+ * set after a reset.
+ */
+import { signOut } from 'firebase/auth';
+import { doc, getDoc, updateDoc } from 'firebase/firestore';
+import { FetchProvider } from '@firebase/auth/internal';
+
+import { getAppAuth, getDb } from '../../backend';
+import { config } from '../../config';
+import { onToast } from '../../widgets/utilities';
+import { open } from '../../test_support/admin_emulators';
+import { EmailAuthService } from './auth_services';
+import {
+  changeLoginPassword,
+  isPasswordTemporary,
+  passwordChangedText,
+  passwordsDifferText,
+  samePasswordText,
+  weakPasswordText,
+} from './change_password';
+
+FetchProvider.initialize(globalThis.fetch);
+
+const admin = open(config.firebase.projectId);
+const wrongPasswordText = 'Wrong Phone no or Password, Try again';
+
+let toasts: string[];
+let stopToasts: () => void;
+
+afterAll(() => admin.close());
+
+beforeEach(() => {
+  toasts = [];
+  stopToasts = onToast((toast) => toasts.push(toast.text));
+});
+
+afterEach(async () => {
+  stopToasts();
+  await signOut(getAppAuth());
+});
+
+function freshPhone(): string {
+  return `03${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
+}
+
+function freshName(): string {
+  return `Pw${Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x')} Khan`;
+}
+
+const service = () => new EmailAuthService({ getDeviceToken: async () => null });
+
+/** A customer signed up through the app, signed in with `password`. */
+async function customer(password = 'first-pass'): Promise<{ phone: string; uid: string }> {
+  const phone = freshPhone();
+  const user = await service().signUpWithEmailPassword(freshName(), password, phone, '');
+  if (!user) throw new Error(`sign-up failed: ${toasts.join(', ')}`);
+  toasts = [];
+  return { phone, uid: user.uid };
+}
+
+async function logsIn(phone: string, password: string): Promise<boolean> {
+  await signOut(getAppAuth());
+  return (await service().loginWithEmailPassword(password, phone)) !== null;
+}
+
+/** What the staff tool's reset leaves: a new password and the mark on the user document. */
+async function staffReset(uid: string, temporary: string): Promise<void> {
+  await admin.auth.updateUser(uid, { password: temporary });
+  await admin.db.doc(`Users/${uid}`).update({ passwordTemporary: true });
+}
+
+describe('changing the log-in password', () => {
+  it('with the right current password sets the new one, which then logs in, and not the old one', async () => {
+    const { phone } = await customer('first-pass');
+    expect(await changeLoginPassword('first-pass', 'second-pass', 'second-pass')).toBe(true);
+    expect(toasts).toEqual([passwordChangedText]);
+    expect(getAppAuth().currentUser).not.toBeNull();
+
+    toasts = [];
+    expect(await logsIn(phone, 'first-pass')).toBe(false);
+    expect(toasts).toEqual([wrongPasswordText]);
+    expect(await logsIn(phone, 'second-pass')).toBe(true);
+  });
+
+  it.each<[string, string, string, string, string]>([
+    ['a wrong current password', 'not-the-pass', 'second-pass', 'second-pass', wrongPasswordText],
+    ['a new password of 5 characters', 'first-pass', '12345', '12345', weakPasswordText],
+    ['a new password of blanks around 5 characters', 'first-pass', '  12345  ', '  12345  ', weakPasswordText],
+    ['two different new entries', 'first-pass', 'second-pass', 'second-pas', passwordsDifferText],
+    ['the current password again', 'first-pass', 'first-pass', 'first-pass', samePasswordText],
+  ])('refuses %s and keeps the password', async (_, current, next, again, text) => {
+    const { phone } = await customer('first-pass');
+    expect(await changeLoginPassword(current, next, again)).toBe(false);
+    expect(toasts).toEqual([text]);
+    expect(await logsIn(phone, 'first-pass')).toBe(true);
+  });
+
+  it('takes a new password of exactly 6 characters, trimmed as the log-in sends it', async () => {
+    const { phone } = await customer('first-pass');
+    expect(await changeLoginPassword(' first-pass ', ' 123456 ', '123456')).toBe(true);
+    expect(await logsIn(phone, '123456')).toBe(true);
+  });
+
+  it('a second change in the same session works from the password the first one set', async () => {
+    const { phone } = await customer('first-pass');
+    expect(await changeLoginPassword('first-pass', 'second-pass', 'second-pass')).toBe(true);
+    expect(await changeLoginPassword('first-pass', 'third-pass', 'third-pass')).toBe(false);
+    expect(await changeLoginPassword('second-pass', 'third-pass', 'third-pass')).toBe(true);
+    expect(await logsIn(phone, 'third-pass')).toBe(true);
+  });
+});
+
+describe('after a staff reset', () => {
+  it('the temporary password logs in marked; the change clears the mark and retires it', async () => {
+    const { phone, uid } = await customer('forgotten-pass');
+    await staffReset(uid, 'Tmp7kQ2wXz');
+
+    expect(await logsIn(phone, 'forgotten-pass')).toBe(false);
+    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(true);
+    expect(await isPasswordTemporary(uid)).toBe(true);
+
+    expect(await changeLoginPassword('Tmp7kQ2wXz', 'mine-again', 'mine-again')).toBe(true);
+    expect(await isPasswordTemporary(uid)).toBe(false);
+    expect((await admin.db.doc(`Users/${uid}`).get()).get('passwordTemporary')).toBe(false);
+
+    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(false);
+    expect(await logsIn(phone, 'mine-again')).toBe(true);
+    expect(await isPasswordTemporary(uid)).toBe(false);
+  });
+
+  it('a refused change leaves the mark set', async () => {
+    const { phone, uid } = await customer();
+    await staffReset(uid, 'Tmp7kQ2wXz');
+    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(true);
+    expect(await changeLoginPassword('Tmp7kQ2wXz', 'short', 'short')).toBe(false);
+    expect(await isPasswordTemporary(uid)).toBe(true);
+  });
+
+  it('the customer cannot set the mark themselves', async () => {
+    const { uid } = await customer();
+    const own = doc(getDb(), 'Users', uid);
+    await expect(updateDoc(own, { passwordTemporary: true })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect((await getDoc(own)).get('passwordTemporary')).toBeUndefined();
+    expect(await isPasswordTemporary(uid)).toBe(false);
+  });
+});
