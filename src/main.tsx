@@ -150,6 +150,10 @@ export function MyApp({ start }: { start: StartUp }) {
               name="ProofScreen"
               getComponent={() => require('./screens/transaction/proof_screen').ProofScreen}
             />
+            <Stack.Screen
+              name="ChangePasswordScreen"
+              getComponent={() => require('./screens/profile/change_password_screen').ChangePasswordScreen}
+            />
             {/* eslint-enable @typescript-eslint/no-require-imports */}
           </Stack.Navigator>
         </NavigationContainer>

@@ -41,6 +41,7 @@ export const allRoutes: RouteName[] = [
   'WebViewPage',
   'EventsNavigationBar',
   'ProofScreen',
+  'ChangePasswordScreen',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -18,6 +18,11 @@ jest.mock('../../services/auth/auth_services', () => ({
 }));
 const mockLogin = jest.fn();
 const mockSignUp = jest.fn();
+// The temporary-password mark, read after a log-in (its reads are tested on the emulators).
+jest.mock('../../services/auth/change_password', () => ({
+  isPasswordTemporary: (uid: string) => mockTemporary(uid),
+}));
+const mockTemporary = jest.fn();
 
 // The platform's incoming-link stream cannot run here: drive it by hand.
 jest.mock('expo-linking', () => {
@@ -49,6 +54,7 @@ const user = { uid: 'u1' };
 beforeEach(() => {
   mockLogin.mockReset();
   mockSignUp.mockReset();
+  mockTemporary.mockReset().mockResolvedValue(false);
   (EmailAuthService as unknown as jest.Mock).mockClear();
 });
 
@@ -89,6 +95,22 @@ describe('LoginScreen', () => {
     expect(h.toasts.map((t) => t.text)).toEqual(['Logged in Successfully']);
     expect(routeNames(h)).toEqual(['/home']);
     expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a temporary password', async () => true, ['ChangePasswordScreen'], { forced: true }],
+    ['an unreadable mark', async () => Promise.reject(new Error('offline')), ['/home'], undefined],
+  ])('after a log-in with %s opens %j', async (_, temporary, routes, params) => {
+    mockLogin.mockResolvedValue(user);
+    mockTemporary.mockImplementation(temporary);
+    const h = renderLogin();
+    fillLogin('03001234567', 'Tmp7kQ2wXz');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(mockTemporary).toHaveBeenCalledWith('u1');
+    expect(routeNames(h)).toEqual(routes);
+    expect(h.navigation.current?.getCurrentRoute()?.params).toEqual(params);
+    expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
+    takeAppLog();
   });
 
   it('makes one call for a double press, and the secondary button still works meanwhile', async () => {

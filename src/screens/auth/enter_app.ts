@@ -1,6 +1,7 @@
 import type { User } from 'firebase/auth';
 
 import type { LoadingProvider } from '../../providers/loading_provider';
+import { isPasswordTemporary } from '../../services/auth/change_password';
 import { Utilities } from '../../widgets/utilities';
 
 /**
@@ -12,18 +13,32 @@ export async function enterApp(
   loading: LoadingProvider,
   call: () => Promise<User | null>,
   successText: string,
-  enter: () => void,
+  enter: (user: User) => void | Promise<void>,
 ): Promise<void> {
   loading.setLoading(true);
   try {
     const user = await call();
     if (user) {
       Utilities.successMsg(successText);
-      enter();
+      await enter(user);
     }
   } catch (error) {
     console.log(error instanceof Error ? error.message : String(error));
   } finally {
     loading.setLoading(false);
+  }
+}
+
+/**
+ * Where a log-in leads: to "Change Password" first while the password is a
+ * temporary one the staff set, else to the dashboard. When the mark cannot be
+ * read the dashboard opens; the next log-in asks again.
+ */
+export async function logInLanding(uid: string): Promise<'/home' | 'ChangePasswordScreen'> {
+  try {
+    return (await isPasswordTemporary(uid)) ? 'ChangePasswordScreen' : '/home';
+  } catch (error) {
+    console.log(`Error reading the password mark: ${error instanceof Error ? error.message : String(error)}`);
+    return '/home';
   }
 }

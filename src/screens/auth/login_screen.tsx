@@ -19,7 +19,7 @@ import {
 import { SupportChatButton } from '../../widgets/support_chat_button';
 import { useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from '../starting/referral_link';
-import { enterApp } from './enter_app';
+import { enterApp, logInLanding } from './enter_app';
 import { PasswordField } from './password_field';
 
 /** Log-in with phone number and password; a referral link opens the sign-up instead. */
@@ -51,7 +51,11 @@ export function LoginScreen() {
       loading,
       () => new EmailAuthService().loginWithEmailPassword(password.text.trim(), phone.text.trim()),
       'Logged in Successfully',
-      () => navigation.replace('/home'),
+      async (user) => {
+        if ((await logInLanding(user.uid)) === 'ChangePasswordScreen') {
+          navigation.replace('ChangePasswordScreen', { forced: true });
+        } else navigation.replace('/home');
+      },
     );
   };
 

@@ -12,6 +12,8 @@ export type RootStackParamList = {
   '/home': undefined;
   SignupScreen: { referralCode?: string } | undefined;
   ProfileScreen: undefined;
+  /** `forced`: right after a log-in with a temporary password, before the dashboard. */
+  ChangePasswordScreen: { forced?: boolean } | undefined;
   TransactionScreen: undefined;
   NotificationsScreen: undefined;
   ProfitScreen: { planId?: string } | undefined;

@@ -200,6 +200,16 @@ export function ProfileScreen() {
         />
         <ProfileField label="Exchange Password" controller={password} testID="profile-field-password" />
 
+        <Pressable
+          onPress={() => navigation.navigate('ChangePasswordScreen')}
+          style={({ pressed }) => [styles.changePassword, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID="profile-change-password"
+        >
+          <MaterialIcons name="lock-reset" size={20} color={colors.white} />
+          <Text style={styles.changePasswordText}>Change Password</Text>
+        </Pressable>
+
         <View style={styles.buttons}>
           <Button text="Update" onTap={() => void onUpdate()} testID="profile-update" style={styles.button} />
           <Button
@@ -352,6 +362,19 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     ...font(500),
   },
+  changePassword: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 48,
+    marginTop: 22,
+    borderWidth: 1,
+    borderColor: colors.white,
+    borderRadius: radius,
+  },
+  changePasswordText: textStyle(16, 600),
+  pressed: { opacity: 0.8 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 28 },
   button: { flex: 1 },
 });
