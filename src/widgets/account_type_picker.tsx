@@ -24,7 +24,7 @@ function AccountLogo({
       testID={`account-${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
       style={[styles.logoBox, selected && styles.selected]}
     >
@@ -42,7 +42,7 @@ export function AccountTypePicker({
   onSelect: (index: number) => void;
 }) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Account type">
       {ACCOUNT_KINDS.map((kind) => (
         <AccountLogo
           key={kind.index}

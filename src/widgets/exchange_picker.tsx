@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import type { ExchangeModel } from '../model/exchange/exchange_model';
@@ -16,20 +16,19 @@ export function ExchangePicker({
   selected: string;
   onSelect: (name: string) => void;
 }) {
-  const { width } = useWindowDimensions();
   return (
-    <View style={styles.box} testID="exchange-picker">
+    <View style={styles.box} testID="exchange-picker" accessibilityRole="radiogroup" accessibilityLabel="Exchange">
       {exchanges.map((exchange, index) => {
         const isSelected = exchange.name === selected;
         return (
           <Pressable
             key={`${exchange.name}-${index}`}
             testID={`pick-exchange-${exchange.name}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={exchange.name}
-            accessibilityState={{ selected: isSelected }}
+            accessibilityState={{ checked: isSelected }}
             onPress={() => onSelect(exchange.name)}
-            style={[styles.cell, { width: width / 4 }]}
+            style={styles.cell}
           >
             <View style={[styles.circle, { backgroundColor: isSelected ? colors.accent : colors.white }]}>
               {exchange.icon !== '' && <Image source={{ uri: exchange.icon }} style={styles.logo} />}
@@ -43,7 +42,8 @@ export function ExchangePicker({
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingVertical: 8 },
-  cell: { alignItems: 'center', paddingVertical: 6 },
+  // Four to a row of the box, however wide the screen.
+  cell: { width: '25%', alignItems: 'center', paddingVertical: 6 },
   circle: {
     width: 50,
     height: 50,

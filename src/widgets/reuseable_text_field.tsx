@@ -131,6 +131,8 @@ export interface ReuseableTextFieldProps {
   /** A MaterialIcons name (drawn grey) or an element of your own. */
   prefixIcon?: IconName | React.ReactElement;
   keyboardType?: KeyboardTypeOptions;
+  /** What the field keeps of a change (e.g. digits only); the whole text when absent. */
+  inputFilter?: (text: string) => string;
   /** The keyboard's Enter key: "next" moves on to the next field, "go" / "done" submits. */
   returnKeyType?: ReturnKeyTypeOptions;
   /** Enter in the field: focus the next field or submit the form. */
@@ -164,6 +166,7 @@ export function ReuseableTextField({
   hintText,
   prefixIcon,
   keyboardType = 'default',
+  inputFilter,
   returnKeyType,
   onSubmitEditing,
   obscureText = false,
@@ -201,7 +204,7 @@ export function ReuseableTextField({
         <TextInput
           ref={focusNode}
           value={controller.text}
-          onChangeText={(text) => controller.setText(text)}
+          onChangeText={(text) => controller.setText(inputFilter ? inputFilter(text) : text)}
           placeholder={hintText}
           placeholderTextColor={colors.grey}
           keyboardType={keyboardType}

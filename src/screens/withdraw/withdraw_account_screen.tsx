@@ -49,6 +49,14 @@ export function accountValues(
 }
 
 /**
+ * The account number as it may be typed: a bank's (an IBAN) letters and digits, a wallet's
+ * (a phone number) digits only.
+ */
+export function accountNumberFilter(index: number): (text: string) => string {
+  return index === 2 ? (text) => text.replace(/[^A-Za-z0-9]/g, '') : (text) => text.replace(/\D/g, '');
+}
+
+/**
  * Step 2 of every withdrawal: the user's own receiving account (and, for an
  * ordinary withdrawal, the exchange), then the request.
  */
@@ -162,7 +170,8 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
                 focusNode={accountNumberFocus}
                 hintText="Account Number"
                 prefixIcon="numbers"
-                keyboardType="number-pad"
+                keyboardType={radio.selectedRadio === 2 ? 'default' : 'number-pad'}
+                inputFilter={accountNumberFilter(radio.selectedRadio)}
                 isRequired
                 testID="account-number-field"
               />
