@@ -2,6 +2,7 @@
  * The temporary-password mark on the user document, against the Firestore
  * emulator: the staff set "passwordTemporary" true after a reset, and the
  * customer may only clear it, never set it nor bring it along at sign-up.
+ * A customer locked out asks the support number for a reset.
  */
 import { readFileSync } from 'fs';
 import { resolve } from 'path';
@@ -12,9 +13,12 @@ import {
   RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  collection,
   deleteField,
   doc,
   Firestore,
+  getDoc,
+  getDocs,
   serverTimestamp,
   setDoc,
   setLogLevel,
@@ -116,5 +120,27 @@ describe('passwordTemporary', () => {
     batch.set(doc(db, 'Users/alice'), user({ createdAt: serverTimestamp() }));
     batch.set(doc(db, 'ReferralCodes/Alia10042'), { uid: 'alice' });
     await assertSucceeds(batch.commit());
+  });
+});
+
+describe('a customer who is not signed in', () => {
+  beforeEach(() =>
+    env.withSecurityRulesDisabled(async (ctx) => {
+      const db = ctx.firestore() as unknown as Firestore;
+      await setDoc(doc(db, 'Support/support_number'), { snumber: '923001112233' });
+      await setDoc(doc(db, 'Support/support_email'), { email: 'help@example.com' });
+    }),
+  );
+
+  it('reads the support number, to ask for a reset', async () => {
+    const db = env.unauthenticatedContext().firestore() as unknown as Firestore;
+    const number = await assertSucceeds(getDoc(doc(db, 'Support/support_number')));
+    expect(number.get('snumber')).toBe('923001112233');
+  });
+
+  it('reads no other support text and lists nothing', async () => {
+    const db = env.unauthenticatedContext().firestore() as unknown as Firestore;
+    await assertFails(getDoc(doc(db, 'Support/support_email')));
+    await assertFails(getDocs(collection(db, 'Support')));
   });
 });

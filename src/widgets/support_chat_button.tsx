@@ -6,9 +6,18 @@ import { HelpProvider } from '../providers/help_provider';
 import { useRead } from '../providers/registry';
 import { AssetsManager } from './assets_manager';
 
-/** The chat address of the support number: the chat site's address followed by the number. */
-export function supportChatUrl(supportNumber: string, chatUrl: string = config.whatsappChatUrl): string {
-  return chatUrl + supportNumber;
+/**
+ * The chat address of the support number: the chat site's address followed by
+ * the number, and, with a `message`, the text the chat starts with.
+ */
+export function supportChatUrl(
+  supportNumber: string,
+  chatUrl: string = config.whatsappChatUrl,
+  message?: string,
+): string {
+  const url = chatUrl + supportNumber;
+  if (!message) return url;
+  return `${url}${url.includes('?') ? '&' : '?'}text=${encodeURIComponent(message)}`;
 }
 
 /** The scheme of an address in lower case with its colon ("https:"), or "" when it has none. */
@@ -29,8 +38,9 @@ const phoneCharacters = /^[0-9+()\-\s]*$/;
 export async function openSupportChat(
   supportNumber: string,
   chatUrl: string = config.whatsappChatUrl,
+  message?: string,
 ): Promise<void> {
-  const url = supportChatUrl(supportNumber, chatUrl);
+  const url = supportChatUrl(supportNumber, chatUrl, message);
   const scheme = urlScheme(chatUrl);
   if ((scheme !== 'https:' && scheme !== 'http:') || !phoneCharacters.test(supportNumber)) {
     throw new Error(`Could not launch ${url}`);

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import { config } from '../../config';
+import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { SplashProvider } from '../../providers/splash_provider';
 import { EmailAuthService } from '../../services/auth/auth_services';
@@ -23,12 +25,18 @@ jest.mock('../../services/auth/change_password', () => ({
   isPasswordTemporary: (uid: string) => mockTemporary(uid),
 }));
 const mockTemporary = jest.fn();
+// A signed-out customer's support number is read on its own (tested on the emulators).
+jest.mock('../../services/appOperations/fetch_support', () => ({
+  fetchSupportNumber: () => mockSupportNumber(),
+}));
+const mockSupportNumber = jest.fn(async () => '923004445556');
 
 // The platform's incoming-link stream cannot run here: drive it by hand.
 jest.mock('expo-linking', () => {
   const listeners: ((event: { url: string }) => void)[] = [];
   return {
     getInitialURL: jest.fn(async () => null),
+    openURL: jest.fn(async () => true),
     addEventListener: jest.fn((_type: string, listener: (event: { url: string }) => void) => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
@@ -111,6 +119,45 @@ describe('LoginScreen', () => {
     expect(h.navigation.current?.getCurrentRoute()?.params).toEqual(params);
     expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
     takeAppLog();
+  });
+
+  it.each([
+    [
+      'the phone number typed so far',
+      ' 03001234567 ',
+      'with the phone number 03001234567. Please reset it.',
+      '923001112223',
+    ],
+    ['no phone number yet', '', 'account. Please reset it.', '923001112223'],
+    ['the support texts not read yet', '03001234567', '03001234567. Please reset it.', ''],
+  ])(
+    '"Forgot Password?" opens the support chat asking for a reset, with %s',
+    async (_, typed, ending, known) => {
+      const openURL = Linking.openURL as jest.Mock;
+      openURL.mockClear();
+      const h = renderInStack({
+        screens: { '/login': LoginScreen },
+        fill: (registry) => registry.get(HelpProvider).setData('', known, '', '', '', '', ''),
+      });
+      fireEvent.changeText(screen.getByTestId('login-phone'), typed);
+      await act(async () => fireEvent.press(screen.getByTestId('login-forgot-password')));
+      expect(openURL).toHaveBeenCalledTimes(1);
+      const url = new URL(openURL.mock.calls[0][0]);
+      expect(`${url.origin}${url.pathname}`).toBe(`${config.whatsappChatUrl}${known || '923004445556'}`);
+      const text = url.searchParams.get('text')!;
+      expect(text).toMatch(/^Hello, I forgot the password of my Quillmarsh account/);
+      expect(text.endsWith(ending)).toBe(true);
+      expect(mockLogin).not.toHaveBeenCalled();
+      expect(h.toasts).toEqual([]);
+    },
+  );
+
+  it('"Forgot Password?" says so when the chat cannot be opened', async () => {
+    (Linking.openURL as jest.Mock).mockRejectedValueOnce(new Error('no app'));
+    const h = renderLogin();
+    await act(async () => fireEvent.press(screen.getByTestId('login-forgot-password')));
+    expect(h.toasts.map((t) => t.text)).toEqual(['Could not open the support chat, please try again']);
+    expect(takeAppLog()).toEqual([expect.stringMatching(/^Could not launch /)]);
   });
 
   it('makes one call for a double press, and the secondary button still works meanwhile', async () => {
@@ -211,7 +258,7 @@ describe('SignupScreen', () => {
     expect(routeNames(h)).toEqual(['/login', '/home']);
   });
 
-  it('takes a later link\'s code only while the field is empty, never over typing', async () => {
+  it("takes a later link's code only while the field is empty, never over typing", async () => {
     const h = renderSignup('Ali10123');
     const field = () => screen.getByTestId('signup-referral').props.value;
     const link = (code: string) =>

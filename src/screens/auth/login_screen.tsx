@@ -1,8 +1,10 @@
 import * as Linking from 'expo-linking';
 import { useEffect, useRef } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
+import { colors } from '../../constants/colors';
 import { textStyle } from '../../constants/text_styles';
+import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { useRead } from '../../providers/registry';
 import { SplashProvider } from '../../providers/splash_provider';
@@ -20,6 +22,7 @@ import { SupportChatButton } from '../../widgets/support_chat_button';
 import { useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from '../starting/referral_link';
 import { enterApp, logInLanding } from './enter_app';
+import { askForPasswordReset } from './forgot_password';
 import { PasswordField } from './password_field';
 
 /** Log-in with phone number and password; a referral link opens the sign-up instead. */
@@ -27,6 +30,7 @@ export function LoginScreen() {
   const navigation = useRootNavigation();
   const loading = useRead(LoadingProvider);
   const splash = useRead(SplashProvider);
+  const help = useRead(HelpProvider);
   const form = useForm();
   const phone = useTextController();
   const password = useTextController();
@@ -88,6 +92,14 @@ export function LoginScreen() {
               />
             </View>
           </FormScope>
+          <Pressable
+            onPress={() => void askForPasswordReset(help, phone.text)}
+            style={styles.forgot}
+            accessibilityRole="button"
+            testID="login-forgot-password"
+          >
+            <Text style={styles.forgotText}>Forgot Password?</Text>
+          </Pressable>
           <View style={styles.buttons}>
             <ButtonLoading
               text="Login"
@@ -122,4 +134,6 @@ const styles = StyleSheet.create({
   ...authScreenStyles,
   logo: { width: 200, height: 100, alignSelf: 'center' },
   brand: { ...textStyle(30, 700), alignSelf: 'center', marginBottom: 24 },
+  forgot: { alignSelf: 'flex-end', minHeight: 44, minWidth: 44, justifyContent: 'center', marginTop: 4 },
+  forgotText: { ...textStyle(15, 600, colors.white), textDecorationLine: 'underline' },
 });

@@ -1,4 +1,4 @@
-import { collection, getDocs } from 'firebase/firestore';
+import { collection, doc, getDoc, getDocs } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { optionalText } from '../../model/fields';
@@ -75,4 +75,13 @@ async function readSupportData(store: HelpProvider): Promise<boolean> {
     console.log(`Error fetching support data: ${String(error)}`);
     return false;
   }
+}
+
+/**
+ * The support number on its own, for a customer who is not signed in (the
+ * other support texts are for signed-in customers only); "" when there is none.
+ */
+export async function fetchSupportNumber(): Promise<string> {
+  const snapshot = await getDoc(doc(getDb(), 'Support', 'support_number'));
+  return optionalText(snapshot.data() ?? {}, 'snumber');
 }
