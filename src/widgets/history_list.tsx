@@ -75,6 +75,8 @@ export function reachedEnd({ contentOffset, layoutMeasurement, contentSize }: Na
  * that fits on the screen cannot scroll, so it never asks for more; `onEnd` is
  * called on every scroll event at the end and relies on the fetch's own guard.
  * With `onRefresh` the list offers pull-to-refresh (the platform's own control).
+ * While the first page of an empty list loads it shows a spinner in its place; a
+ * pull-to-refresh, which empties the list, keeps the list and its control instead.
  */
 export function HistoryList<T>({
   data,
@@ -99,6 +101,7 @@ export function HistoryList<T>({
 }) {
   const footer = historyFooter(isLoading, hasMore, data.length, texts);
   const pull = usePullToRefresh(onRefresh);
+  if (data.length === 0 && isLoading && !pull.refreshing) return <FirstPageLoading />;
   return (
     <FlatList
       testID={testID}
@@ -130,7 +133,7 @@ export function HistoryList<T>({
   );
 }
 
-/** The plain screen with only a spinner, shown while the first page of an empty list loads. */
+/** The spinner in place of a list while the first page of an empty list loads. */
 export function FirstPageLoading() {
   return (
     <View style={styles.loading} testID="history-loading">
@@ -152,5 +155,5 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingBottom: 90 },
   footer: { paddingVertical: 16, alignItems: 'center' },
   footerText: { color: colors.grey, textAlign: 'center', paddingVertical: 16, fontSize: 15, ...font(500) },
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.background },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

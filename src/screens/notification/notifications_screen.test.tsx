@@ -20,9 +20,10 @@ function setUp(fill: (store: NotificationProvider) => void) {
 }
 
 describe('NotificationsScreen', () => {
-  it('shows only a spinner while the first page of an empty list loads', () => {
+  it('shows a spinner under its header while the first page of an empty list loads', () => {
     setUp((store) => store.setLoading(true));
     expect(screen.getByTestId('history-loading')).toBeTruthy();
+    expect(screen.getByTestId('history-title')).toHaveTextContent('Notifications');
   });
 
   it.each([
@@ -62,8 +63,18 @@ describe('pull-to-refresh', () => {
       store.setHasMore(false);
     });
     const store = registry.get(NotificationProvider);
+    let finish!: () => void;
+    (fetchNotifications as jest.Mock).mockImplementation(() => {
+      store.setLoading(true);
+      return new Promise<void>((resolve) => (finish = resolve)).then(() => store.setLoading(false));
+    });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(fetchNotifications).toHaveBeenCalledWith('u1', store);
     expect([store.notifications.length, store.hasMore]).toEqual([0, true]);
+    // While the first page comes in again the screen stays, with its header and the list's control.
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    expect(screen.getByTestId('history-back')).toBeTruthy();
+    await act(async () => finish());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
 });

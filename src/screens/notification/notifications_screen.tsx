@@ -7,7 +7,7 @@ import { useConnectivityMonitor } from '../../services/appOperations/connectivit
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
 import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
-import { FirstPageLoading, HistoryHeader, HistoryList } from '../../widgets/history_list';
+import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { NotificationWidget } from '../../widgets/notification_widget';
 import { useRootNavigation } from '../navigation/routes';
 
@@ -19,7 +19,6 @@ export function NotificationsScreen() {
   // Loss and return of the connection are announced over this screen while it is open.
   useConnectivityMonitor();
 
-  if (store.notifications.length === 0 && store.isLoading) return <FirstPageLoading />;
   return (
     <BackgroundContainer>
       <View style={styles.root}>

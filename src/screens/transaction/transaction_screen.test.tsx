@@ -53,10 +53,11 @@ describe('footer order', () => {
 });
 
 describe('TransactionScreen', () => {
-  it('shows only a spinner while the first page of an empty list loads', () => {
+  it('shows a spinner under its header while the first page of an empty list loads', () => {
     setUp((store) => store.setLoading(true));
     expect(screen.getByTestId('history-loading')).toBeTruthy();
-    expect(screen.queryByText('Transaction')).toBeNull();
+    expect(screen.getByTestId('history-title')).toHaveTextContent('Transaction');
+    expect(screen.getByTestId('history-back')).toBeTruthy();
   });
 
   it('shows the header and "No Transactions" for an empty history', () => {
@@ -126,7 +127,11 @@ describe('TransactionScreen', () => {
 describe('pull-to-refresh', () => {
   it('starts the list over from the newest page and spins until that page is in', async () => {
     let finish!: () => void;
-    mocked(fetchTransactions).mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    // Like the real fetch: the store is loading until the page is in.
+    mocked(fetchTransactions).mockImplementation((_uid: string, loading: TransactionProvider) => {
+      loading.setLoading(true);
+      return new Promise<void>((resolve) => (finish = resolve)).then(() => loading.setLoading(false));
+    });
     const { registry } = setUp((store, user) => {
       signIn(user);
       store.appendTransactions([request({ id: 'old' })]);
@@ -137,6 +142,10 @@ describe('pull-to-refresh', () => {
     expect(fetchTransactions).toHaveBeenCalledWith('u1', store);
     expect([store.transactions.length, store.hasMore]).toEqual([0, true]);
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    // The screen stays while the list reloads: its header, and the list with its control.
+    expect(screen.getByTestId('history-back')).toBeTruthy();
+    expect(screen.getByTestId('history-title')).toHaveTextContent('Transaction');
+    expect(screen.queryByTestId('history-loading')).toBeNull();
     await act(async () => finish());
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });

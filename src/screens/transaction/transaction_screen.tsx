@@ -12,7 +12,7 @@ import { fetchTransactions } from '../../services/userOperations/fetch_transacti
 import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { startUserListeners } from '../../services/userOperations/realtime_listeners';
 import { BackgroundContainer } from '../../widgets/background_container';
-import { FirstPageLoading, HistoryHeader, HistoryList } from '../../widgets/history_list';
+import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { SupportChatButton } from '../../widgets/support_chat_button';
 import { TransactionWidget } from '../../widgets/transaction_widget';
 import { useRootNavigation } from '../navigation/routes';
@@ -42,7 +42,6 @@ export function TransactionScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (store.transactions.length === 0 && store.isLoading) return <FirstPageLoading />;
   return (
     <BackgroundContainer>
       <View style={styles.root}>
