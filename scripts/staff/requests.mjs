@@ -342,8 +342,8 @@ export async function settleSaving(
       const months = pakistanMonthsBetween(start, now);
       check(
         months > Number(duration),
-        `The lock-in of ${planId} has not passed: ${months} of more than ${duration} months since ` +
-          `${start.toISOString().slice(0, 10)} (Pakistan time); nothing paid`,
+        `The lock-in of ${planId} has not passed: ${months} calendar months since ` +
+          `${new Date(start.getTime() + PAKISTAN_OFFSET_MS).toISOString().slice(0, 10)} (Pakistan time), more than ${duration} needed; nothing paid`,
       );
     }
     const status = reject ? 'Rejected' : 'Approved';

@@ -42,6 +42,9 @@ async function expectOk(...argv: string[]) {
   return r.out;
 }
 
+/** A start of the demo plan whose 6-month lock-in has passed. */
+const lockInOver = Timestamp.fromMillis(Date.now() - 250 * 24 * 60 * 60 * 1000);
+
 const data = async (path: string) =>
   (await user.collection(path.split('/')[0]).doc(path.split('/')[1]).get()).data();
 
@@ -52,7 +55,7 @@ beforeEach(async () => {
 afterAll(() => conn.close());
 
 describe('requests', () => {
-  it('approve sets only "paymentStatus" of the named request', async () => {
+  it('approve --quiet sets only "paymentStatus" of the named request (and writes no notice)', async () => {
     const ref = await user.collection('Deposit').add({
       accountNumber: '1',
       accountTitle: 'T',
@@ -64,7 +67,9 @@ describe('requests', () => {
       exchange: 'RV Games',
     });
     const before = await dumpTree(user);
-    expect(await expectOk('approve', phone, 'deposit', ref.id)).toContain('"Pending" → "Approved"');
+    expect(await expectOk('approve', phone, 'deposit', ref.id, '--quiet')).toContain(
+      '"Pending" → "Approved"',
+    );
     const after = await dumpTree(user);
     const path = ref.path;
     expect(after[path]).toEqual({ ...(before[path] as object), paymentStatus: 'Approved' });
@@ -333,7 +338,10 @@ describe('plans and savings', () => {
     [[], { withdrawStatus: 'Approved', planStatus: 'Completed' }, 'Approved'],
     [['--reject'], { withdrawStatus: 'Rejected', planStatus: 'Approved' }, 'Rejected'],
   ])('settle-saving %j', async (flags, plan, request) => {
-    await user.collection('UserPlan').doc('growth').update({ withdrawStatus: 'Pending' });
+    await user
+      .collection('UserPlan')
+      .doc('growth')
+      .update({ withdrawStatus: 'Pending', plan_dateTime: lockInOver });
     await user
       .collection('Withdraw')
       .doc('sw')
@@ -630,7 +638,10 @@ describe('approve-plan holds the subscription to the published plan', () => {
   });
 
   it('settle-saving settles exactly one request', async () => {
-    await user.collection('UserPlan').doc('growth').update({ withdrawStatus: 'Pending' });
+    await user
+      .collection('UserPlan')
+      .doc('growth')
+      .update({ withdrawStatus: 'Pending', plan_dateTime: lockInOver });
     const request = {
       money: '20000',
       paymentStatus: 'Pending',

@@ -43,8 +43,14 @@ export function staffTestProject(projectId: string, { shared = false } = {}) {
   const user = conn.db.collection('Users').doc(DEMO_CUSTOMER.uid);
 
   /** A withdrawal of the demo customer, "Pending" unless told otherwise; returns its id. */
-  async function withdrawal(exchange: string, money: string, fields: Record<string, unknown> = {}) {
-    const ref = await user.collection('Withdraw').add({
+  async function withdrawal(
+    exchange: string,
+    money: string,
+    fields: Record<string, unknown> = {},
+    id?: string,
+  ) {
+    const ref = id ? user.collection('Withdraw').doc(id) : user.collection('Withdraw').doc();
+    await ref.set({
       accountNumber: '03001234567',
       accountTitle: 'Demo Customer',
       accountType: 'Easypaisa',
