@@ -147,8 +147,8 @@ export function MyApp({ start }: { start: StartUp }) {
               getComponent={() => require('./screens/events/events_navigation_bar').EventsNavigationBar}
             />
             <Stack.Screen
-              name="ProofScreen"
-              getComponent={() => require('./screens/transaction/proof_screen').ProofScreen}
+              name="RequestDetailScreen"
+              getComponent={() => require('./screens/transaction/request_detail_screen').RequestDetailScreen}
             />
             <Stack.Screen
               name="ChangePasswordScreen"

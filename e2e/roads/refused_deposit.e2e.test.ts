@@ -29,9 +29,9 @@ const amountScreen = 'deposit-amount-screen';
 const submitScreen = 'deposit-submit-screen';
 const reason = 'The amount on the proof does not match the transfer.';
 
-/** The proof screen shows the picture from `address`, decoded by the browser. */
+/** The receipt shows the proof picture from `address`, decoded by the browser. */
 async function proofShown(app: AppPage, address: string): Promise<void> {
-  const picture = app.on('proof-screen', 'proof-picture-shown');
+  const picture = app.on('request-detail-screen', 'proof-picture-shown');
   await picture.waitFor({ timeout: 15_000 });
   const decoded = await picture.locator('img').evaluate((img: HTMLImageElement) => ({
     src: img.src,
@@ -81,13 +81,15 @@ describe('a refused deposit', () => {
     await app.waitForText(`${card}-reason`, `Reason: ${reason}`);
     expect(await app.page.evaluate(() => 'beforeRefusal' in window)).toBe(true);
 
-    // The proof that was sent, and back to the dashboard.
+    // The receipt with the staff's reason and the proof that was sent, and back to the dashboard.
     await app.byTestId(card).click();
-    await app.byTestId('proof-screen').waitFor();
-    expect(await app.on('proof-screen', 'proof-caption').textContent()).toBe('Deposit To TN Games, Rs. 1200');
+    await app.byTestId('request-detail-screen').waitFor();
+    expect(await app.on('request-detail-screen', 'request-detail-amount').textContent()).toBe('Rs. 1200');
+    expect(await app.on('request-detail-screen', 'request-detail-exchange').textContent()).toBe('TN Games');
+    expect(await app.on('request-detail-screen', 'request-detail-reason').textContent()).toBe(reason);
     await proofShown(app, first.imageUrl as string);
-    await app.on('proof-screen', 'history-back').click();
-    await app.byTestId('proof-screen').waitFor({ state: 'detached' });
+    await app.on('request-detail-screen', 'history-back').click();
+    await app.byTestId('request-detail-screen').waitFor({ state: 'detached' });
 
     // "Send again" starts the new deposit from the refused one.
     await app.byTestId(`${card}-send-again`).click();
@@ -138,12 +140,12 @@ describe('a refused deposit', () => {
     // The new proof opens from its own card.
     await app.byTestId(againCard).click();
     await proofShown(app, again.imageUrl as string);
-    await app.on('proof-screen', 'history-back').click();
-    await app.byTestId('proof-screen').waitFor({ state: 'detached' });
+    await app.on('request-detail-screen', 'history-back').click();
+    await app.byTestId('request-detail-screen').waitFor({ state: 'detached' });
     expect(app.problems).toEqual([]);
   });
 
-  it('a proof that cannot be loaded shows one line, and a withdrawal opens no proof', async () => {
+  it('a proof that cannot be loaded shows one line, and a withdrawal has no proof', async () => {
     const customer = await createCustomer(road.docs);
     const at = (daysAgo: number) => new Date(Date.now() - daysAgo * 24 * 3600 * 1000);
     await road.docs.write(`Users/${customer.uid}/Deposit/gone-proof`, {
@@ -174,13 +176,15 @@ describe('a refused deposit', () => {
     expect(await app.byTestId('transaction-Deposit-gone-proof-reason').count()).toBe(0);
 
     await app.byTestId('transaction-Withdraw-paid-out').click();
-    await app.page.waitForTimeout(500);
-    expect(await app.byTestId('proof-screen').count()).toBe(0);
+    await app.waitForText('request-detail-status', 'Approved');
+    expect(await app.byTestId('request-detail-proof').count()).toBe(0);
+    await app.on('request-detail-screen', 'history-back').click();
+    await app.byTestId('request-detail-screen').waitFor({ state: 'detached' });
 
     await app.byTestId('transaction-Deposit-gone-proof').click();
     await app.waitForText('proof-unavailable', 'The proof picture could not be loaded.');
     expect(await app.byTestId('proof-picture').count()).toBe(0);
-    await app.on('proof-screen', 'history-back').click();
+    await app.on('request-detail-screen', 'history-back').click();
     await app.byTestId('wallet-card').waitFor();
     // The browser's own reports of the missing picture are the only problems. The web image
     // asks for it from up to three places (its loader, the shown background and the hidden

@@ -58,19 +58,25 @@ describe('the withdrawal road', () => {
     await toast(road.app, 'There is already a Pending Withdraw, Please wait for Admin Approval');
     expect(await road.app.byTestId(amountScreen).count()).toBe(0);
 
-    // "No" changes nothing.
+    // Its receipt offers the cancellation; "No" changes nothing.
+    const receipt = 'request-detail-screen';
     await item.click();
+    await road.app.waitForText('request-detail-status', 'Pending');
+    await road.app.on(receipt, 'request-detail-cancel').click();
     await road.app.page.getByText('Cancel Withdrawal?').waitFor();
     await road.app.byTestId('cancel-dialog-no').click();
     await road.app.byTestId('cancel-dialog').waitFor({ state: 'detached' });
     expect(texts((await road.docs.read(path))!).paymentStatus).toBe('Pending');
     expect(await road.app.byTestId(status).textContent()).toBe('Pending');
 
-    await item.click();
+    await road.app.on(receipt, 'request-detail-cancel').click();
     await road.app.page
       .getByText('Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.')
       .waitFor();
     await road.app.byTestId('cancel-dialog-yes').click();
+    await road.app.waitForText('request-detail-status', 'Cancelled');
+    expect(await road.app.on(receipt, 'request-detail-cancel').count()).toBe(0);
+    await road.app.on(receipt, 'history-back').click();
     await road.app.waitForText(status, 'Cancelled');
     const stored = await eventually(
       () => road.docs.read(path),
@@ -82,8 +88,9 @@ describe('the withdrawal road', () => {
 
     // A cancelled request offers nothing more, and no longer blocks a new one.
     await item.click();
-    await road.app.page.waitForTimeout(300);
-    expect(await road.app.byTestId('cancel-dialog').count()).toBe(0);
+    await road.app.waitForText('request-detail-status', 'Cancelled');
+    expect(await road.app.on(receipt, 'request-detail-cancel').count()).toBe(0);
+    await road.app.on(receipt, 'history-back').click();
     await road.app.byTestId('action-Withdraw').click();
     await road.app.byTestId(amountScreen).waitFor();
     expect(road.app.problems).toEqual([]);

@@ -40,7 +40,7 @@ export const allRoutes: RouteName[] = [
   'WithdrawAccountScreen',
   'WebViewPage',
   'EventsNavigationBar',
-  'ProofScreen',
+  'RequestDetailScreen',
   'ChangePasswordScreen',
 ];
 

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TransactionProvider } from '../providers/transaction_provider';
-import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { collectToasts, renderInApp, request } from '../test_support/app_harness';
 import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
@@ -75,53 +74,20 @@ describe('TransactionWidget', () => {
     ]);
   });
 
-  it.each([
-    ['Withdraw', 'Cancelled'],
-    ['Withdraw', 'Rejected'],
-    ['Withdraw', 'Approved'],
-  ])('a %s that is %s does nothing when tapped (a withdrawal has no proof)', (type, paymentStatus) => {
-    const { testID } = show(request({ type, paymentStatus, imageUrl: 'https://img/x.jpg' }));
+  it.each`
+    type          | paymentStatus
+    ${'Deposit'}  | ${'Pending'}
+    ${'Deposit'}  | ${'Rejected'}
+    ${'Saving'}   | ${'Approved'}
+    ${'Withdraw'} | ${'Pending'}
+    ${'Withdraw'} | ${'Cancelled'}
+  `('a $paymentStatus $type opens its receipt when tapped', async ({ type, paymentStatus }) => {
+    const { testID } = show(request({ id: 'r-42', type, paymentStatus, imageUrl: 'https://img/x.jpg' }));
     fireEvent.press(screen.getByTestId(testID));
-    expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
-    expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
-  });
-
-  it('offers to cancel a pending withdrawal; "No" changes nothing', () => {
-    const { testID } = show(request({ type: 'Withdraw', paymentStatus: 'Pending' }));
-    fireEvent.press(screen.getByTestId(testID));
-    expect(screen.getByText('Cancel Withdrawal?')).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.',
-      ),
-    ).toBeTruthy();
-    fireEvent.press(screen.getByText('No'));
+    expect(await paramsAt('RequestDetailScreen')).toEqual({ kind: type, id: 'r-42' });
+    // A pending withdrawal is cancelled from its receipt, not from the list.
     expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
     expect(cancel).not.toHaveBeenCalled();
-    expect(screen.getByTestId(`${testID}-status`)).toHaveTextContent('Pending');
-  });
-
-  it('"Yes, Cancel" closes the dialog and asks for the cancellation of that withdrawal', () => {
-    const t = request({ id: 'w-77', type: 'Withdraw', paymentStatus: 'Pending' });
-    const { registry, testID } = show(t);
-    fireEvent.press(screen.getByTestId(testID));
-    fireEvent.press(screen.getByText('Yes, Cancel'));
-    expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
-    expect(cancel).toHaveBeenCalledWith(registry.get(UserProvider), 'w-77');
-  });
-
-  it('stays quiet when the cancellation fails', async () => {
-    cancel.mockRejectedValueOnce(new Error('permission-denied'));
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    const toasts = collectToasts();
-    const { testID } = show(request({ type: 'Withdraw', paymentStatus: 'Pending' }));
-    fireEvent.press(screen.getByTestId(testID));
-    fireEvent.press(screen.getByText('Yes, Cancel'));
-    await waitFor(() => expect(log).toHaveBeenCalledWith(expect.stringContaining('permission-denied')));
-    expect(toasts.texts()).toEqual([]);
-    expect(screen.getByTestId(`${testID}-status`)).toHaveTextContent('Pending');
-    toasts.stop();
-    log.mockRestore();
   });
 });
 
@@ -129,31 +95,6 @@ describe('TransactionWidget', () => {
 async function paramsAt(route: string): Promise<unknown> {
   return JSON.parse((await screen.findByTestId(`at-${route}`)).props.children);
 }
-
-describe('the proof of a deposit or a plan payment', () => {
-  it.each`
-    type         | paymentStatus | exchange      | plan             | money      | caption
-    ${'Deposit'} | ${'Pending'}  | ${'RV Games'} | ${''}            | ${'1500'}  | ${'Deposit To RV Games, Rs. 1500'}
-    ${'Deposit'} | ${'Rejected'} | ${'TN Games'} | ${''}            | ${'750.0'} | ${'Deposit To TN Games, Rs. 750'}
-    ${'Saving'}  | ${'Approved'} | ${''}         | ${'Growth Plan'} | ${'20000'} | ${'Subscribed To Growth Plan, Rs. 20000'}
-  `(
-    'a $paymentStatus $type opens its proof when tapped',
-    async ({ type, paymentStatus, exchange, plan, money, caption }) => {
-      const imageUrl = `https://proofs.example/${type}.jpg`;
-      const { testID } = show(request({ type, paymentStatus, exchange, plan, money, imageUrl }));
-      fireEvent.press(screen.getByTestId(testID));
-      expect(await paramsAt('ProofScreen')).toEqual({ imageUrl, caption });
-      expect(screen.queryByText('Cancel Withdrawal?')).toBeNull();
-    },
-  );
-
-  it('a pending withdrawal still offers its cancellation, not a proof', () => {
-    const { testID } = show(request({ type: 'Withdraw', paymentStatus: 'Pending' }));
-    fireEvent.press(screen.getByTestId(testID));
-    expect(screen.getByText('Cancel Withdrawal?')).toBeTruthy();
-    expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
-  });
-});
 
 describe("the staff's reason", () => {
   it.each`
@@ -219,8 +160,8 @@ describe('"Send again" under a refused deposit', () => {
       const { testID } = showIn(refused);
       fireEvent.press(screen.getByTestId(`${testID}-send-again`));
       expect(await paramsAt('DepositAmountScreen')).toEqual({ again });
-      // The tap belongs to the button: the proof does not open as well.
-      expect(screen.queryByTestId('at-ProofScreen')).toBeNull();
+      // The tap belongs to the button: the receipt does not open as well.
+      expect(screen.queryByTestId('at-RequestDetailScreen')).toBeNull();
     },
   );
 

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../constants/text_styles';
@@ -13,7 +12,7 @@ import { type DepositAgain, useRootNavigation } from '../screens/navigation/rout
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { AppGradients } from './app_gradients';
 import { depositRefusal } from './dashboard_gates';
-import { formatTransactionDate, rupeeText } from './format';
+import { formatTransactionDate } from './format';
 import { statusColours } from './status_colours';
 import { Utilities } from './utilities';
 
@@ -89,12 +88,11 @@ export function depositAgain(
 }
 
 /**
- * One deposit, withdrawal or saving request. A tap opens the payment proof of
- * a deposit or a plan payment, or offers to cancel a pending withdrawal; a
- * refused deposit can be sent again with a new proof.
+ * One deposit, withdrawal or saving request. A tap opens its receipt (where a
+ * pending withdrawal can be cancelled); a refused deposit can be sent again
+ * with a new proof.
  */
 export function TransactionWidget({ transaction }: { transaction: UserTransaction }) {
-  const [dialogOpen, setDialogOpen] = useState(false);
   const navigation = useRootNavigation();
   const transactions = useRead(TransactionProvider);
   const badge = paymentBadge(transaction.paymentStatus);
@@ -110,93 +108,82 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
   };
 
   return (
-    <>
-      <Pressable
-        style={styles.card}
-        testID={testID}
-        onPress={() => {
-          if (isCancellable(transaction)) setDialogOpen(true);
-          else if (hasProof(transaction)) {
-            navigation.navigate('ProofScreen', {
-              imageUrl: transaction.imageUrl,
-              caption: `${transactionTitle(transaction)}, ${rupeeText(transaction.money)}`,
-            });
-          }
-        }}
-      >
-        <View style={styles.upperRow}>
-          <View style={styles.upperLeft}>
-            <LinearGradient
-              colors={AppGradients.backgroundGradient.colors}
-              start={AppGradients.backgroundGradient.start}
-              end={AppGradients.backgroundGradient.end}
-              style={styles.iconBox}
-            >
-              <MaterialIcons
-                name="login"
-                size={22}
-                color="white"
-                style={{ transform: [{ rotate: arrowRotation(transaction.type) }] }}
-                testID={`${testID}-arrow`}
-              />
-            </LinearGradient>
-            <View style={styles.texts}>
-              <Text style={styles.title} numberOfLines={1}>
-                {transactionTitle(transaction)}
-              </Text>
-              <Text style={styles.small} numberOfLines={1}>
-                {`TO ${transaction.accountTitle}`}
-              </Text>
-              <Text style={styles.small} numberOfLines={1}>
-                {`${transaction.accountType} ${transaction.accountNumber}`}
-              </Text>
-            </View>
-          </View>
-          <Text style={styles.money}>{transaction.money}</Text>
-        </View>
-        <View style={styles.line} />
-        <View style={styles.lowerRow}>
-          <View style={styles.badge}>
-            <Text style={styles.badgeLabel}>
-              Payment:{' '}
-              <Text style={{ color: badge.colour }} testID={`${testID}-status`}>
-                {badge.word}
-              </Text>
+    <Pressable
+      style={styles.card}
+      testID={testID}
+      onPress={() =>
+        navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id })
+      }
+    >
+      <View style={styles.upperRow}>
+        <View style={styles.upperLeft}>
+          <LinearGradient
+            colors={AppGradients.backgroundGradient.colors}
+            start={AppGradients.backgroundGradient.start}
+            end={AppGradients.backgroundGradient.end}
+            style={styles.iconBox}
+          >
+            <MaterialIcons
+              name="login"
+              size={22}
+              color="white"
+              style={{ transform: [{ rotate: arrowRotation(transaction.type) }] }}
+              testID={`${testID}-arrow`}
+            />
+          </LinearGradient>
+          <View style={styles.texts}>
+            <Text style={styles.title} numberOfLines={1}>
+              {transactionTitle(transaction)}
+            </Text>
+            <Text style={styles.small} numberOfLines={1}>
+              {`TO ${transaction.accountTitle}`}
+            </Text>
+            <Text style={styles.small} numberOfLines={1}>
+              {`${transaction.accountType} ${transaction.accountNumber}`}
             </Text>
           </View>
-          <Text style={styles.date}>{formatTransactionDate(transaction.dateTime)}</Text>
         </View>
-        {reason !== null || again !== null ? (
-          <View style={styles.refusalRow}>
-            {reason !== null ? (
-              <Text style={styles.reason} numberOfLines={4} testID={`${testID}-reason`}>
-                {`Reason: ${reason}`}
-              </Text>
-            ) : (
-              <View style={styles.grow} />
-            )}
-            {again !== null ? (
-              <Pressable
-                style={styles.againButton}
-                testID={`${testID}-send-again`}
-                accessibilityRole="button"
-                onPress={() => sendAgain(again)}
-              >
-                <Text style={styles.againText}>Send again</Text>
-              </Pressable>
-            ) : null}
-          </View>
-        ) : null}
-      </Pressable>
-      {dialogOpen ? (
-        <CancelWithdrawalDialog id={transaction.id} onClose={() => setDialogOpen(false)} />
+        <Text style={styles.money}>{transaction.money}</Text>
+      </View>
+      <View style={styles.line} />
+      <View style={styles.lowerRow}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeLabel}>
+            Payment:{' '}
+            <Text style={{ color: badge.colour }} testID={`${testID}-status`}>
+              {badge.word}
+            </Text>
+          </Text>
+        </View>
+        <Text style={styles.date}>{formatTransactionDate(transaction.dateTime)}</Text>
+      </View>
+      {reason !== null || again !== null ? (
+        <View style={styles.refusalRow}>
+          {reason !== null ? (
+            <Text style={styles.reason} numberOfLines={4} testID={`${testID}-reason`}>
+              {`Reason: ${reason}`}
+            </Text>
+          ) : (
+            <View style={styles.grow} />
+          )}
+          {again !== null ? (
+            <Pressable
+              style={styles.againButton}
+              testID={`${testID}-send-again`}
+              accessibilityRole="button"
+              onPress={() => sendAgain(again)}
+            >
+              <Text style={styles.againText}>Send again</Text>
+            </Pressable>
+          ) : null}
+        </View>
       ) : null}
-    </>
+    </Pressable>
   );
 }
 
 /** Asks before cancelling a pending withdrawal; the list changes when the listener reports it. */
-function CancelWithdrawalDialog({ id, onClose }: { id: string; onClose: () => void }) {
+export function CancelWithdrawalDialog({ id, onClose }: { id: string; onClose: () => void }) {
   const user = useRead(UserProvider);
   return (
     <Modal transparent animationType="fade" visible onRequestClose={onClose}>

@@ -30,8 +30,8 @@ export type RootStackParamList = {
     plan: SavingsPlanParam | null;
     again?: DepositAgain;
   };
-  /** The payment proof of a deposit or a plan payment; `caption` names the request. */
-  ProofScreen: { imageUrl: string; caption: string };
+  /** The receipt of one request of the transaction store, by its kind ("Deposit", "Withdraw", "Saving") and id. */
+  RequestDetailScreen: { kind: string; id: string };
   /** `fromSavings` false: an ordinary withdrawal; true: a monthly return from the savings. */
   WithdrawAmountScreen: { fromSavings: boolean };
   /**
