@@ -1,4 +1,5 @@
 import type { ProfitModel } from '../model/profit/profit_model';
+import { fetchProfits } from '../services/userOperations/fetch_profit';
 import { PagedStore } from './paged_store';
 
 /** The profit entries of the user's plans; grows by pages, shrinks by removals, emptied at log-out. */
@@ -21,6 +22,12 @@ export class ProfitProvider extends PagedStore {
     this.resetPaging();
     this.profits = [];
     this.notify();
+  }
+
+  /** Starts over from the newest entries; a page still under way is dropped. */
+  async reload(uid: string): Promise<void> {
+    this.clearData();
+    await fetchProfits(uid, this);
   }
 
   /** Tells observers that an entry changed, without changing the list. */

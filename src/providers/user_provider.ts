@@ -62,6 +62,11 @@ export class UserProvider extends Store {
     this.notify();
   }
 
+  setBalance(balance: string): void {
+    this.balance = balance;
+    this.notify();
+  }
+
   setPlan(list: UserPlanEntry[]): void {
     this.userPlans = list;
     this.notify();

@@ -5,6 +5,7 @@ import {
   type FirestoreError,
   type Query,
   type QuerySnapshot,
+  type SnapshotListenOptions,
   type Unsubscribe,
 } from 'firebase/firestore';
 
@@ -21,9 +22,23 @@ export function activeListenerCount(): number {
   return active;
 }
 
+/** Unsubscribe functions that stand for other ones: live while those are. */
+const standsFor = new WeakMap<Unsubscribe, () => boolean>();
+
 /** False once the stream behind this unsubscribe function was refused, failed or stopped. */
 export function isListenerLive(unsubscribe: Unsubscribe): boolean {
-  return !ended.has(unsubscribe);
+  if (ended.has(unsubscribe)) return false;
+  return standsFor.get(unsubscribe)?.() ?? true;
+}
+
+/** `stop`, followed by `cleanUp`; live as long as `stop`'s stream is. */
+export function withCleanUp(stop: Unsubscribe, cleanUp: () => void): Unsubscribe {
+  const combined: Unsubscribe = () => {
+    cleanUp();
+    stop();
+  };
+  standsFor.set(combined, () => isListenerLive(stop));
+  return combined;
 }
 
 function track(
@@ -54,8 +69,9 @@ export function listenToQuery(
   query: Query,
   onNext: (snapshot: QuerySnapshot) => void,
   onError?: (error: FirestoreError) => void,
+  options: SnapshotListenOptions = {},
 ): Unsubscribe {
-  return track((fail) => onSnapshot(query, onNext, fail), onError);
+  return track((fail) => onSnapshot(query, options, { next: onNext, error: fail }), onError);
 }
 
 export function listenToDocument(

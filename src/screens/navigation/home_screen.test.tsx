@@ -17,6 +17,7 @@ import { fetchTransactions } from '../../services/userOperations/fetch_transacti
 import {
   fetchCurrentUserData,
   getActiveUserPlans,
+  readUserPlans,
   signedInUid,
 } from '../../services/userOperations/fetch_update_user_data';
 import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
@@ -35,6 +36,10 @@ jest.mock('../../services/userOperations/fetch_update_user_data', () => {
     shownUid: (user: { uid: string }) => user.uid || signedInUid(),
     readUserDocument: jest.fn(() => new Promise(() => undefined)),
     readUserFields: jest.fn(() => new Promise(() => undefined)),
+    readUserPlans: jest.fn(),
+    storeReadPlans: (user: { setPlan(list: unknown[]): void }, list: unknown[]) => user.setPlan(list),
+    exchangeStatusFields: jest.requireActual('../../services/userOperations/fetch_update_user_data')
+      .exchangeStatusFields,
   };
 });
 jest.mock('../../services/userOperations/realtime_listeners', () => ({
@@ -76,6 +81,7 @@ beforeEach(() => {
   mocked(signedInUid).mockReturnValue('u1');
   mocked(fetchCurrentUserData).mockImplementation(record('fetchCurrentUserData', userMap));
   mocked(getActiveUserPlans).mockImplementation(record('getActiveUserPlans', null));
+  mocked(readUserPlans).mockImplementation(record('readUserPlans', []));
   mocked(startUserListeners).mockImplementation(() => calls.push('startUserListeners'));
   for (const [fn, name] of [
     [fetchTransactions, 'fetchTransactions'],
@@ -104,6 +110,7 @@ const everyRead = [
   'fetchExchanges',
   'fetchPlans',
   'fetchProfits',
+  'readUserPlans',
   'fetchSupportData',
 ];
 
@@ -137,27 +144,32 @@ describe('start-up', () => {
             transactions: registry.get(TransactionProvider),
             exchanges: registry.get(ExchangeProvider),
           }),
-          { exchangesLoaded: true },
+          { exchangeStatuses: '[]' },
         ],
       ]),
     );
   });
 
-  it('leaves the subscriptions as the plan listener saw them, visit after visit', async () => {
-    // What the plan listener holds: an approved plan beside a pending one.
-    const seen = [
+  it('stores every subscription with the user, before the listeners start, visit after visit', async () => {
+    const held = [
       { plan_id: 'growth', planStatus: 'Approved', withdrawStatus: '' },
       { plan_id: 'starter', planStatus: 'Pending', withdrawStatus: '' },
     ];
-    mocked(getActiveUserPlans).mockResolvedValue([{ plan_id: 'starter', planStatus: 'Pending' }]);
-    const { registry, unmount } = await showDashboard();
+    mocked(readUserPlans).mockResolvedValue(held);
+    let answer!: (map: unknown) => void;
+    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const { registry, unmount } = renderInApp(HomeScreen);
     const user = registry.get(UserProvider);
-    act(() => user.setPlan(seen));
+    await act(async () => answer(userMap));
+    expect(user.userPlans).toBe(held);
+    expect(startUserListeners).not.toHaveBeenCalled();
     unmount();
+
+    const later = [{ plan_id: 'growth', planStatus: 'Approved', withdrawStatus: 'Pending' }];
+    mocked(readUserPlans).mockResolvedValue(later);
     renderInApp(HomeScreen, { registry });
-    await waitFor(() => expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2));
-    await screen.findByText('Ali Khan');
-    expect(user.userPlans).toBe(seen);
+    await waitFor(() => expect(user.userPlans).toBe(later));
+    expect(getActiveUserPlans).not.toHaveBeenCalled();
   });
 
   it('without a signed-in user reads and starts nothing but the support texts', async () => {

@@ -16,6 +16,7 @@ import {
   fetchActiveEasyPaisa,
   fetchActiveJazzcash,
 } from '../../services/appOperations/fetch_accounts';
+import { readUserPlan, shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { openLink } from '../../widgets/external_link';
 import { PlanCard } from '../../widgets/plan_card';
@@ -72,12 +73,19 @@ export function SavingsScreen() {
     if (amount === null) return;
     const work = startWork();
     loading.setLoading(true, plan.planName);
+    // The subscription as the server holds it now: a plan held already is never paid for again.
+    const held = readUserPlan(shownUid(user), plan.planId).catch(() => null);
     await fetchActiveEasyPaisa(accounts);
     await fetchActiveJazzcash(accounts);
     await fetchActiveBank(accounts);
+    const userPlan = await held;
     if (!work.stillHere()) return;
     work.end();
     loading.setLoading(false);
+    if (planAction(userPlan, locked) !== 'subscribe') {
+      onAction(plan, userPlan);
+      return;
+    }
     navigation.navigate('DepositSubmitScreen', {
       amount,
       isSaving: true,

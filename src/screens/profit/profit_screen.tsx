@@ -1,19 +1,28 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ProfitProvider } from '../../providers/profit_provider';
-import { useWatch } from '../../providers/registry';
+import { useRead, useWatch } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { ProfitWidget } from '../../widgets/profit_widget';
 import type { RootScreenProps } from '../navigation/routes';
 
 /**
- * The loaded profit entries of one plan. It pages nothing itself, and the
- * store's loading and has-more flags speak of the whole profit history.
+ * The profit entries of one plan among the first page of the profit history,
+ * loaded afresh when the screen opens (so an entry credited while the app runs
+ * shows) and on pull-to-refresh. It pages nothing further, and the store's
+ * loading and has-more flags speak of the whole profit history.
  */
 export function ProfitScreen({ route, navigation }: RootScreenProps<'ProfitScreen'>) {
   const store = useWatch(ProfitProvider);
+  const user = useRead(UserProvider);
   const planId = route.params?.planId ?? '';
+  useEffect(() => {
+    void store.reload(shownUid(user));
+  }, [store, user]);
   const profits = store.profits.filter((p) => p.planId === planId);
   return (
     <BackgroundContainer>
@@ -27,6 +36,7 @@ export function ProfitScreen({ route, navigation }: RootScreenProps<'ProfitScree
           isLoading={store.isLoading}
           hasMore={store.hasMore}
           texts={{ noMore: 'No more History', empty: 'No History' }}
+          onRefresh={() => store.reload(shownUid(user))}
         />
       </View>
     </BackgroundContainer>

@@ -5,8 +5,15 @@ import { doc, updateDoc, type DocumentSnapshot } from 'firebase/firestore';
 import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
 import { StoreRegistry } from '../../providers/registry';
-import { emulatorSuite, eventually, signUpCustomer } from '../../test_support/emulator_suite';
+import {
+  captureLog,
+  DENY_ALL_RULES,
+  emulatorSuite,
+  eventually,
+  signUpCustomer,
+} from '../../test_support/emulator_suite';
 import { dashboardStoresOf, loadDashboard, refreshDashboard } from './dashboard_load';
+import { startUserListeners, stopUserListeners, userListenersUid } from './realtime_listeners';
 
 jest.mock('../appOperations/push_notification_service', () =>
   jest.requireActual('../../test_support/push_without_device_tokens'),
@@ -74,4 +81,40 @@ it('a load overtaken by a refresh stores nothing of its older read', async () =>
       ),
     ).toEqual([false, false, false, false, false]),
   );
+});
+
+it('the subscriptions come with the first round, all of them; a refused plan stream leaves them', async () => {
+  const { uid, batch } = await signUpCustomer(suite, 'Plans');
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserPlan', 'gold'), {
+    plan_id: 'gold',
+    planStatus: 'Approved',
+  });
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserPlan', 'silver'), {
+    plan_id: 'silver',
+    planStatus: 'Pending',
+  });
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserPlan', 'tin'), { plan_id: 'tin', planStatus: 'Rejected' });
+  await batch.commit();
+  const stores = dashboardStoresOf(new StoreRegistry(registryStoreTypes));
+  const held = () => stores.user.userPlans.map((p) => `${p.plan_id} ${p.planStatus}`).sort();
+
+  expect(await loadDashboard(stores)).toBe('loaded');
+  // The listener set starts after the next frame: the read has stored them before.
+  expect(userListenersUid()).toBeNull();
+  expect(held()).toEqual(['gold Approved', 'silver Pending', 'tin Rejected']);
+  await eventually(() => expect(userListenersUid()).toBe(uid));
+  stopUserListeners();
+
+  await suite.setRules(DENY_ALL_RULES);
+  const log = captureLog();
+  try {
+    startUserListeners(uid, stores);
+    await eventually(() =>
+      expect(log.lines.some((l) => l.startsWith('Error listening to plan updates'))).toBe(true),
+    );
+  } finally {
+    log.restore();
+    stopUserListeners();
+  }
+  expect(held()).toEqual(['gold Approved', 'silver Pending', 'tin Rejected']);
 });

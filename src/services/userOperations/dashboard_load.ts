@@ -14,10 +14,13 @@ import { fetchNotifications } from './fetch_notifications';
 import { fetchProfits } from './fetch_profit';
 import { fetchTransactions } from './fetch_transaction';
 import {
+  exchangeStatusFields,
   fetchCurrentUserData,
   readUserDocument,
+  readUserPlans,
   readUserFields,
   signedInUid,
+  storeReadPlans,
 } from './fetch_update_user_data';
 import { startUserListeners, stopUserListeners, type UserListenerStores } from './realtime_listeners';
 
@@ -119,8 +122,9 @@ function sameLoad(
  * and reused on later visits; its first snapshot of the user document does not
  * read the exchanges again) starts once the user is stored and the screen has
  * had a frame to show it (for the start-up's load, once a dashboard shows it).
- * The plan subscriptions come from the plan listener alone, so `userPlans` is
- * always every subscription as that listener last saw it.
+ * The plan subscriptions are read in the same round (all of them, as the plan
+ * listener gives them), so the savings cards are right at the first draw; the
+ * listener then keeps them current, and a refused stream leaves the read's.
  *
  * A load asked for while one for the same user is still running joins it (the
  * first one after the start-up takes the start-up's load over). Once
@@ -167,10 +171,17 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
   void fetchPlans(stores.plans);
   void fetchProfits(uid, stores.profits);
+  const plansStored = readUserPlans(uid).then(
+    (entries) => {
+      if (current() && !overtakenBy()) storeReadPlans(user, entries);
+    },
+    (error: unknown) => console.log(`Error fetching user plans: ${String(error)}`),
+  );
 
   let data: Awaited<typeof userMap>;
   try {
-    data = await userMap;
+    // The subscriptions are stored with the user, so the savings cards never show a held plan as free.
+    [data] = await Promise.all([userMap, plansStored]);
   } catch (error) {
     if (!current()) return 'nothing';
     const newer = overtakenBy();
@@ -214,7 +225,7 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   // reads' answers would wait for the whole of it. The start-up's load may end
   // before the screens are there: then they wait for the dashboard that shows it.
   const listen = () => {
-    if (current()) startUserListeners(uid, stores, { exchangesLoaded: true });
+    if (current()) startUserListeners(uid, stores, { exchangeStatuses: exchangeStatusFields(data) });
   };
   if (load.awaitsScreen) load.listenWhenShown = listen;
   else afterNextFrame(listen);

@@ -70,7 +70,7 @@ describe('fetchNotifications', () => {
 });
 
 describe('listenToRealTimeUpdatesNotifications', () => {
-  it('a modified notice lights the bell, an added one does not, a removed one leaves the list', async () => {
+  it('a new notice and a modified one light the bell, the first snapshot does not, a removed one leaves the list', async () => {
     await seed('Notifications', notices(3));
     const store = new NotificationProvider();
     await fetchNotifications(uid, store);
@@ -78,11 +78,17 @@ describe('listenToRealTimeUpdatesNotifications', () => {
     const stop = listenToRealTimeUpdatesNotifications(uid, store);
     try {
       await listenersSynced(`Users/${uid}/Notifications`);
+      expect(store.hasNewNotification).toBe(false);
       await seed('Notifications', { added: { type: 'new', createdAt: at(50) } });
+      await eventually(() => expect(store.hasNewNotification).toBe(true));
+      // The list shows it at the next reload.
+      expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 2', 'Deposit 1']);
+
+      store.setNewNotification(false);
+      bell.mockClear();
       await updateDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n1'), { status: 'Rejected' });
       await eventually(() => expect(store.hasNewNotification).toBe(true));
       expect(bell).toHaveBeenCalledTimes(1);
-      expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 2', 'Deposit 1']);
 
       await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n2'));
       await eventually(() =>

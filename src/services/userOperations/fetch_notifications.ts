@@ -15,20 +15,33 @@ export function fetchNotifications(uid: string, store: NotificationProvider): Pr
   });
 }
 
-function handleNotificationChange(change: DocumentChange, store: NotificationProvider): void {
+function handleNotificationChange(change: DocumentChange, store: NotificationProvider, first: boolean): void {
   let record: NotificationModel;
   try {
     record = NotificationModel.fromFirestore(change.doc.data());
   } catch {
     return;
   }
-  if (change.type === 'modified') store.setNewNotification(true);
+  if (change.type === 'modified' || (change.type === 'added' && !first)) store.setNewNotification(true);
   else if (change.type === 'removed') store.removeNotification(record);
 }
 
-/** A modified notice lights the bell; a removed one leaves the list; new ones wait for the next fetch. */
+/**
+ * A new notice (after the first snapshot) or a modified one lights the bell;
+ * a removed one leaves the list; new ones reach the list with the next fetch.
+ */
 export function listenToRealTimeUpdatesNotifications(uid: string, store: NotificationProvider): Unsubscribe {
-  return listenToQuery(collection(getDb(), 'Users', uid, 'Notifications'), (snapshot) => {
-    for (const change of snapshot.docChanges()) handleNotificationChange(change, store);
-  });
+  let first = true;
+  return listenToQuery(
+    collection(getDb(), 'Users', uid, 'Notifications'),
+    (snapshot) => {
+      for (const change of snapshot.docChanges()) handleNotificationChange(change, store, first);
+      // A snapshot from the cache may hold only some notices: the rest of the server's first
+      // answer would arrive as additions. (Hence the metadata changes: the server's answer
+      // may differ from the cache's in its metadata alone.)
+      if (!snapshot.metadata.fromCache) first = false;
+    },
+    undefined,
+    { includeMetadataChanges: true },
+  );
 }

@@ -14,7 +14,7 @@ import {
 import { getAppAuth, getDb } from '../../backend';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
 import type { UserPlanEntry, UserProvider } from '../../providers/user_provider';
-import { listenToDocument, listenToQuery } from '../snapshot_listener';
+import { listenToDocument, listenToQuery, withCleanUp } from '../snapshot_listener';
 
 /**
  * The signed-in user's own documents: the user document with its credentials,
@@ -86,17 +86,31 @@ export async function getActiveUserPlans(): Promise<DocumentData[] | null> {
 }
 
 /**
- * Keeps the user's status and points current; every snapshot of the user
- * document reloads the exchange list with its statuses, the first one too
- * unless `exchangesLoaded` says the caller has just read that list.
+ * The user's status on each exchange (the fields named after an exchange plus
+ * " status"), as one text that is equal exactly when every status is.
+ */
+export function exchangeStatusFields(data: DocumentData | null | undefined): string {
+  const fields = Object.entries(data ?? {})
+    .filter(([key]) => key.endsWith(' status'))
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(fields);
+}
+
+/**
+ * Keeps the user's status, points and balance current, and reloads the
+ * exchange list (with its statuses) whenever an exchange status field differs
+ * from what the list was last built from: `exchangeStatuses`, the fields of
+ * the read the caller has just built it from (so a change between that read and
+ * the first snapshot is not lost), or, without it, on the first snapshot. A
+ * balance or token change reads no exchanges.
  */
 export function listenToRealTimeUpdateUser(
   uid: string,
   userStore: UserProvider,
   exchangeStore: ExchangeProvider,
-  { exchangesLoaded = false }: { exchangesLoaded?: boolean } = {},
+  { exchangeStatuses }: { exchangeStatuses?: string } = {},
 ): Unsubscribe {
-  let skipReload = exchangesLoaded;
+  let shownStatuses = exchangeStatuses ?? null;
   return listenToDocument(
     doc(getDb(), 'Users', uid),
     (snapshot) => {
@@ -105,6 +119,11 @@ export function listenToRealTimeUpdateUser(
         return;
       }
       const data = snapshot.data();
+      const statuses = exchangeStatusFields(data);
+      if (statuses !== shownStatuses) {
+        shownStatuses = statuses;
+        void exchangeStore.reload(uid);
+      }
       const status: unknown = data.status;
       if (status !== undefined && status !== null) {
         if (typeof status !== 'string') return; // a bad field ends this snapshot's handling
@@ -115,40 +134,75 @@ export function listenToRealTimeUpdateUser(
         if (typeof points !== 'number' || !Number.isInteger(points)) return;
         if (points !== userStore.points) userStore.setPoints(points);
       }
-      if (skipReload) {
-        skipReload = false;
-        return;
-      }
-      void exchangeStore.reload(uid);
+      // The balance as the dashboard load reads it ("00.00" without one); a balance that is not text is left as shown.
+      const balance: unknown = data.balance ?? '00.00';
+      if (typeof balance === 'string' && balance !== userStore.balance) userStore.setBalance(balance);
     },
     (error) => console.log(`Error listening to user status updates: ${String(error)}`),
   );
 }
 
-/** Keeps `userPlans` current with every subscription that has a "planStatus". */
+/** A subscription as `userPlans` holds it (four keys), or null without a "planStatus". */
+function userPlanEntry(data: DocumentData): UserPlanEntry | null {
+  if (!('planStatus' in data)) return null;
+  return {
+    plan_id: data.plan_id ?? null,
+    plan_dateTime: data.plan_dateTime ?? null,
+    planStatus: data.planStatus ?? null,
+    withdrawStatus: data.withdrawStatus ?? '',
+  };
+}
+
+function userPlanEntries(docs: { data(): DocumentData }[]): UserPlanEntry[] {
+  return docs.map((d) => userPlanEntry(d.data())).filter((entry) => entry !== null);
+}
+
+/** The user stores whose plan listener has answered: from then on it, not a read, keeps `userPlans`. */
+const plansListened = new WeakSet<UserProvider>();
+
+/**
+ * Every subscription of the user, as the plan listener would give them (read
+ * once, for the dashboard's first round). A failed read fails.
+ */
+export async function readUserPlans(uid: string): Promise<UserPlanEntry[]> {
+  const result = await getDocs(collection(getDb(), 'Users', uid, 'UserPlan'));
+  return userPlanEntries(result.docs);
+}
+
+/**
+ * Stores the subscriptions a read gave, unless the plan listener has answered
+ * since (its snapshot is at least as new as the read).
+ */
+export function storeReadPlans(userStore: UserProvider, entries: UserPlanEntry[]): void {
+  if (!plansListened.has(userStore)) userStore.setPlan(entries);
+}
+
+/**
+ * The subscription of one plan as the server holds it now, or null when the
+ * user holds none (a read, so a tap never acts on a list that is not back yet).
+ */
+export async function readUserPlan(uid: string, planId: string): Promise<UserPlanEntry | null> {
+  const snapshot = await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', planId));
+  return snapshot.exists() ? userPlanEntry(snapshot.data()) : null;
+}
+
+/**
+ * Keeps `userPlans` current with every subscription that has a "planStatus". A
+ * refused or failed stream leaves what the dashboard's read stored.
+ */
 export function listenToRealTimePlanUpdates(uid: string, userStore: UserProvider): Unsubscribe {
-  return listenToQuery(
+  const stop = listenToQuery(
     collection(getDb(), 'Users', uid, 'UserPlan'),
     (snapshot) => {
-      if (snapshot.empty) {
-        userStore.setPlan([]);
-        return;
-      }
-      const entries: UserPlanEntry[] = [];
-      for (const d of snapshot.docs) {
-        const data = d.data();
-        if (!('planStatus' in data)) continue;
-        entries.push({
-          plan_id: data.plan_id ?? null,
-          plan_dateTime: data.plan_dateTime ?? null,
-          planStatus: data.planStatus ?? null,
-          withdrawStatus: data.withdrawStatus ?? '',
-        });
-      }
-      userStore.setPlan(entries);
+      plansListened.add(userStore);
+      userStore.setPlan(userPlanEntries(snapshot.docs));
     },
-    (error) => console.log(`Error listening to plan updates: ${String(error)}`),
+    (error) => {
+      plansListened.delete(userStore);
+      console.log(`Error listening to plan updates: ${String(error)}`);
+    },
   );
+  return withCleanUp(stop, () => plansListened.delete(userStore));
 }
 
 /** The value of one field of a user document: the stored value (null too), or "" without it. */

@@ -42,14 +42,16 @@ function sameStores(a: UserListenerStores, b: UserListenerStores): boolean {
  * the exchange and plan catalogues) unless they already run for this user:
  * every later dashboard load or history screen reuses the running set. A
  * different user (or other stores), or a set one of whose streams was refused
- * or has ended, stops the old set first. `exchangesLoaded`: the caller has just
- * read the exchange list, so the user listener's first snapshot does not read
- * it again. Returns true when a new set was started.
+ * or has ended, stops the old set first. `exchangeStatuses`: the exchange
+ * status fields of the user document the caller has just built the exchange
+ * list from (`exchangeStatusFields`), so the user listener's first snapshot
+ * reads the list again only when one of them changed since. Returns true when
+ * a new set was started.
  */
 export function startUserListeners(
   uid: string,
   stores: UserListenerStores,
-  { exchangesLoaded = false }: { exchangesLoaded?: boolean } = {},
+  { exchangeStatuses }: { exchangeStatuses?: string } = {},
 ): boolean {
   if (!uid) return false;
   if (
@@ -62,7 +64,7 @@ export function startUserListeners(
   }
   stopUserListeners();
   const stops: Unsubscribe[] = [
-    listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges, { exchangesLoaded }),
+    listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges, { exchangeStatuses }),
     listenToRealTimePlanUpdates(uid, stores.user),
     ...listenToRequestKinds(uid, stores.transactions),
     listenToRealTimeUpdatesNotifications(uid, stores.notifications),

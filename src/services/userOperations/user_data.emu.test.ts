@@ -17,6 +17,7 @@ import {
   listenersSynced,
 } from '../../test_support/emulator_suite';
 import {
+  exchangeStatusFields,
   fetchCurrentUserData,
   getActiveUserPlans,
   listenToRealTimePlanUpdates,
@@ -130,7 +131,7 @@ describe('profile updates', () => {
 });
 
 describe('user listeners', () => {
-  it('the user listener follows status and points and reloads the exchanges on every snapshot', async () => {
+  it('the user listener follows status, points and balance; only an exchange status re-reads the exchanges', async () => {
     await seed({ [`Users/${u1}`]: userDoc(u1), 'Exchanges/e1': { name: 'Alpha', status: 'Active' } });
     const user = new UserProvider();
     const exchanges = new ExchangeProvider();
@@ -139,6 +140,7 @@ describe('user listeners', () => {
     try {
       await eventually(() => expect(user.status).toBe('Inactive'));
       await eventually(() => expect(exchanges.exchanges.map((e) => e.accountStatus)).toEqual(['']));
+      expect(reload).toHaveBeenCalledTimes(1);
 
       await updateDoc(doc(suite.staff(), 'Users', u1), {
         status: 'Active',
@@ -147,18 +149,22 @@ describe('user listeners', () => {
       });
       await eventually(() => expect(exchanges.exchanges.map((e) => e.accountStatus)).toEqual(['Active']));
       expect([user.status, user.points]).toEqual(['Active', 40]);
+      expect(reload).toHaveBeenCalledTimes(2);
 
-      const calls = reload.mock.calls.length;
-      const setStatus = jest.spyOn(user, 'setStatus');
-      await updateDoc(doc(suite.staff(), 'Users', u1), { balance: '100' });
-      await eventually(() => expect(reload.mock.calls.length).toBe(calls + 1));
-      expect(setStatus).not.toHaveBeenCalled();
+      // The balance follows the document as status and points do (a balance that is not text is
+      // left alone); neither it nor a token change reads the exchanges.
+      await updateDoc(doc(suite.staff(), 'Users', u1), { balance: '2500.00', fcmToken: 't1' });
+      await eventually(() => expect(user.balance).toBe('2500.00'));
+      await updateDoc(doc(suite.staff(), 'Users', u1), { balance: 12, points: 41 });
+      await eventually(() => expect(user.points).toBe(41));
+      expect(user.balance).toBe('2500.00');
+      expect(reload).toHaveBeenCalledTimes(2);
 
-      // A bad field stops this snapshot's handling: no exchange reload.
-      await updateDoc(doc(suite.staff(), 'Users', u1), { status: 7 });
-      await updateDoc(doc(suite.staff(), 'Users', u1), { status: 'Inactive' });
-      await eventually(() => expect(user.status).toBe('Inactive'));
-      expect(reload.mock.calls.length).toBe(calls + 2);
+      // A bad field stops the rest of this snapshot's handling, not the exchanges' re-read.
+      await updateDoc(doc(suite.staff(), 'Users', u1), { status: 7, 'Alpha status': 'Blocked' });
+      await eventually(() => expect(exchanges.exchanges.map((e) => e.accountStatus)).toEqual(['Blocked']));
+      expect(user.status).toBe('Active');
+      expect(reload).toHaveBeenCalledTimes(3);
 
       const log = captureLog();
       try {
@@ -169,6 +175,35 @@ describe('user listeners', () => {
       }
     } finally {
       stop();
+    }
+  });
+
+  it('an exchange status changed between the read and the first snapshot reaches the list; an unchanged one reads nothing', async () => {
+    await seed({
+      [`Users/${u1}`]: { ...userDoc(u1), 'Alpha status': 'Pending' },
+      'Exchanges/e1': { name: 'Alpha', status: 'Active' },
+    });
+    const read = exchangeStatusFields((await getDoc(doc(suite.staff(), 'Users', u1))).data());
+    const cases = [
+      { change: { balance: '10' }, reloads: 0 },
+      { change: { 'Alpha status': 'Active' }, reloads: 1 },
+    ];
+    for (const { change, reloads } of cases) {
+      await updateDoc(doc(suite.staff(), 'Users', u1), { 'Alpha status': 'Pending', ...change });
+      const user = new UserProvider();
+      const exchanges = new ExchangeProvider();
+      const reload = jest.spyOn(exchanges, 'reload');
+      const stop = listenToRealTimeUpdateUser(u1, user, exchanges, { exchangeStatuses: read });
+      try {
+        await eventually(() => expect(user.status).toBe('Inactive'));
+        await listenersSynced(`Users/${u1}`);
+        expect(reload).toHaveBeenCalledTimes(reloads);
+        if (reloads) {
+          await eventually(() => expect(exchanges.exchanges.map((e) => e.accountStatus)).toEqual(['Active']));
+        }
+      } finally {
+        stop();
+      }
     }
   });
 
