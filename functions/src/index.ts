@@ -5,8 +5,15 @@ import { defineSecret } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
 import { alertSettingsFromEnv, sendNotification, type RequestKind } from './alert';
+import { pushNotice, type Notice } from './customer_push';
 
 initializeApp();
+
+/**
+ * At most this many instances of each function run at once: a flood of documents waits in the
+ * queue instead of starting instances (and sends) without bound.
+ */
+export const MAX_INSTANCES = 10;
 
 /**
  * A service-account key for the alert's access token. By default the function
@@ -35,17 +42,47 @@ async function fetchStaffToken(): Promise<string | null> {
   }
 }
 
-async function alertStaff(kind: RequestKind): Promise<void> {
+async function alertStaff(uid: string, kind: RequestKind): Promise<void> {
+  // A request of an account without a user document is none the staff would pay: no alert.
+  if (!(await getFirestore().collection('Users').doc(uid).get()).exists) {
+    logger.info('A request without a user document: no alert.');
+    return;
+  }
   const token = await fetchStaffToken();
   if (!token) return;
   await sendNotification(token, kind, alertSettingsFromEnv(), logger);
 }
 
+const options = (document: string) => ({ document, secrets, retry: false, maxInstances: MAX_INSTANCES });
+
 const onNewRequest = (collection: string, kind: RequestKind) =>
-  onDocumentCreated({ document: `Users/{uid}/${collection}/{requestId}`, secrets, retry: false }, () =>
-    alertStaff(kind),
+  onDocumentCreated(options(`Users/{uid}/${collection}/{requestId}`), (event) =>
+    alertStaff(event.params.uid, kind),
   );
 
 export const alertStaffOnDeposit = onNewRequest('Deposit', 'Deposit');
 export const alertStaffOnWithdraw = onNewRequest('Withdraw', 'Withdraw');
 export const alertStaffOnSaving = onNewRequest('Saving', 'Subscription');
+
+/** Each new notice for a customer goes to the customer's device as a push message. */
+export const pushCustomerNotice = onDocumentCreated(
+  options('Users/{uid}/Notifications/{noticeId}'),
+  async (event) => {
+    const notice = (event.data?.data() ?? {}) as Notice;
+    const user = getFirestore().collection('Users').doc(event.params.uid);
+    const snapshot = await user.get();
+    await pushNotice(
+      notice,
+      {
+        token: snapshot.get('fcmToken'),
+        forget: (token) =>
+          getFirestore().runTransaction(async (tx) => {
+            const current = await tx.get(user);
+            if (current.exists && current.get('fcmToken') === token) tx.update(user, { fcmToken: null });
+          }),
+      },
+      alertSettingsFromEnv(),
+      logger,
+    );
+  },
+);

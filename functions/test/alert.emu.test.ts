@@ -278,6 +278,7 @@ describe('on the local stack', () => {
   it('alerts the staff device for each new deposit, withdrawal and saving', async () => {
     await create('Admin', { fcmToken: device }, adminId);
     const uid = `alert-e2e-${Date.now()}`;
+    await create('Users', { Uid: uid }, uid);
     await create(`Users/${uid}/Deposit`, { money: '500', paymentStatus: 'Pending' });
     await create(`Users/${uid}/Withdraw`, { money: '300', paymentStatus: 'Pending' });
     await create(`Users/${uid}/Saving`, { money: '1000', paymentStatus: 'Pending' });
@@ -310,5 +311,25 @@ describe('on the local stack', () => {
     }
     expect(text).toContain('Notification sent successfully.');
     expect(text).not.toContain(device);
+  }, 30000);
+
+  it('sends nothing for a request of an account without a user document', async () => {
+    const staffDevice = await fetch(`${docs}/Admin/${adminId}`, {
+      method: 'PATCH',
+      headers: owner,
+      body: JSON.stringify({ fields: { fcmToken: { stringValue: device } } }),
+    });
+    expect(staffDevice.status).toBe(200);
+    await fetch(`${recorder}/alerts`, { method: 'DELETE' });
+    await create(`Users/no-document-${Date.now()}/Deposit`, { money: '500', paymentStatus: 'Pending' });
+    const hubPort = (process.env.FIREBASE_EMULATOR_HUB ?? '').split(':').pop();
+    const emulatorLog = join(__dirname, '..', '..', '.stack', `run-${hubPort}`, 'emulators.log');
+    for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
+      if (readFileSync(emulatorLog, 'utf8').includes('A request without a user document: no alert.')) break;
+      await new Promise((r) => setTimeout(r, 250));
+    }
+    expect(readFileSync(emulatorLog, 'utf8')).toContain('A request without a user document: no alert.');
+    const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
+    expect(all.filter((a) => a.body?.message?.token === device)).toEqual([]);
   }, 30000);
 });

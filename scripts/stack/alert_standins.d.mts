@@ -24,6 +24,8 @@ export interface AlertStandIns {
   readonly alerts: RecordedAlert[];
   readonly issuedTokens: string[];
   fcmReply: { status: number; body: unknown } | null;
+  /** Sends to `token` are answered as for an unregistered device from now on. */
+  unregister(token: string): void;
   close(): Promise<void>;
 }
 

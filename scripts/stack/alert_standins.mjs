@@ -1,10 +1,13 @@
-// Local stand-ins for the two Google endpoints the staff alert talks to: the OAuth 2.0
-// token endpoint (and the metadata server's token path) and the FCM HTTP v1 send
-// endpoint. Nothing leaves the machine: each alert the function would have sent is
-// recorded, printed and appended to a log file.
+// Local stand-ins for the two Google endpoints the functions talk to (the staff alert and the
+// customers' notices): the OAuth 2.0 token endpoint (and the metadata server's token path) and
+// the FCM HTTP v1 send endpoint. Nothing leaves the machine: each message a function would have
+// sent is recorded, printed and appended to a log file.
 //
-//   GET    /alerts    every send request received, as JSON (newest last)
-//   DELETE /alerts    forget them
+//   GET    /alerts          every send request received, as JSON (newest last)
+//   DELETE /alerts          forget them
+//   POST   /unregistered    {"token": "…"}: from now on sends to that device token are answered as
+//                           FCM answers for an app removed from its phone (404, "UNREGISTERED")
+//   DELETE /unregistered    every token is registered again
 import { Buffer } from 'node:buffer';
 import { createPublicKey, createVerify, generateKeyPairSync, randomBytes, randomInt } from 'node:crypto';
 import { appendFileSync } from 'node:fs';
@@ -100,7 +103,7 @@ export async function startAlertStandIns({
   echo = false,
 } = {}) {
   const issued = new Set();
-  const state = { requests: [], alerts: [], fcmReply: null };
+  const state = { requests: [], alerts: [], fcmReply: null, unregistered: new Set() };
   let url = '';
   let counter = 0;
 
@@ -114,7 +117,7 @@ export async function startAlertStandIns({
     state.alerts.push(alert);
     const m = alert.body?.message;
     const line =
-      `[staff alert] ${new Date(alert.at).toISOString()} ${m?.data?.title ?? '(no title)'}: ` +
+      `[push] ${new Date(alert.at).toISOString()} ${m?.data?.title ?? '(no title)'}: ` +
       `"${m?.data?.body ?? '(no body)'}" -> device ${m?.token ?? '(no token)'} (HTTP ${alert.status})`;
     if (logFile) appendFileSync(logFile, line + '\n');
     if (echo) console.log(line);
@@ -164,12 +167,37 @@ export async function startAlertStandIns({
         } else if (typeof parsed?.message?.token !== 'string') {
           status = 400;
           answer = fcmError(400, 'INVALID_ARGUMENT', 'The message has no device token.');
+        } else if (state.unregistered.has(parsed.message.token)) {
+          status = 404;
+          answer = {
+            error: {
+              ...fcmError(404, 'NOT_FOUND', 'Requested entity was not found.').error,
+              details: [
+                { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+              ],
+            },
+          };
         }
         record({ at: Date.now(), project: send[1], status, headers: req.headers, body: parsed });
         res.writeHead(status, { 'Content-Type': 'application/json; charset=UTF-8' });
         return res.end(typeof answer === 'string' ? answer : JSON.stringify(answer));
       }
 
+      if (path === '/unregistered' && req.method === 'POST') {
+        let token = null;
+        try {
+          token = JSON.parse(body).token;
+        } catch {
+          /* answered below */
+        }
+        if (typeof token !== 'string' || !token) return json(res, 400, { error: 'give {"token": "…"}' });
+        state.unregistered.add(token);
+        return json(res, 200, {});
+      }
+      if (path === '/unregistered' && req.method === 'DELETE') {
+        state.unregistered.clear();
+        return json(res, 200, {});
+      }
       if (path === '/alerts' && req.method === 'GET') return json(res, 200, state.alerts);
       if (path === '/alerts' && req.method === 'DELETE') {
         state.alerts.length = 0;
@@ -202,6 +230,10 @@ export async function startAlertStandIns({
     },
     set fcmReply(reply) {
       state.fcmReply = reply;
+    },
+    /** Sends to `token` are answered "UNREGISTERED" from now on. */
+    unregister(token) {
+      state.unregistered.add(token);
     },
     close: () =>
       new Promise((resolve) => {

@@ -1,0 +1,59 @@
+/**
+ * The customer's push message for a new notice ("Users"/{uid}/"Notifications"/{id}): the data
+ * map's "title" and "body", which the app shows as a local notification, sent to the user
+ * document's "fcmToken" through the shared FCM sender.
+ */
+import { sendMessage, type AlertLog, type AlertSettings, type SendResult } from './fcm';
+
+/** The fields of a notice that the message tells (texts; anything else reads as empty). */
+export interface Notice {
+  type?: unknown;
+  amount?: unknown;
+  status?: unknown;
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** "Monthly Withdraw Approved" / "Your Monthly Withdraw of Rs. 500 is Approved." */
+export function noticeMessage(notice: Notice): { title: string; body: string } {
+  const type = text(notice.type) || 'Request';
+  const status = text(notice.status);
+  const amount = text(notice.amount);
+  const sum = !amount ? '' : type === 'Referral Points' ? ` of ${amount} points` : ` of Rs. ${amount}`;
+  return {
+    title: status ? `${type} ${status}` : type,
+    body: `Your ${type}${sum}${status ? ` is ${status}` : ''}.`,
+  };
+}
+
+/** The user document as far as the push needs it. */
+export interface PushTarget {
+  /** The device token, or null/absent when the customer has none (signed out, no permission). */
+  token: unknown;
+  /** Removes the token from the user document if it is still `token` (a newer one stays). */
+  forget(token: string): Promise<void>;
+}
+
+/**
+ * Pushes one notice to the customer's device. No token: nothing is sent. A token that the
+ * messaging service reports as unregistered is removed from the user document, so later notices
+ * do not try it again.
+ */
+export async function pushNotice(
+  notice: Notice,
+  target: PushTarget,
+  settings: AlertSettings,
+  log: AlertLog,
+): Promise<SendResult | 'no token'> {
+  const token = target.token;
+  if (typeof token !== 'string' || !token) {
+    log.info('The customer has no device token: no push message.');
+    return 'no token';
+  }
+  const result = await sendMessage(token, noticeMessage(notice), settings, log, 'customer device token');
+  if (result === 'unregistered') {
+    await target.forget(token);
+    log.info('The device token is no longer registered: removed from the user document.');
+  }
+  return result;
+}
