@@ -30,6 +30,20 @@ export const colors = {
   fieldFill: 'rgba(0, 0, 0, 0.1)',
   /** Cards and dialogs raised above the background. */
   surface: '#24224F',
+  // Shades of the colours above for text and its ground, each at least 4.5:1 against where it
+  // is drawn (white text on a toast, red text on a card, orange text on white or a surface).
+  /** Ground of the success toasts' white text, and green text on white (green 800). */
+  successDark: '#2E7D32',
+  /** Ground of the failure toasts' white text (red 700). */
+  failureDark: '#D32F2F',
+  /** Red text on the dark cards (a refusal's reason). */
+  failureText: '#FF6A5E',
+  /** The accent as text on a raised surface ("Redeem"). */
+  accentText: '#F57300',
+  /** Orange text on a white dialog. */
+  warningOnLight: '#AD5A00',
+  /** Ground of a white label that confirms a destructive step (red 800). */
+  danger: '#C62828',
 } as const;
 
 /** Corner radius of buttons, text fields and step dots: the ends are half circles. */

@@ -14,9 +14,16 @@ export interface ConnectivityDialogProps {
 /** The connection's status dialog: the lost form, or the connected form with "OK". */
 export function ConnectivityDialog({ dialog, onClose }: ConnectivityDialogProps) {
   const lost = dialog.form === 'lost';
-  const tint = lost ? colors.red : colors.green;
+  const tint = lost ? colors.danger : colors.successDark;
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+      accessibilityLabel={lost ? 'Connection Lost' : 'Connected'}
+    >
       {/* The backdrop has no tap action: the dialog is modal. */}
       <View style={styles.backdrop}>
         <View style={styles.dialog} testID="connectivity-dialog" accessibilityViewIsModal>
@@ -63,7 +70,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: colors.green,
+    backgroundColor: colors.successDark,
     borderRadius: 8,
     paddingHorizontal: 20,
     paddingVertical: 10,

@@ -20,7 +20,13 @@ import { usePullToRefresh } from './pull_to_refresh';
 export function HistoryHeader({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable onPress={onBack} testID="history-back" accessibilityLabel="Back" style={styles.chevron}>
+      <Pressable
+        onPress={onBack}
+        testID="history-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        style={styles.chevron}
+      >
         <MaterialIcons name="arrow-back-ios" size={22} color="white" />
       </Pressable>
       <Text style={styles.title} testID="history-title">
@@ -150,7 +156,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
-  chevron: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { color: 'white', fontSize: 22, ...font(700) },
   content: { paddingHorizontal: 16, paddingBottom: 90 },
   footer: { paddingVertical: 16, alignItems: 'center' },

@@ -228,8 +228,7 @@ export function ReuseableTextField({
           (onSuffixIconPress ? (
             <Pressable
               onPress={onSuffixIconPress}
-              style={styles.suffix}
-              hitSlop={8}
+              style={[styles.suffix, styles.suffixButton]}
               accessibilityRole="button"
               accessibilityLabel={suffixIconLabel}
               testID={testID ? `${testID}-suffix` : undefined}
@@ -261,6 +260,8 @@ const styles = StyleSheet.create({
   },
   prefix: { marginRight: 10 },
   suffix: { marginLeft: 10 },
+  // The icon stays where it is drawn; its target is 44 × 44.
+  suffixButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -11 },
   input: {
     flex: 1,
     color: colors.white,

@@ -16,7 +16,7 @@ export function StepBar({ step, onBack }: { step: 1 | 2; onBack: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
-        hitSlop={8}
+        style={styles.back}
       >
         <Ionicons name="chevron-back" size={28} color={colors.white} />
       </Pressable>
@@ -47,5 +47,7 @@ const styles = StyleSheet.create({
     height: 52,
   },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 5 },
-  spacer: { width: 28, height: 28 },
+  // The arrow is drawn at 28 in a target of 44 × 44, its left edge where it was.
+  back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
+  spacer: { width: 36, height: 28 },
 });

@@ -62,7 +62,7 @@ export function ToastHost() {
       <View
         style={[
           styles.toast,
-          { backgroundColor: toast.kind === 'success' ? colors.success : colors.failure },
+          { backgroundColor: toast.kind === 'success' ? colors.successDark : colors.failureDark },
         ]}
         testID="toast"
         accessible

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 import { MAX_AMOUNT_DIGITS } from '../providers/amount_provider';
@@ -186,7 +187,13 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
 export function CancelWithdrawalDialog({ id, onClose }: { id: string; onClose: () => void }) {
   const user = useRead(UserProvider);
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onClose}
+      accessibilityLabel="Cancel Withdrawal?"
+    >
       <Pressable style={styles.scrim} onPress={onClose} testID="cancel-dialog-scrim">
         <Pressable style={styles.dialog} testID="cancel-dialog" onPress={() => undefined}>
           <MaterialIcons name="warning" size={40} color={statusColours.orange} style={styles.centre} />
@@ -238,14 +245,16 @@ const styles = StyleSheet.create({
   badgeLabel: { color: 'white', fontSize: 12, ...font(600) },
   date: { color: '#9E9E9E', fontSize: 12, ...font(400) },
   refusalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  reason: { flex: 1, color: statusColours.red, fontSize: 12, marginRight: 8, ...font(500) },
+  reason: { flex: 1, color: colors.failureText, fontSize: 12, marginRight: 8, ...font(500) },
   grow: { flex: 1 },
   againButton: {
     borderColor: statusColours.orange,
     borderWidth: 1,
     borderRadius: 10,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    minHeight: 44,
+    minWidth: 44,
+    justifyContent: 'center',
   },
   againText: { color: statusColours.orange, fontSize: 12, ...font(600) },
   scrim: {
@@ -257,13 +266,13 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: 'white', borderRadius: 20, padding: 20, width: '100%', maxWidth: 380 },
   centre: { alignSelf: 'center' },
-  dialogTitle: { color: statusColours.orange, fontSize: 20, textAlign: 'center', marginTop: 6, ...font(700) },
+  dialogTitle: { color: colors.warningOnLight, fontSize: 20, textAlign: 'center', marginTop: 6, ...font(700) },
   dialogBody: { color: '#222', fontSize: 15, textAlign: 'center', marginVertical: 14, ...font(500) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
   noButton: { paddingHorizontal: 16, paddingVertical: 10 },
   noText: { color: '#757575', fontSize: 16, ...font(600) },
   yesButton: {
-    backgroundColor: statusColours.red,
+    backgroundColor: colors.danger,
     borderRadius: 10,
     paddingHorizontal: 16,
     paddingVertical: 10,

@@ -29,13 +29,13 @@ describe('Utilities toasts', () => {
     render(<ToastHost />);
     act(() => Utilities.getMessageFromErrorCode(code));
     expect(screen.getByRole('alert')).toHaveTextContent(text);
-    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#F44336' });
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#D32F2F' });
   });
 
-  it('shows a success toast in light green for about two seconds', () => {
+  it('shows a success toast in green for about two seconds', () => {
     render(<ToastHost />);
     act(() => Utilities.successMsg('Deposit Successful'));
-    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#81C784' });
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#2E7D32' });
     expect(screen.getByText('Deposit Successful')).toHaveStyle({ color: '#FFFFFF', fontSize: 16 });
 
     act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));

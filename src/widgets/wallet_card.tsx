@@ -54,6 +54,7 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
         <Pressable
           testID="redeem-button"
           style={styles.redeem}
+          accessibilityRole="button"
           onPress={() => {
             const refusal = redeemRefusal(user.points);
             if (refusal) {
@@ -110,9 +111,10 @@ const styles = StyleSheet.create({
   redeem: {
     borderWidth: 1,
     borderColor: colors.accent,
-    borderRadius: 20,
+    borderRadius: 22,
     paddingHorizontal: 16,
-    paddingVertical: 5,
+    minHeight: 44,
+    justifyContent: 'center',
   },
-  redeemText: { color: colors.accent, ...font(600) },
+  redeemText: { color: colors.accentText, ...font(600) },
 });

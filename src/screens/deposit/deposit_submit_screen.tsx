@@ -197,7 +197,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
                 accessibilityRole="button"
                 accessibilityLabel="Copy account number"
                 onPress={() => void copyToClipboard(account.number)}
-                hitSlop={8}
+                style={styles.copy}
               >
                 <Ionicons name="copy-outline" size={20} color={colors.white} />
               </Pressable>
@@ -248,6 +248,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
 
 const styles = StyleSheet.create({
   page: { paddingHorizontal: 20, paddingBottom: 32 },
+  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -12 },
   title: { ...textStyle(24, 700), textAlign: 'center', marginVertical: 8 },
   transferLine: { ...textStyle(16, 500), textAlign: 'center', marginVertical: 8 },
   heading: { ...textStyle(18, 700), marginTop: 16, marginBottom: 8 },

@@ -142,6 +142,7 @@ function Header({ scale }: { scale: number }) {
     <View style={styles.header}>
       <Pressable
         testID="profile-button"
+        accessibilityRole="button"
         accessibilityLabel="Profile"
         style={styles.headerButton}
         onPress={() => navigation.navigate('ProfileScreen')}
@@ -153,6 +154,7 @@ function Header({ scale }: { scale: number }) {
       </Text>
       <Pressable
         testID={ringing ? 'bell-active' : 'bell'}
+        accessibilityRole="button"
         accessibilityLabel="Notifications"
         style={styles.headerButton}
         onPress={onBell}
@@ -319,7 +321,7 @@ const styles = StyleSheet.create({
   loadFailed: { color: colors.grey, textAlign: 'center', paddingTop: 8, ...font(500) },
   column: { paddingHorizontal: COLUMN_PADDING, paddingTop: 8 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: 'white', textAlign: 'center', marginHorizontal: 8, ...font(700) },
   carousel: { height: 116 },
   carouselSpinner: { height: 116, alignItems: 'center', justifyContent: 'center' },

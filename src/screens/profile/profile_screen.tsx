@@ -153,7 +153,6 @@ export function ProfileScreen() {
         <View style={styles.header}>
           <Pressable
             onPress={() => navigation.goBack()}
-            hitSlop={10}
             style={styles.back}
             accessibilityRole="button"
             accessibilityLabel="Back"
@@ -180,7 +179,8 @@ export function ProfileScreen() {
           </Text>
           <Pressable
             onPress={onCopy}
-            hitSlop={8}
+            style={styles.iconButton}
+            accessibilityRole="button"
             accessibilityLabel="Copy referral code"
             testID="profile-copy"
           >
@@ -267,7 +267,13 @@ function ShareButton({ referralCode }: { referralCode: string }) {
       .catch((error: unknown) => console.log(`Share failed: ${String(error)}`));
   };
   return (
-    <Pressable onPress={onShare} hitSlop={8} accessibilityLabel="Share referral code" testID="profile-share">
+    <Pressable
+      onPress={onShare}
+      style={styles.iconButton}
+      accessibilityRole="button"
+      accessibilityLabel="Share referral code"
+      testID="profile-share"
+    >
       <MaterialIcons name="share" size={20} color={colors.white} />
     </Pressable>
   );
@@ -315,7 +321,15 @@ function ProfileField({
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingBottom: 32 },
   header: { height: 56, justifyContent: 'center', alignItems: 'center' },
-  back: { position: 'absolute', left: 0, padding: 4 },
+  back: {
+    position: 'absolute',
+    left: -10,
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerTitle: textStyle(18, 700),
   avatar: {
     alignSelf: 'center',
@@ -337,14 +351,16 @@ const styles = StyleSheet.create({
     borderColor: colors.white,
     borderRadius: radius,
     paddingHorizontal: 16,
-    paddingVertical: 4,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   chipText: textStyle(14, 500),
   referralRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 10,
+    flexWrap: 'wrap',
+    columnGap: 4,
     marginTop: 16,
   },
   referralLabel: textStyle(16, 600),
