@@ -1,7 +1,13 @@
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type NavigationState,
+  type Theme,
+} from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,6 +17,7 @@ import { useAppFonts } from './constants/text_styles';
 import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
 import { PushNotificationService } from './services/appOperations/push_notification_service';
+import { signedOutFallback, webLinking } from './screens/navigation/linking';
 import { MyNavigationBar } from './screens/navigation/my_navigation_bar';
 import { createRootStackNavigator } from './screens/navigation/root_stack';
 import type { RootStackParamList } from './screens/navigation/routes';
@@ -54,6 +61,12 @@ export function MyApp({ start }: { start: StartUp }) {
   const [, setSignedOut] = useState(true);
   const fontsLoaded = useAppFonts();
   const firstDataIn = useSettledWithin(start.firstLoad, FIRST_DATA_WAIT_MS);
+  const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
+  // The browser's Back and Forward can bring back a screen of a customer who has logged out since.
+  const onStateChange = (state: NavigationState | undefined) => {
+    const fallback = signedOutFallback(state, getAppAuth().currentUser !== null);
+    if (fallback) navigationRef.current?.resetRoot({ index: 0, routes: [{ name: fallback }] });
+  };
 
   useEffect(() => {
     const auth = getAppAuth();
@@ -88,7 +101,15 @@ export function MyApp({ start }: { start: StartUp }) {
   return (
     <SafeAreaProvider style={styles.ground}>
       <StoreRegistryProvider registry={registry}>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Quillmarsh' }}>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={theme}
+          documentTitle={{ formatter: () => 'Quillmarsh' }}
+          linking={webLinking}
+          // The first screen follows the signed-in state, whatever address the browser opened.
+          initialState={{ routes: [{ name: initialRoute }] }}
+          onStateChange={onStateChange}
+        >
           <StatusBar style="light" />
           <Stack.Navigator
             initialRouteName={initialRoute}

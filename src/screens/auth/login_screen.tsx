@@ -19,7 +19,7 @@ import {
   useTextController,
 } from '../../widgets/reuseable_text_field';
 import { SupportChatButton } from '../../widgets/support_chat_button';
-import { useRootNavigation } from '../navigation/routes';
+import { screenPath, useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from '../starting/referral_link';
 import { enterApp, logInLanding } from './enter_app';
 import { askForPasswordReset } from './forgot_password';
@@ -41,7 +41,11 @@ export function LoginScreen() {
   // sign-up screen with the link's code.
   useEffect(() => {
     const subscription = Linking.addEventListener('url', (event) => {
-      const code = referralCodeFromLink(event.url);
+      const code = referralCodeFromLink(
+        event.url,
+        undefined,
+        navigation.getState().routeNames.map(screenPath),
+      );
       if (code === null) return;
       splash.setUrl();
       navigation.replace('SignupScreen', { referralCode: code });

@@ -77,6 +77,19 @@ export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScr
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
+ * A screen's address in the web build: a slash route its own name (the main navigation's
+ * "/home" shares "/" with it), any other screen its name without "Screen", in lower case with
+ * dashes (NotificationsScreen → "/notifications", DepositAmountScreen → "/deposit-amount"), so
+ * every screen of the stack has one.
+ */
+export function screenPath(name: string): string {
+  if (name === '/home') return '/';
+  if (name.startsWith('/')) return name;
+  const words = name.replace(/Screen$/, '').replace(/([a-z0-9])([A-Z])/g, '$1-$2');
+  return `/${words.toLowerCase()}`;
+}
+
+/**
  * Screens are opened with `navigate`, never `push`: the second tap of a quick
  * double tap still reaches the screen below while the new one comes in, and
  * `navigate` opens nothing more when that screen is already on top.

@@ -31,6 +31,19 @@ describe('referralCodeFromLink', () => {
   ])('%s served at "%s" gives %s', (link, base, code) => {
     expect(referralCodeFromLink(link, base)).toBe(code);
   });
+
+  // After a reload of one of its screens the page's address is the screen's, not a link.
+  it.each([
+    ['http://127.0.0.1:8081/notifications', '', null],
+    ['http://127.0.0.1:8081/deposit-amount/', '', null],
+    ['https://host.example/app/signup', '/app', null],
+    ['https://host.example/signup', '/app', 'signup'],
+    ['http://127.0.0.1:8081/invite/notifications', '', 'notifications'],
+  ])('%s served at "%s" among the screens gives %s', (link, base, code) => {
+    expect(
+      referralCodeFromLink(link, base, ['/', '/login', '/signup', '/notifications', '/deposit-amount']),
+    ).toBe(code);
+  });
 });
 
 describe('the web build base path', () => {

@@ -7,7 +7,7 @@ import { SplashProvider } from '../../providers/splash_provider';
 import { useRead } from '../../providers/registry';
 import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
-import { useRootNavigation } from '../navigation/routes';
+import { screenPath, useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from './referral_link';
 
 export const SPLASH_HAND_OVER_MS = 3000;
@@ -23,7 +23,8 @@ export function SplashScreen() {
   useEffect(() => {
     let active = true;
     const onLink = (url: string | null) => {
-      const code = referralCodeFromLink(url);
+      // The app's own screen addresses (a reload of one in the browser) are no referral links.
+      const code = referralCodeFromLink(url, undefined, navigation.getState().routeNames.map(screenPath));
       if (!active || code === null) return;
       splash.setUrl();
       navigation.navigate('SignupScreen', { referralCode: code });
