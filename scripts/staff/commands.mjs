@@ -103,45 +103,56 @@ const planDecision =
 
 export const COMMANDS = {
   users: {
-    usage: 'users',
+    usage: 'users [--limit N] [--after <uid>]',
     about:
-      'List every user: uid, phone number (of the sign-in account), the WhatsApp number the user gave,\n' +
-      'name, status, balance, points.',
+      'List the users by uid, at most N (default 50): uid, phone number (of the sign-in account), the\n' +
+      'WhatsApp number the user gave, name, status, balance, points. The last line says how many more\n' +
+      'follow; --after <uid> lists those after that uid (the next page).',
     positional: 0,
-    async run(conn) {
-      const rows = await listUsers(conn);
-      return rows.length
-        ? table(rows, ['uid', 'phone', 'whatsapp', 'fullName', 'status', 'balance', 'points'])
-        : 'No users.';
+    values: ['limit', 'after'],
+    async run(conn, _, { limit, after }) {
+      const { rows, more } = await listUsers(conn, { limit: limitOf(limit, 50), after });
+      if (!rows.length) return more ? `No users on this page; ${more} more.` : 'No users.';
+      const next = more
+        ? `${more} more users: npm run staff -- users --after ${shown(rows.at(-1).uid)}`
+        : 'No more users.';
+      return `${table(rows, ['uid', 'phone', 'whatsapp', 'fullName', 'status', 'balance', 'points'])}\n${next}`;
     },
   },
   pending: {
-    usage: 'pending',
+    usage: 'pending [--kind Deposit|Withdraw|Saving|Plan] [--limit N]',
     about:
-      'List what waits for the staff, oldest first: "Pending" deposits, withdrawals and savings of all users\n' +
-      '(with the proof address of deposits and savings), pending plan subscriptions ("planStatus") and\n' +
-      'pending saving withdrawals ("withdrawStatus"). The phone is that of the sign-in account.',
+      'List what waits for the staff, oldest first, at most N rows (default 50): "Pending" deposits,\n' +
+      'withdrawals and savings of all users (with the proof address of deposits and savings), pending plan\n' +
+      'subscriptions ("planStatus") and pending saving withdrawals ("withdrawStatus"); --kind Plan lists\n' +
+      'the last two. "shared" names the other requests whose proof is the same picture: check before paying.\n' +
+      'The phone is that of the sign-in account. The last line says how many more wait.',
     positional: 0,
-    async run(conn) {
-      const rows = (await listPending(conn)).map((r) => ({
+    values: ['limit', 'kind'],
+    async run(conn, _, { limit, kind }) {
+      const { rows: found, more } = await listPending(conn, { limit: limitOf(limit, 50), kind });
+      const rows = found.map((r) => ({
         ...r,
         time: when(r.time),
         money: r.money === '' ? '' : `Rs. ${shown(r.money, 20)}`,
       }));
+      const waiting = more ? `${more} more wait.` : 'No more wait.';
       return rows.length
-        ? table(rows, ['kind', 'phone', 'uid', 'id', 'money', 'about', 'time', 'proof'], {
+        ? `${table(rows, ['kind', 'phone', 'uid', 'id', 'money', 'about', 'time', 'proof', 'shared'], {
             proof: 400,
-          })
+            shared: 200,
+          })}\n${waiting}`
         : 'Nothing is pending.';
     },
   },
   proof: {
     usage: 'proof <user> <Deposit|Saving> <docId> [--out <file>]',
     about:
-      'Save the proof picture of a deposit or a plan payment to a file and print its path (default: a\n' +
-      'file under the system\'s temporary directory). The picture is read from "images/" of the project\'s\n' +
-      'bucket (QM_FIREBASE_STORAGE_BUCKET, else <project>.appspot.com) with the Admin SDK; the address\n' +
-      'in the request only names it.',
+      'Save the proof picture of a deposit or a plan payment to a new file and print its path (default: a\n' +
+      "folder made for this run under the system's temporary directory, readable by you only; an existing\n" +
+      'file or a link is never written over). The picture is read from "images/" of the project\'s bucket\n' +
+      '(QM_FIREBASE_STORAGE_BUCKET, else <project>.appspot.com) with the Admin SDK; the address in the\n' +
+      'request only names it. Only a JPEG, PNG or WebP picture, by its first bytes, is saved.',
     positional: 3,
     values: ['out'],
     async run(conn, [user, kind, id], { out }) {

@@ -6,6 +6,8 @@ import { StaffError, check } from './errors.mjs';
 import { addAmounts, amountText, subtractAmounts } from './money.mjs';
 import { addDecisionNotice } from './notices.mjs';
 import { staffLog } from './staff_log.mjs';
+import { proofObject } from './proof.mjs';
+import { shown } from './text.mjs';
 import { phonesOf } from './users.mjs';
 
 export const REQUEST_KINDS = ['Deposit', 'Withdraw', 'Saving'];
@@ -44,55 +46,128 @@ function underUsers(ref) {
   return ref.parent.parent?.parent?.id === 'Users';
 }
 
-/**
- * Everything waiting for the staff, oldest first: pending requests of every kind (with the proof
- * address of deposits and savings), pending plan subscriptions and pending saving withdrawals.
- * "phone" is the phone number of the account's sign-in e-mail.
- */
-export async function listPending({ db, auth }) {
-  const rows = [];
-  for (const kind of REQUEST_KINDS) {
-    const snap = await db.collectionGroup(kind).where('paymentStatus', '==', 'Pending').get();
-    for (const d of snap.docs.filter((doc) => underUsers(doc.ref))) {
+/** The kinds `pending --kind` takes: the request collections, and "Plan" for subscriptions and saving withdrawals. */
+export const PENDING_KINDS = ['Deposit', 'Withdraw', 'Saving', 'Plan'];
+
+function pendingSources(db) {
+  const request = (kind) => ({
+    group: kind,
+    kind,
+    query: db.collectionGroup(kind).where('paymentStatus', '==', 'Pending').orderBy('dateTime'),
+    row: (d) => {
       const r = d.data();
-      rows.push({
+      return {
         kind,
-        uid: uidOf(d.ref),
-        id: d.id,
         money: r.money ?? '',
         about: kind === 'Saving' ? (r.plan ?? r.planId ?? '') : (r.exchange ?? ''),
         time: r.dateTime?.toDate?.() ?? null,
         proof: kind === 'Withdraw' ? '' : (r.imageUrl ?? ''),
-      });
-    }
-  }
-  const plans = [
-    ['Subscription', await db.collectionGroup('UserPlan').where('planStatus', '==', 'Pending').get()],
-    [
-      'Saving withdrawal',
-      await db.collectionGroup('UserPlan').where('withdrawStatus', '==', 'Pending').get(),
-    ],
-  ];
-  for (const [kind, snap] of plans) {
-    for (const d of snap.docs.filter((doc) => underUsers(doc.ref))) {
+      };
+    },
+  });
+  const plan = (kind, field) => ({
+    group: 'Plan',
+    kind,
+    query: db.collectionGroup('UserPlan').where(field, '==', 'Pending').orderBy('plan_dateTime'),
+    row: (d) => {
       const p = d.data();
-      rows.push({
+      return {
         kind,
-        uid: uidOf(d.ref),
-        id: d.id,
         money: p.deposit_amount ?? '',
         about: p.plan_name ?? '',
         time: p.plan_dateTime?.toDate?.() ?? null,
         proof: '',
-      });
-    }
+      };
+    },
+  });
+  return [
+    ...REQUEST_KINDS.map(request),
+    plan('Subscription', 'planStatus'),
+    plan('Saving withdrawal', 'withdrawStatus'),
+  ];
+}
+
+/** The picture a proof address names (its object path when it is one of the bucket's), else the address. */
+function pictureOf(url, bucketName) {
+  try {
+    return proofObject(url, bucketName);
+  } catch {
+    return url;
   }
+}
+
+/**
+ * Marks each row whose picture another request names too ("shared"): another row of the page,
+ * any stored "Deposit" or "Saving" with the same address, or a proof entry
+ * ("Users"/{uid}/"Proofs"/{ms}) of the picture that names another request.
+ */
+async function markSharedPictures(db, rows, bucketName) {
+  const withProof = rows.filter((r) => r.proof);
+  const byPicture = new Map();
+  for (const r of withProof) {
+    const key = pictureOf(r.proof, bucketName);
+    byPicture.set(key, [...(byPicture.get(key) ?? []), r]);
+  }
+  for (const r of withProof) {
+    const others = new Set(
+      byPicture
+        .get(pictureOf(r.proof, bucketName))
+        .filter((o) => o !== r)
+        .map((o) => `${o.kind} ${o.uid}/${o.id}`),
+    );
+    for (const kind of ['Deposit', 'Saving']) {
+      const same = await db.collectionGroup(kind).where('imageUrl', '==', r.proof).limit(5).get();
+      for (const d of same.docs) {
+        if (!(kind === r.kind && d.id === r.id && uidOf(d.ref) === r.uid))
+          others.add(`${kind} ${uidOf(d.ref)}/${d.id}`);
+      }
+    }
+    const folder = /^images\/([^/]+)\/(\d+)\.jpg$/.exec(pictureOf(r.proof, bucketName));
+    if (folder) {
+      const entry = await db.doc(`Users/${folder[1]}/Proofs/${folder[2]}`).get();
+      const named = entry.get('request');
+      if (entry.exists && named !== `${r.kind}/${r.id}`) others.add(`proof entry for ${shown(named)}`);
+    }
+    r.shared = others.size ? `also: ${[...others].join(', ')}` : '';
+  }
+}
+
+/**
+ * What waits for the staff, oldest first, at most `limit` rows: pending requests of every kind
+ * (with the proof address of deposits and savings, and "shared" when another request names the
+ * same picture), pending plan subscriptions and pending saving withdrawals; `kind` narrows it to
+ * one of PENDING_KINDS. "phone" is the phone number of the account's sign-in e-mail. `more`: how
+ * many more wait.
+ */
+export async function listPending({ db, auth, bucketName }, { limit = 50, kind } = {}) {
+  let group;
+  if (kind !== undefined) {
+    group = PENDING_KINDS.find((k) => k.toLowerCase() === String(kind).toLowerCase());
+    check(group, `Unknown kind "${kind}": use ${PENDING_KINDS.join(', ')}`);
+  }
+  const sources = pendingSources(db).filter((s) => !group || s.group === group);
+  const found = await Promise.all(
+    sources.map(async (s) => {
+      const [page, count] = await Promise.all([s.query.limit(limit).get(), s.query.count().get()]);
+      const docs = page.docs.filter((d) => underUsers(d.ref));
+      return {
+        rows: docs.map((d) => ({ ...s.row(d), uid: uidOf(d.ref), id: d.id })),
+        total: count.data().count,
+      };
+    }),
+  );
+  const rows = found
+    .flatMap((f) => f.rows)
+    .sort((a, b) => (a.time?.getTime() ?? 0) - (b.time?.getTime() ?? 0))
+    .slice(0, limit);
+  const total = found.reduce((sum, f) => sum + f.total, 0);
+  await markSharedPictures(db, rows, bucketName);
   const phones = await phonesOf(
     auth,
     rows.map((r) => r.uid),
   );
   for (const r of rows) r.phone = phones.get(r.uid) ?? '';
-  return rows.sort((a, b) => (a.time?.getTime() ?? 0) - (b.time?.getTime() ?? 0));
+  return { rows, more: Math.max(0, total - rows.length) };
 }
 
 /**

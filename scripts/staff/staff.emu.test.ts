@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 
 import { Timestamp } from 'firebase-admin/firestore';
@@ -10,6 +9,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { DEMO_CUSTOMER, seed } from '../seed.mjs';
 import { backfillReferrals, main, target } from '../staff.mjs';
 import { listPending } from './requests.mjs';
+import { uploadObject } from './staff_test_kit';
 import {
   authHost,
   clearProject,
@@ -104,7 +104,7 @@ describe('requests', () => {
     await db
       .doc('Users/other/Deposit/d1')
       .set({ money: '5000', paymentStatus: 'Approved', dateTime: Timestamp.now() });
-    const rows = (await listPending(conn)).map(
+    const rows = (await listPending(conn)).rows.map(
       (r: { kind: string; uid: string; id: string }) => `${r.kind} ${r.uid} ${r.id}`,
     );
     expect(rows).toEqual([
@@ -535,7 +535,8 @@ describe('what the tool prints of stored texts', () => {
       });
     await user.update({ WhatsappNumber: '03009999999\r\nforged' });
     const lines = (await expectOk('pending')).split('\n');
-    expect(lines).toHaveLength(3); // the header, the hostile deposit, the demo's pending withdrawal
+    // the header, the hostile deposit, the demo's pending withdrawal, how many more wait
+    expect(lines).toHaveLength(4);
     expect(lines.join('\n')).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
     const row = lines.find((l) => l.includes('hostile'))!;
     expect(row).toMatch(
@@ -544,7 +545,7 @@ describe('what the tool prints of stored texts', () => {
     expect(row).toContain('…');
     expect(row).not.toContain('Rs. 99999');
     expect(row).toMatch(
-      / https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/b\/o\/images%2F1\.jpg\?alt=media&token=t$/,
+      / https:\/\/firebasestorage\.googleapis\.com\/v0\/b\/b\/o\/images%2F1\.jpg\?alt=media&token=t *$/,
     );
   });
 
@@ -763,32 +764,8 @@ describe('proof', () => {
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
 
-  /** Puts an object into the Storage emulator (its JSON API's multipart upload, as the Admin SDK does). */
-  function upload(object: string, content: Buffer | string, contentType: string) {
-    const boundary = 'proof-boundary';
-    const body = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Type: application/json\r\n\r\n` +
-          JSON.stringify({ name: object, contentType }) +
-          `\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
-      ),
-      Buffer.from(content),
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
-    const url = `http://${storageHost}/upload/storage/v1/b/${conn.bucketName}/o?uploadType=multipart`;
-    const headers = {
-      'Content-Type': `multipart/related; boundary=${boundary}`,
-      Authorization: 'Bearer owner',
-    };
-    return new Promise<void>((done, fail) => {
-      const req = http.request(url, { method: 'POST', headers }, (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`upload: ${res.statusCode}`))));
-      });
-      req.on('error', fail);
-      req.end(body);
-    });
-  }
+  const upload = (object: string, content: Buffer | string, contentType: string) =>
+    uploadObject(conn.bucketName, object, content, contentType);
 
   async function deposit(id: string, imageUrl: string) {
     await user.collection('Deposit').doc(id).set({
@@ -810,11 +787,9 @@ describe('proof', () => {
     expect(await readFile(out)).toEqual(picture);
 
     const byDefault = await expectOk('proof', DEMO_CUSTOMER.uid, 'deposit', 'with-proof');
-    expect(byDefault).toBe(
-      join(tmpdir(), 'quillmarsh-proofs', `${DEMO_CUSTOMER.uid}-Deposit-with-proof.png`),
-    );
+    expect(byDefault).toMatch(new RegExp(`^${tmpdir()}/quillmarsh-proof-\\w+/Deposit-with-proof\\.png$`));
     expect(await readFile(byDefault)).toEqual(picture);
-    await rm(byDefault);
+    await rm(dirname(byDefault), { recursive: true });
 
     expect(await expectOk('pending')).toContain(address(conn.bucketName, object));
   });

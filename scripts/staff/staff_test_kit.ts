@@ -1,4 +1,6 @@
 // What the staff tool's emulator tests share: the tool run in this process, and the demo data.
+import http from 'node:http';
+
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { DEMO_CUSTOMER, seed } from '../seed.mjs';
@@ -85,3 +87,36 @@ export function staffTestProject(projectId: string, { shared = false } = {}) {
 
   return { conn, db: conn.db, user, staff, expectOk, withdrawal, logEntries, freshCustomer };
 }
+
+export const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199';
+
+/** Puts an object into the Storage emulator (its JSON API's multipart upload, as the Admin SDK does). */
+export function uploadObject(bucket: string, object: string, content: Buffer | string, contentType: string) {
+  const boundary = 'proof-boundary';
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Type: application/json\r\n\r\n` +
+        JSON.stringify({ name: object, contentType }) +
+        `\r\n--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`,
+    ),
+    Buffer.from(content),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const url = `http://${storageHost}/upload/storage/v1/b/${bucket}/o?uploadType=multipart`;
+  const headers = {
+    'Content-Type': `multipart/related; boundary=${boundary}`,
+    Authorization: 'Bearer owner',
+  };
+  return new Promise<void>((done, fail) => {
+    const req = http.request(url, { method: 'POST', headers }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? done() : fail(new Error(`upload: ${res.statusCode}`))));
+    });
+    req.on('error', fail);
+    req.end(body);
+  });
+}
+
+/** A download address of an object in the Storage emulator, as the app stores it. */
+export const downloadAddress = (bucket: string, object: string, host = `http://${storageHost}`) =>
+  `${host}/v0/b/${bucket}/o/${encodeURIComponent(object)}?alt=media&token=t0ken`;

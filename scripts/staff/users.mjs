@@ -4,6 +4,8 @@
 // The app's own deployment settings, so the tool and the app never disagree on the suffix.
 import { deploymentSettings } from '../../src/config/settings.js';
 
+import { FieldPath } from 'firebase-admin/firestore';
+
 import { StaffError } from './errors.mjs';
 
 export const PHONE_PATTERN = /^0\d{10}$/;
@@ -77,14 +79,19 @@ export async function phonesOf(auth, uids) {
   return phones;
 }
 
-/** Every user, with the fields a staff member looks at first. */
-export async function listUsers({ db, auth }) {
-  const snap = await db.collection('Users').get();
+/**
+ * One page of users by id, with the fields a staff member looks at first: at most `limit`,
+ * those after the id `after` when given; `more` says how many follow the page.
+ */
+export async function listUsers({ db, auth }, { limit = 50, after } = {}) {
+  let query = db.collection('Users').orderBy(FieldPath.documentId());
+  if (after !== undefined) query = query.startAfter(String(after));
+  const [snap, count] = await Promise.all([query.limit(limit).get(), query.count().get()]);
   const phones = await phonesOf(
     auth,
     snap.docs.map((d) => d.id),
   );
-  return snap.docs.map((d) => {
+  const rows = snap.docs.map((d) => {
     const u = d.data();
     return {
       uid: d.id,
@@ -96,4 +103,5 @@ export async function listUsers({ db, auth }) {
       points: u.points ?? '',
     };
   });
+  return { rows, more: Math.max(0, count.data().count - rows.length) };
 }
