@@ -1,8 +1,8 @@
 /**
  * The withdrawal road: an active customer asks for a withdrawal from an
- * exchange, which then blocks a second one; the cancel dialog's "No" leaves it
- * pending, "Yes, Cancel" turns it "Cancelled" through the listener, and a new
- * withdrawal may start again.
+ * exchange, which then blocks a second one; from its receipt, the cancel
+ * dialog's "No" leaves it pending, "Yes, Cancel" turns it "Cancelled" through
+ * the listener, and a new withdrawal may start again.
  */
 import { createCustomer, eventually, logIn, texts, toast, typeAmount, setUpRoad } from './road_kit';
 
@@ -12,7 +12,7 @@ jest.setTimeout(60_000);
 const road = setUpRoad();
 
 describe('the withdrawal road', () => {
-  it('asks for a withdrawal, cancels it from its dialog, and may ask again', async () => {
+  it('asks for a withdrawal, cancels it from its receipt, and may ask again', async () => {
     const customer = await createCustomer(road.docs, { balance: '2500' });
     await logIn(road.app, road.site, customer);
 
