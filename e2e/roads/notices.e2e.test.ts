@@ -1,14 +1,17 @@
 /**
- * The notices road: a notice the staff send arrives quietly (the bell stays
- * plain); a notice the staff change lights the bell; the bell's reload shows
- * the new notice, and the bell is plain again.
+ * The notices road: a notice the staff change lights the bell, and so does a
+ * new one the staff send; the bell's reload shows the new notice, and the bell
+ * is plain again.
  */
 import { createCustomer, logIn, staffTool, setUpRoad } from './road_kit';
+
+// A whole road takes a few seconds; a busy machine may take several times longer.
+jest.setTimeout(90_000);
 
 const road = setUpRoad();
 
 describe('the notices road', () => {
-  it('lights the bell when the staff change a notice, and the reload shows the new one', async () => {
+  it('lights the bell when the staff change a notice or send a new one, and the reload shows the new one', async () => {
     const customer = await createCustomer(road.docs);
     await road.docs.write(`Users/${customer.uid}/Notifications/first`, {
       type: 'Deposit',
@@ -20,7 +23,15 @@ describe('the notices road', () => {
     await logIn(road.app, road.site, customer);
     await road.app.byTestId('bell').waitFor();
 
-    // A new notice is added: nothing rings.
+    // A notice is changed: the bell rings, without a reload; its reload puts it out.
+    await staffTool('modify-notice', customer.uid, 'first', '--status', 'Rejected');
+    await road.app.byTestId('bell-active').waitFor({ timeout: 15_000 });
+    await road.app.byTestId('bell-active').click();
+    await road.app.byTestId('notification-list').waitFor({ timeout: 15_000 });
+    await road.app.byTestId('history-back').click();
+    await road.app.byTestId('bell').waitFor();
+
+    // A new notice is added: the bell rings too.
     await staffTool(
       'notify',
       customer.uid,
@@ -31,11 +42,6 @@ describe('the notices road', () => {
       '--status',
       'Approved',
     );
-    await road.app.page.waitForTimeout(1_500);
-    expect(await road.app.byTestId('bell-active').count()).toBe(0);
-
-    // A notice is changed: the bell rings, without a reload.
-    await staffTool('modify-notice', customer.uid, 'first', '--status', 'Rejected');
     await road.app.byTestId('bell-active').waitFor({ timeout: 15_000 });
 
     await road.app.byTestId('bell-active').click();

@@ -81,3 +81,91 @@ export function listenToDocument(
 ): Unsubscribe {
   return track((fail) => onSnapshot(ref, onNext, fail), onError);
 }
+
+let awaitingServer = 0;
+
+/** How many list listeners (re-aimed or new) still wait for the server's first answer. */
+export function listenersAwaitingServer(): number {
+  return awaitingServer;
+}
+
+/** What a list's listener watches now: the query, and the bound it was made from (null: nothing). */
+export interface ShownRange {
+  /** The cursor the query ends at: the listener is re-aimed whenever it changes (compared by identity). */
+  bound: unknown;
+  query: Query;
+}
+
+/**
+ * One list's listener, aimed at the documents the list holds: `aim` gives the
+ * query for what the store holds now (or null, to watch nothing), and whenever
+ * the store changes its bound (a page added, the list emptied or reloaded) the
+ * stream is replaced by one for the new range. It is one stream however often
+ * it is re-aimed. `onNext` hears whether a snapshot comes before or with its
+ * stream's first answer from the server (those bring the range's documents as
+ * added). Once a stream fails, the
+ * listener is over (not live) and aims no more.
+ */
+export function listenToShownRange(
+  store: { subscribe(listener: () => void): () => void },
+  aim: () => ShownRange | null,
+  onNext: (snapshot: QuerySnapshot, first: boolean) => void,
+  onError?: (error: FirestoreError) => void,
+): Unsubscribe {
+  let bound: unknown = null;
+  let stream: Unsubscribe | null = null;
+  let failed = false;
+  const stopStream = () => {
+    const current = stream;
+    stream = null;
+    current?.();
+  };
+  const reaim = () => {
+    if (failed) return;
+    const range = aim();
+    if (range?.bound === bound && (stream !== null) === (range !== null)) return;
+    stopStream();
+    bound = range?.bound ?? null;
+    if (!range) return;
+    // Until the server's first answer: a snapshot from the cache may hold only part of the range,
+    // and the rest would arrive as additions (hence the metadata changes, to see that answer).
+    let synced = false;
+    awaitingServer += 1;
+    const answered = () => {
+      if (!synced) {
+        synced = true;
+        awaitingServer -= 1;
+      }
+    };
+    const inner = listenToQuery(
+      range.query,
+      (snapshot) => {
+        if (stream !== mine) return;
+        onNext(snapshot, !synced);
+        if (!snapshot.metadata.fromCache) answered();
+      },
+      (error) => {
+        answered();
+        if (stream !== mine) return;
+        failed = true;
+        stream = null;
+        onError?.(error);
+      },
+      { includeMetadataChanges: true },
+    );
+    const mine: Unsubscribe = () => {
+      answered();
+      inner();
+    };
+    stream = mine;
+  };
+  const unsubscribeStore = store.subscribe(reaim);
+  reaim();
+  const stop: Unsubscribe = () => {
+    failed = true;
+    unsubscribeStore();
+    stopStream();
+  };
+  standsFor.set(stop, () => !failed);
+  return stop;
+}

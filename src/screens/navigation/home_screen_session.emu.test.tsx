@@ -116,8 +116,9 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   const docs = seam.reads.filter((r) => r.kind === 'doc').map((r) => (r.target as DocumentReference).path);
   expect([...docs].sort()).toEqual([`Users/${uid}`, `Users/${uid}/UserInfo/credentials`].sort());
   const queries = seam.reads.filter((r) => r.kind === 'query').map((r) => r.target as Query);
-  // Three request pages, two feeds, the exchanges, the plans and the support texts: none of them twice.
-  expect(queries).toHaveLength(8);
+  // Three request pages, two feeds, the exchanges, the plans, the subscriptions and the support
+  // texts: none of them twice.
+  expect(queries).toHaveLength(9);
   queries.forEach((q, i) =>
     queries.slice(i + 1).forEach((other) => expect(firestore.queryEqual(q, other)).toBe(false)),
   );

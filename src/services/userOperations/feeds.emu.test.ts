@@ -2,7 +2,8 @@ import { deleteDoc, deleteField, doc, Timestamp, updateDoc, writeBatch } from 'f
 
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
-import { captureLog, emulatorSuite, eventually, listenersSynced } from '../../test_support/emulator_suite';
+import { listenersAwaitingServer } from '../snapshot_listener';
+import { captureLog, emulatorSuite, eventually } from '../../test_support/emulator_suite';
 import { fetchNotifications, listenToRealTimeUpdatesNotifications } from './fetch_notifications';
 import { fetchProfits, listenToRealTimeUpdatesProfits } from './fetch_profit';
 
@@ -12,6 +13,7 @@ beforeEach(() => {
   uid = suite.freshUid();
 });
 const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
+const listenersAnswered = () => eventually(() => expect(listenersAwaitingServer()).toBe(0));
 
 async function seed(collectionName: string, docs: Record<string, Record<string, unknown>>): Promise<void> {
   const batch = writeBatch(suite.staff());
@@ -77,7 +79,7 @@ describe('listenToRealTimeUpdatesNotifications', () => {
     const bell = jest.spyOn(store, 'setNewNotification');
     const stop = listenToRealTimeUpdatesNotifications(uid, store);
     try {
-      await listenersSynced(`Users/${uid}/Notifications`);
+      await listenersAnswered();
       expect(store.hasNewNotification).toBe(false);
       await seed('Notifications', { added: { type: 'new', createdAt: at(50) } });
       await eventually(() => expect(store.hasNewNotification).toBe(true));
@@ -95,11 +97,13 @@ describe('listenToRealTimeUpdatesNotifications', () => {
         expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3', 'Deposit 1']),
       );
 
-      // Without "createdAt" the change is timed now and matches no loaded notice.
+      // A notice that loses its "createdAt" leaves the range the listener watches, and the list;
+      // so does the last one loaded, where the range ends.
       await updateDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n3'), { createdAt: deleteField() });
+      await eventually(() => expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 1']));
       await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n3'));
       await deleteDoc(doc(suite.staff(), 'Users', uid, 'Notifications', 'n1'));
-      await eventually(() => expect(store.notifications.map((n) => n.type)).toEqual(['Deposit 3']));
+      await eventually(() => expect(store.notifications).toEqual([]));
     } finally {
       stop();
     }
@@ -133,7 +137,7 @@ describe('profits', () => {
     await fetchProfits(uid, store);
     const stop = listenToRealTimeUpdatesProfits(uid, store);
     try {
-      await listenersSynced(`Users/${uid}/ProfitHistory`);
+      await listenersAnswered();
       const changed = jest.spyOn(store, 'changed');
       await updateDoc(doc(suite.staff(), 'Users', uid, 'ProfitHistory', 'p3'), { amount: '999' });
       await deleteDoc(doc(suite.staff(), 'Users', uid, 'ProfitHistory', 'p2'));

@@ -1,9 +1,17 @@
-import { collection, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
+import {
+  collection,
+  endAt,
+  limit,
+  orderBy,
+  query,
+  type DocumentChange,
+  type Unsubscribe,
+} from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { NotificationModel } from '../../model/notification/notification_model';
 import type { NotificationProvider } from '../../providers/notification_provider';
-import { listenToQuery } from '../snapshot_listener';
+import { listenToShownRange } from '../snapshot_listener';
 import { fetchFeedPage } from './feed_pages';
 
 /** Appends the next page of notices, newest first. */
@@ -27,21 +35,24 @@ function handleNotificationChange(change: DocumentChange, store: NotificationPro
 }
 
 /**
- * A new notice (after the first snapshot) or a modified one lights the bell;
- * a removed one leaves the list; new ones reach the list with the next fetch.
+ * Watches the notices the list holds, and any newer one: the range from the
+ * newest notice down to the last one loaded (re-aimed as pages are added and
+ * the list reloads), or, while none is loaded, the newest notice alone. A new
+ * notice or a modified one lights the bell; a removed one leaves the list; new
+ * ones reach the list with the next fetch.
  */
 export function listenToRealTimeUpdatesNotifications(uid: string, store: NotificationProvider): Unsubscribe {
-  let first = true;
-  return listenToQuery(
-    collection(getDb(), 'Users', uid, 'Notifications'),
-    (snapshot) => {
-      for (const change of snapshot.docChanges()) handleNotificationChange(change, store, first);
-      // A snapshot from the cache may hold only some notices: the rest of the server's first
-      // answer would arrive as additions. (Hence the metadata changes: the server's answer
-      // may differ from the cache's in its metadata alone.)
-      if (!snapshot.metadata.fromCache) first = false;
+  return listenToShownRange(
+    store,
+    () => {
+      const notices = collection(getDb(), 'Users', uid, 'Notifications');
+      const cursor = store.lastFetchedDocument;
+      return cursor
+        ? { bound: cursor, query: query(notices, orderBy('createdAt', 'desc'), endAt(cursor)) }
+        : { bound: null, query: query(notices, orderBy('createdAt', 'desc'), limit(1)) };
     },
-    undefined,
-    { includeMetadataChanges: true },
+    (snapshot, first) => {
+      for (const change of snapshot.docChanges()) handleNotificationChange(change, store, first);
+    },
   );
 }

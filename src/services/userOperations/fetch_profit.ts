@@ -1,9 +1,9 @@
-import { collection, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
+import { collection, endAt, orderBy, query, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { ProfitModel } from '../../model/profit/profit_model';
 import type { ProfitProvider } from '../../providers/profit_provider';
-import { listenToQuery } from '../snapshot_listener';
+import { listenToShownRange } from '../snapshot_listener';
 import { fetchFeedPage } from './feed_pages';
 
 /** Appends the next page of profit entries, newest first. */
@@ -27,9 +27,23 @@ function handleProfitChange(change: DocumentChange, store: ProfitProvider): void
   else if (change.type === 'removed') store.removeProfit(record);
 }
 
-/** Removed entries leave the list; an edited one only redraws (its loaded amount stays). */
+/**
+ * Watches the entries the list holds: the range from the newest entry down to
+ * the last one loaded, re-aimed as pages are added and the list reloads
+ * (nothing while none is loaded). Removed entries leave the list; an edited
+ * one only redraws (its loaded amount stays).
+ */
 export function listenToRealTimeUpdatesProfits(uid: string, store: ProfitProvider): Unsubscribe {
-  return listenToQuery(collection(getDb(), 'Users', uid, 'ProfitHistory'), (snapshot) => {
-    for (const change of snapshot.docChanges()) handleProfitChange(change, store);
-  });
+  return listenToShownRange(
+    store,
+    () => {
+      const cursor = store.lastFetchedDocument;
+      if (!cursor) return null;
+      const entries = collection(getDb(), 'Users', uid, 'ProfitHistory');
+      return { bound: cursor, query: query(entries, orderBy('createdAt', 'desc'), endAt(cursor)) };
+    },
+    (snapshot) => {
+      for (const change of snapshot.docChanges()) handleProfitChange(change, store);
+    },
+  );
 }

@@ -12,7 +12,8 @@ import {
 import { getDb } from '../../backend';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { captureLog, emulatorSuite, eventually, listenersSynced } from '../../test_support/emulator_suite';
+import { listenersAwaitingServer } from '../snapshot_listener';
+import { captureLog, emulatorSuite, eventually } from '../../test_support/emulator_suite';
 import {
   fetchTransactions,
   listenToRealTimeUpdates,
@@ -140,7 +141,7 @@ describe('listenToRealTimeUpdates', () => {
     const store = new TransactionProvider();
     await fetchTransactions(uid, store);
     const stop = listenToRealTimeUpdates(uid, store);
-    await listenersSynced(`Users/${uid}/Deposit`, `Users/${uid}/Withdraw`, `Users/${uid}/Saving`);
+    await eventually(() => expect(listenersAwaitingServer()).toBe(0));
     return { store, stop };
   }
 

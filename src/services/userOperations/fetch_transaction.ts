@@ -1,6 +1,7 @@
 import {
   collection,
   doc,
+  endAt,
   getDocs,
   limit,
   orderBy,
@@ -18,7 +19,7 @@ import { compareTimestamps } from '../../model/fields';
 import { UserTransaction, type TransactionKind } from '../../model/transaction/user_transaction';
 import type { TransactionProvider } from '../../providers/transaction_provider';
 import type { UserProvider } from '../../providers/user_provider';
-import { listenToQuery } from '../snapshot_listener';
+import { listenToShownRange } from '../snapshot_listener';
 
 /** Documents per sub-collection per page. */
 export const TRANSACTION_PAGE_SIZE = 10;
@@ -96,12 +97,32 @@ export function handleDocumentChange(
   // Added documents reach the list through paging and reloads.
 }
 
-/** Watches the three request sub-collections, one stream each. */
+/** Where each kind's loaded requests end (the time of its last one), or null while none is loaded. */
+const CURSORS: Record<TransactionKind, (store: TransactionProvider) => Timestamp | null> = {
+  Deposit: (store) => store.lastFetchedTimestamp,
+  Withdraw: (store) => store.lastFetchedWithdrawTimestamp,
+  Saving: (store) => store.lastFetchedSavingTimestamp,
+};
+
+/**
+ * Watches the loaded requests, one stream per kind: the range from the newest
+ * request of that kind down to its last one loaded, re-aimed as pages are
+ * added and the list reloads (nothing while none of the kind is loaded).
+ */
 export function listenToRequestKinds(uid: string, store: TransactionProvider): Unsubscribe[] {
   return KINDS.map((kind) =>
-    listenToQuery(collection(getDb(), 'Users', uid, kind), (snapshot) => {
-      for (const change of snapshot.docChanges()) handleDocumentChange(change, kind, store);
-    }),
+    listenToShownRange(
+      store,
+      () => {
+        const cursor = CURSORS[kind](store);
+        if (!cursor) return null;
+        const requests = collection(getDb(), 'Users', uid, kind);
+        return { bound: cursor, query: query(requests, orderBy('dateTime', 'desc'), endAt(cursor)) };
+      },
+      (snapshot) => {
+        for (const change of snapshot.docChanges()) handleDocumentChange(change, kind, store);
+      },
+    ),
   );
 }
 

@@ -8,7 +8,7 @@ import { PlanProvider } from '../../providers/plan_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { activeListenerCount } from '../snapshot_listener';
+import { activeListenerCount, listenersAwaitingServer } from '../snapshot_listener';
 import {
   captureLog,
   DENY_ALL_RULES,
@@ -269,14 +269,16 @@ describe('listener manager', () => {
     const s = stores();
     await dashboardLoad(u1, s);
     const oneSet = activeListenerCount();
-    expect(oneSet).toBe(9);
+    // The user document, the subscriptions, the loaded deposits, the newest notice (none loaded)
+    // and both catalogues; no stream for kinds and feeds of which nothing is loaded.
+    expect(oneSet).toBe(6);
     for (let i = 0; i < 4; i += 1) await dashboardLoad(u1, s);
     expect(activeListenerCount()).toBe(oneSet);
     // Page fetches still run on every load.
     expect(s.transactions.transactions).toHaveLength(25);
 
     // One set of handlers: an approval notifies the store once.
-    await listenersSynced(`Users/${u1}/Deposit`);
+    await eventually(() => expect(listenersAwaitingServer()).toBe(0));
     const update = jest.spyOn(s.transactions, 'updateTransaction');
     await updateDoc(doc(suite.staff(), `Users/${u1}/Deposit/d3`), { paymentStatus: 'Approved' });
     await eventually(() =>
@@ -285,7 +287,7 @@ describe('listener manager', () => {
     expect(update).toHaveBeenCalledTimes(1);
 
     startUserListeners(u2, stores());
-    expect([activeListenerCount(), userListenersUid()]).toEqual([oneSet, u2]);
+    expect([activeListenerCount(), userListenersUid()]).toEqual([oneSet - 1, u2]);
     stopUserListeners();
     expect([activeListenerCount(), userListenersUid()]).toEqual([0, null]);
     stopUserListeners();

@@ -1,0 +1,206 @@
+import { signOut } from 'firebase/auth';
+import * as firestore from 'firebase/firestore';
+import { doc, Timestamp, updateDoc, writeBatch, type Firestore } from 'firebase/firestore';
+
+import { getAppAuth } from '../../backend';
+import { registryStoreTypes } from '../../providers';
+import { StoreRegistry } from '../../providers/registry';
+import { emulatorSuite, eventually, signUpCustomer } from '../../test_support/emulator_suite';
+import { activeListenerCount, listenersAwaitingServer } from '../snapshot_listener';
+import { dashboardStoresOf, loadDashboard, type DashboardStores } from './dashboard_load';
+import { fetchNotifications } from './fetch_notifications';
+import { fetchProfits } from './fetch_profit';
+import { fetchTransactions } from './fetch_transaction';
+import { stopUserListeners } from './realtime_listeners';
+
+jest.mock('../appOperations/push_notification_service', () =>
+  jest.requireActual('../../test_support/push_without_device_tokens'),
+);
+// Counts the documents the app is sent, as a real project bills them: one per
+// document read, and one per document in each listener snapshot's changes.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  const tally = { reads: 0 };
+  const ignore = (value: unknown): void => void value;
+  type MockNext = typeof ignore;
+  const counted =
+    (next: MockNext = ignore): MockNext =>
+    (value) => {
+      const changes = value as { docChanges?: () => unknown[] };
+      tally.reads += changes.docChanges ? changes.docChanges().length : 1;
+      next(value);
+    };
+  return {
+    ...actual,
+    __tally: tally,
+    getDoc: jest.fn(async (ref: unknown) => {
+      const result = await actual.getDoc(ref);
+      tally.reads += 1;
+      return result;
+    }),
+    getDocs: jest.fn(async (target: unknown) => {
+      const result = await actual.getDocs(target);
+      tally.reads += result.size;
+      return result;
+    }),
+    onSnapshot: jest.fn((target: unknown, ...rest: unknown[]) => {
+      const args = rest.map((arg, i) => {
+        if (typeof arg === 'function' && rest.slice(0, i).every((a) => typeof a !== 'function')) {
+          return counted(arg as MockNext);
+        }
+        if (arg && typeof arg === 'object' && 'next' in arg) {
+          const observer = arg as { next: MockNext };
+          return { ...observer, next: counted(observer.next) };
+        }
+        return arg;
+      });
+      return actual.onSnapshot(target, ...args);
+    }),
+  };
+});
+const tally = (firestore as unknown as { __tally: { reads: number } }).__tally;
+
+const suite = emulatorSuite('shown-lists', { retries: 1 });
+jest.setTimeout(120_000);
+
+afterAll(async () => {
+  stopUserListeners();
+  await signOut(getAppAuth());
+});
+
+const at = (seconds: number) => new Timestamp(1_700_000_000 + seconds, 0);
+
+/** Writes the documents in batches of 500, as a bulk import would. */
+async function bulk(db: Firestore, docs: [string, Record<string, unknown>][]): Promise<void> {
+  for (let i = 0; i < docs.length; i += 500) {
+    const batch = writeBatch(db);
+    for (const [path, fields] of docs.slice(i, i + 500)) batch.set(doc(db, path), fields);
+    await batch.commit();
+  }
+}
+
+/** A customer with `requests` requests of each kind, `notices` notices and `profits` profit entries. */
+async function customerWith(name: string, { requests = 0, notices = 0, profits = 0 }) {
+  const { uid, batch } = await signUpCustomer(suite, name, {
+    fields: { balance: '100', 'Alpha status': 'Active' },
+  });
+  batch.set(doc(suite.staff(), 'Users', uid, 'UserInfo', 'credentials'), { username: 'zq', password: 'p' });
+  batch.set(doc(suite.staff(), 'Exchanges', 'alpha'), { name: 'Alpha', status: 'Active' });
+  await batch.commit();
+  const docs: [string, Record<string, unknown>][] = [];
+  for (const kind of ['Deposit', 'Withdraw', 'Saving']) {
+    for (let i = 0; i < requests; i += 1) {
+      docs.push([
+        `Users/${uid}/${kind}/${kind}-${i}`,
+        { accountNumber: `a${i}`, dateTime: at(i), money: '500', paymentStatus: 'Pending' },
+      ]);
+    }
+  }
+  for (let i = 0; i < notices; i += 1) {
+    docs.push([
+      `Users/${uid}/Notifications/n${i}`,
+      { type: `Notice ${i}`, status: 'Approved', createdAt: at(i) },
+    ]);
+  }
+  for (let i = 0; i < profits; i += 1) {
+    docs.push([`Users/${uid}/ProfitHistory/p${i}`, { amount: `${i}`, planId: 'gold', createdAt: at(i) }]);
+  }
+  await bulk(suite.staff(), docs);
+  return uid;
+}
+
+/** Until the listener set runs and every list's stream has had the server's answer. */
+async function settled(stores: DashboardStores): Promise<void> {
+  await eventually(() => {
+    expect(activeListenerCount()).toBeGreaterThan(5);
+    expect(listenersAwaitingServer()).toBe(0);
+    expect([stores.transactions, stores.notifications, stores.profits].map((s) => s.isLoading)).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  }, 20_000);
+  // Answers still on their way (the user document's, the catalogues') land.
+  await new Promise((resolve) => setTimeout(resolve, 500));
+}
+
+/** A cold open: fresh stores, one dashboard load, its listener set; the documents read for it. */
+async function coldOpen(): Promise<{ stores: DashboardStores; reads: number; targets: number }> {
+  stopUserListeners();
+  const stores = dashboardStoresOf(new StoreRegistry(registryStoreTypes));
+  tally.reads = 0;
+  expect(await loadDashboard(stores)).toBe('loaded');
+  await settled(stores);
+  return { stores, reads: tally.reads, targets: activeListenerCount() };
+}
+
+it('a long history costs a cold open what a short one does, and a change on the second page is seen live', async () => {
+  // Full first pages for both; the long one has a history of years (1,200 requests, 300
+  // notices, 100 profit entries), the short one just over a page of each.
+  await customerWith('Short', { requests: 11, notices: 11, profits: 11 });
+  const short = await coldOpen();
+  const longUid = await customerWith('Long', { requests: 400, notices: 300, profits: 100 });
+  const long = await coldOpen();
+  expect(long.reads).toBe(short.reads);
+  expect(long.targets).toBe(short.targets);
+  const { stores } = long;
+  expect(stores.transactions.transactions).toHaveLength(30);
+
+  // The second page: its documents are read once, and the streams stay as many (re-aimed).
+  tally.reads = 0;
+  await Promise.all([
+    fetchTransactions(longUid, stores.transactions),
+    fetchNotifications(longUid, stores.notifications),
+    fetchProfits(longUid, stores.profits),
+  ]);
+  await settled(stores);
+  expect(stores.transactions.transactions).toHaveLength(60);
+  expect(activeListenerCount()).toBe(long.targets);
+  const pageReads = tally.reads;
+
+  // A staff change to a shown document of the second page, in each list.
+  await updateDoc(doc(suite.staff(), 'Users', longUid, 'Withdraw', 'Withdraw-385'), {
+    paymentStatus: 'Approved',
+  });
+  await eventually(() =>
+    expect(stores.transactions.transactions.find((t) => t.id === 'Withdraw-385')?.paymentStatus).toBe(
+      'Approved',
+    ),
+  );
+  await updateDoc(doc(suite.staff(), 'Users', longUid, 'Notifications', 'n285'), { status: 'Rejected' });
+  await eventually(() => expect(stores.notifications.hasNewNotification).toBe(true));
+  const removed = jest.spyOn(stores.profits, 'removeProfit');
+  await firestore.deleteDoc(doc(suite.staff(), 'Users', longUid, 'ProfitHistory', 'p85'));
+  await eventually(() => expect(removed).toHaveBeenCalledTimes(1));
+  expect(stores.profits.profits).toHaveLength(19);
+
+  // A change below what is shown reaches nobody: nothing is read for it.
+  tally.reads = 0;
+  await updateDoc(doc(suite.staff(), 'Users', longUid, 'Deposit', 'Deposit-3'), {
+    paymentStatus: 'Approved',
+  });
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  expect(tally.reads).toBe(0);
+  // The page reads plus the re-aimed ranges (twice the shown pages), never the whole history.
+  expect(pageReads).toBeLessThanOrEqual(3 * 50);
+});
+
+it('a balance change reads no exchanges; an exchange status change reads them again', async () => {
+  const uid = await customerWith('Balance', { requests: 1 });
+  const { stores } = await coldOpen();
+  const reload = jest.spyOn(stores.exchanges, 'reload');
+  const cases = [
+    { change: { balance: '900' }, reloads: 0, shown: () => stores.user.balance === '900' },
+    {
+      change: { 'Alpha status': 'Blocked' },
+      reloads: 1,
+      shown: () => stores.exchanges.exchanges[0]?.accountStatus === 'Blocked',
+    },
+  ];
+  for (const { change, reloads, shown } of cases) {
+    reload.mockClear();
+    await updateDoc(doc(suite.staff(), 'Users', uid), change);
+    await eventually(() => expect(shown()).toBe(true));
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  }
+});
