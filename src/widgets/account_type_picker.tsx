@@ -10,7 +10,10 @@ export const ACCOUNT_KINDS = [
   { index: 2, name: 'Bank', image: AssetsManager.bankImage, width: 82 },
 ] as const;
 
-/** One account logo, 30 high; the chosen one is underlined in the accent orange. */
+/**
+ * One account logo, 30 high (narrower when the three do not fit side by side); the chosen one
+ * is underlined in the accent orange.
+ */
 function AccountLogo({
   index,
   name,
@@ -24,11 +27,11 @@ function AccountLogo({
       testID={`account-${index}`}
       accessibilityRole="radio"
       accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
-      style={[styles.logoBox, selected && styles.selected]}
+      style={[styles.logoBox, { maxWidth: width + 12 }, selected && styles.selected]}
     >
-      <Image source={image} style={{ width, height: 30 }} resizeMode="contain" />
+      <Image source={image} style={styles.logo} resizeMode="contain" />
     </Pressable>
   );
 }
@@ -56,7 +59,21 @@ export function AccountTypePicker({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-end', paddingVertical: 8 },
-  logoBox: { paddingBottom: 4, borderBottomWidth: 4, borderColor: 'transparent' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'flex-end',
+    paddingVertical: 8,
+    gap: 8,
+  },
+  logoBox: {
+    flex: 1,
+    minWidth: 44,
+    paddingTop: 6,
+    paddingBottom: 4,
+    borderBottomWidth: 4,
+    borderColor: 'transparent',
+  },
+  logo: { width: '100%', height: 30 },
   selected: { borderColor: colors.accent, borderBottomLeftRadius: 10, borderBottomRightRadius: 10 },
 });

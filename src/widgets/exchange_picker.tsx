@@ -26,7 +26,7 @@ export function ExchangePicker({
             testID={`pick-exchange-${exchange.name}`}
             accessibilityRole="radio"
             accessibilityLabel={exchange.name}
-            accessibilityState={{ checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => onSelect(exchange.name)}
             style={styles.cell}
           >

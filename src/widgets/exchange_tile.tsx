@@ -41,6 +41,7 @@ export function ExchangeTile({ exchange, scale = 1 }: { exchange: ExchangeModel;
   return (
     <Pressable
       testID={testID}
+      accessibilityRole="button"
       onPress={() => {
         if (exchange.accountStatus === 'Active') {
           navigation.navigate('WebViewPage', { url: exchange.webUrl, exchangeName: exchange.name });

@@ -264,6 +264,8 @@ const styles = StyleSheet.create({
   suffixButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: -11 },
   input: {
     flex: 1,
+    // The browser's input has a width of its own; the field's row decides instead.
+    minWidth: 0,
     color: colors.white,
     fontSize: 16,
     paddingVertical: 12,

@@ -58,6 +58,12 @@ export interface SupportChatButtonProps {
 }
 
 /**
+ * The room a screen's scrolling content leaves at its end, so that the chat button, floating
+ * over the lower right corner, covers nothing once the content is scrolled to its end.
+ */
+export const SUPPORT_CHAT_ROOM = 88;
+
+/**
  * The round support chat button floating over the lower right corner of a
  * screen (put it last in the screen's root view). A tap opens the chat with
  * the support number of `HelpProvider`; a failure only reaches the debug log.

@@ -202,11 +202,17 @@ export function CancelWithdrawalDialog({ id, onClose }: { id: string; onClose: (
             Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.
           </Text>
           <View style={styles.actions}>
-            <Pressable onPress={onClose} style={styles.noButton} testID="cancel-dialog-no">
+            <Pressable
+              onPress={onClose}
+              style={styles.noButton}
+              accessibilityRole="button"
+              testID="cancel-dialog-no"
+            >
               <Text style={styles.noText}>No</Text>
             </Pressable>
             <Pressable
               style={styles.yesButton}
+              accessibilityRole="button"
               testID="cancel-dialog-yes"
               onPress={() => {
                 onClose();
@@ -266,16 +272,23 @@ const styles = StyleSheet.create({
   },
   dialog: { backgroundColor: 'white', borderRadius: 20, padding: 20, width: '100%', maxWidth: 380 },
   centre: { alignSelf: 'center' },
-  dialogTitle: { color: colors.warningOnLight, fontSize: 20, textAlign: 'center', marginTop: 6, ...font(700) },
+  dialogTitle: {
+    color: colors.warningOnLight,
+    fontSize: 20,
+    textAlign: 'center',
+    marginTop: 6,
+    ...font(700),
+  },
   dialogBody: { color: '#222', fontSize: 15, textAlign: 'center', marginVertical: 14, ...font(500) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  noButton: { paddingHorizontal: 16, paddingVertical: 10 },
+  noButton: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
   noText: { color: '#757575', fontSize: 16, ...font(600) },
   yesButton: {
     backgroundColor: colors.danger,
     borderRadius: 10,
     paddingHorizontal: 16,
-    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
   },
   yesText: { color: 'white', fontSize: 16, ...font(600) },
 });

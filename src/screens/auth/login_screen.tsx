@@ -18,7 +18,7 @@ import {
   useForm,
   useTextController,
 } from '../../widgets/reuseable_text_field';
-import { SupportChatButton } from '../../widgets/support_chat_button';
+import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { screenPath, useRootNavigation } from '../navigation/routes';
 import { referralCodeFromLink } from '../starting/referral_link';
 import { enterApp, logInLanding } from './enter_app';
@@ -127,7 +127,13 @@ export function LoginScreen() {
 
 export const authScreenStyles = StyleSheet.create({
   root: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingTop: 32,
+    paddingBottom: SUPPORT_CHAT_ROOM,
+  },
   title: { ...textStyle(28, 700), marginBottom: 24 },
   fields: { gap: 16 },
   buttons: { flexDirection: 'row', gap: 20, marginTop: 28 },

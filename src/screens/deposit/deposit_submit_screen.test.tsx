@@ -107,7 +107,7 @@ describe('DepositSubmitScreen content', () => {
     fireEvent.press(screen.getByTestId('account-2'));
     expect(screen.getByTestId('account-number')).toHaveTextContent('Account Number: 12345678');
     expect(screen.getByTestId('bank-name')).toHaveTextContent('Bank Name: Meezan Bank');
-    expect(screen.getByTestId('account-2').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('account-2')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('account-1'));
     expect(screen.getByTestId('account-title')).toHaveTextContent('Account Title: JC Title');
@@ -116,10 +116,10 @@ describe('DepositSubmitScreen content', () => {
 
   it('chooses the first exchange when the list is there, and a tap moves the choice', () => {
     open(plain, { exchanges: ['Alpha', 'Beta'] });
-    expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('pick-exchange-Alpha')).toBeChecked();
     fireEvent.press(screen.getByTestId('pick-exchange-Beta'));
-    expect(screen.getByTestId('pick-exchange-Beta').props.accessibilityState.checked).toBe(true);
-    expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.checked).toBe(false);
+    expect(screen.getByTestId('pick-exchange-Beta')).toBeChecked();
+    expect(screen.getByTestId('pick-exchange-Alpha')).not.toBeChecked();
   });
 
   it.each`
@@ -131,8 +131,8 @@ describe('DepositSubmitScreen content', () => {
     '"Send again" of $again starts at $exchange and account $account',
     ({ again, exchange, account, number }) => {
       open({ ...plain, again }, { exchanges: ['Alpha', 'Beta'] });
-      expect(screen.getByTestId(`pick-exchange-${exchange}`).props.accessibilityState.checked).toBe(true);
-      expect(screen.getByTestId(`account-${account}`).props.accessibilityState.checked).toBe(true);
+      expect(screen.getByTestId(`pick-exchange-${exchange}`)).toBeChecked();
+      expect(screen.getByTestId(`account-${account}`)).toBeChecked();
       expect(screen.getByTestId('account-number')).toHaveTextContent(number);
       // The proof is always picked anew.
       expect(screen.getByTestId('proof-placeholder')).toBeTruthy();

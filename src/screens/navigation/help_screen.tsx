@@ -21,7 +21,7 @@ function buildContainer(
   testID: string,
 ) {
   return (
-    <Pressable key={title} style={styles.box} onPress={onTap} testID={testID}>
+    <Pressable key={title} style={styles.box} onPress={onTap} accessibilityRole="button" testID={testID}>
       {icon ? <MaterialIcons name={icon} size={26} color={colors.accent} style={styles.icon} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>

@@ -38,7 +38,7 @@ import { useResponsiveText } from '../../widgets/responsive_text';
 import { ExchangeTile } from '../../widgets/exchange_tile';
 import { ExpandingDots } from '../../widgets/expanding_dots';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
-import { SupportChatButton } from '../../widgets/support_chat_button';
+import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { TransactionWidget } from '../../widgets/transaction_widget';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
 import { WalletCard } from '../../widgets/wallet_card';
@@ -239,6 +239,7 @@ function LatestTransactions({ scale }: { scale: number }) {
       {transactions.length > 2 ? (
         <Pressable
           testID="see-all"
+          accessibilityRole="button"
           onPress={() => navigation.navigate('TransactionScreen')}
           style={styles.seeAll}
         >
@@ -319,7 +320,7 @@ export const LOAD_FAILED_TEXT = 'Could not load. Pull down to try again.';
 const styles = StyleSheet.create({
   root: { flex: 1 },
   loadFailed: { color: colors.grey, textAlign: 'center', paddingTop: 8, ...font(500) },
-  column: { paddingHorizontal: COLUMN_PADDING, paddingTop: 8 },
+  column: { paddingHorizontal: COLUMN_PADDING, paddingTop: 8, paddingBottom: SUPPORT_CHAT_ROOM },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: 'white', textAlign: 'center', marginHorizontal: 8, ...font(700) },
@@ -329,6 +330,6 @@ const styles = StyleSheet.create({
   sectionTitle: { color: 'white', ...font(700) },
   centred: { alignItems: 'center', paddingVertical: 16 },
   empty: { color: colors.grey, textAlign: 'center', paddingVertical: 16, ...font(500) },
-  seeAll: { alignSelf: 'center', paddingVertical: 8, paddingHorizontal: 16 },
+  seeAll: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', paddingHorizontal: 16 },
   seeAllText: { color: colors.accent, ...font(700) },
 });

@@ -64,7 +64,7 @@ export function TabBar({
               style={styles.item}
               onPress={() => onSelect(index)}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               testID={`${testIDPrefix}-${tab.label}`}
             >
               <MaterialIcons name={tab.icon} size={24} color={tint} />
@@ -99,6 +99,6 @@ const styles = StyleSheet.create({
     borderTopColor: '#2C2A5A',
     paddingTop: 6,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2 },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 2, minHeight: 48 },
   label: { fontSize: 12, ...font(500) },
 });

@@ -28,7 +28,7 @@ import {
   planAction,
   type UserPlanEntry,
 } from '../../widgets/plan_logic';
-import { SupportChatButton } from '../../widgets/support_chat_button';
+import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from './routes';
@@ -145,6 +145,7 @@ export function SavingsScreen() {
         ) : (
           <FlatList
             style={styles.list}
+            contentContainerStyle={styles.listContent}
             data={plans}
             keyExtractor={(plan, index) => `${plan.planId}-${index}`}
             renderItem={({ item: plan }) => {
@@ -181,6 +182,8 @@ const styles = StyleSheet.create({
   subheading: { ...textStyle(15, 500, colors.grey), marginBottom: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
+  // The chat button floats over the list's last part and the terms below it.
+  listContent: { paddingBottom: SUPPORT_CHAT_ROOM - 40 },
   terms: { ...textStyle(13, 500), textAlign: 'center', paddingVertical: 10, marginRight: 56 },
   link: { color: '#2196F3' },
 });

@@ -21,7 +21,13 @@ export function WebViewTopBar({
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
-      <Pressable onPress={onBack} style={styles.button} testID="webview-back" accessibilityLabel="Back">
+      <Pressable
+        onPress={onBack}
+        style={styles.button}
+        testID="webview-back"
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+      >
         <MaterialIcons name={backIcon} size={backIcon === 'arrow-back' ? 30 : 22} color="white" />
       </Pressable>
       <Text style={styles.title} numberOfLines={1} testID="webview-title">
@@ -32,6 +38,7 @@ export function WebViewTopBar({
           onPress={onRefresh}
           style={styles.button}
           testID="webview-refresh"
+          accessibilityRole="button"
           accessibilityLabel="Refresh"
         >
           <MaterialIcons name="refresh" size={26} color="white" />

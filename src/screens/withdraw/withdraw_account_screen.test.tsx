@@ -58,8 +58,7 @@ describe('WithdrawAccountScreen kinds', () => {
       open(params);
       expect(screen.getByText('Select An Account')).toBeTruthy();
       expect(screen.queryByTestId('exchange-picker') !== null).toBe(exchangeBox);
-      if (exchangeBox)
-        expect(screen.getByTestId('pick-exchange-Alpha').props.accessibilityState.checked).toBe(false);
+      if (exchangeBox) expect(screen.getByTestId('pick-exchange-Alpha')).not.toBeChecked();
     },
   );
 
@@ -113,23 +112,25 @@ describe('WithdrawAccountScreen checks', () => {
   });
 
   it.each`
-    account | kind           | typed                         | kept                        | keyboard
-    ${0}    | ${'Easypaisa'} | ${'0300-123 4567'}            | ${'03001234567'}            | ${'number-pad'}
-    ${1}    | ${'Jazzcash'}  | ${'0300a1234567'}             | ${'03001234567'}            | ${'number-pad'}
-    ${2}    | ${'Bank'}      | ${'PK36 SCBL 0000 0011 2345'} | ${'PK36SCBL000000112345'}   | ${'default'}
-  `('the account number of $kind takes $keyboard characters ($typed)', ({ account, typed, kept, keyboard }) => {
-    open(monthly);
-    fireEvent.press(screen.getByTestId(`account-${account}`));
-    const field = () => screen.getByTestId('account-number-field');
-    expect(field().props.keyboardType).toBe(keyboard);
-    fireEvent.changeText(field(), typed);
-    expect(field().props.value).toBe(kept);
-    ['account-0', 'account-1', 'account-2'].forEach((id, index) =>
-      expect(screen.getByTestId(id).props.accessibilityState).toEqual(
-        expect.objectContaining({ checked: index === account }),
-      ),
-    );
-  });
+    account | kind           | typed                         | kept                      | keyboard
+    ${0}    | ${'Easypaisa'} | ${'0300-123 4567'}            | ${'03001234567'}          | ${'number-pad'}
+    ${1}    | ${'Jazzcash'}  | ${'0300a1234567'}             | ${'03001234567'}          | ${'number-pad'}
+    ${2}    | ${'Bank'}      | ${'PK36 SCBL 0000 0011 2345'} | ${'PK36SCBL000000112345'} | ${'default'}
+  `(
+    'the account number of $kind takes $keyboard characters ($typed)',
+    ({ account, typed, kept, keyboard }) => {
+      open(monthly);
+      fireEvent.press(screen.getByTestId(`account-${account}`));
+      const field = () => screen.getByTestId('account-number-field');
+      expect(field().props.keyboardType).toBe(keyboard);
+      fireEvent.changeText(field(), typed);
+      expect(field().props.value).toBe(kept);
+      // The chosen kind is the one radio a screen reader hears as checked.
+      expect(screen.getAllByRole('radio', { checked: true }).map((radio) => radio.props.testID)).toEqual([
+        `account-${account}`,
+      ]);
+    },
+  );
 
   it.each`
     name          | params
