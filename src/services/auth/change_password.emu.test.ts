@@ -10,6 +10,7 @@ import { FetchProvider } from '@firebase/auth/internal';
 import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { onToast } from '../../widgets/utilities';
+import { resetPassword } from '../../../scripts/staff/passwords.mjs';
 import { open } from '../../test_support/admin_emulators';
 import { EmailAuthService } from './auth_services';
 import {
@@ -65,10 +66,9 @@ async function logsIn(phone: string, password: string): Promise<boolean> {
   return (await service().loginWithEmailPassword(password, phone)) !== null;
 }
 
-/** What the staff tool's reset leaves: a new password and the mark on the user document. */
-async function staffReset(uid: string, temporary: string): Promise<void> {
-  await admin.auth.updateUser(uid, { password: temporary });
-  await admin.db.doc(`Users/${uid}`).update({ passwordTemporary: true });
+/** The staff tool's reset: a temporary password (given back) and the mark on the user document. */
+function staffReset(uid: string): Promise<string> {
+  return resetPassword(admin, uid);
 }
 
 describe('changing the log-in password', () => {
@@ -115,26 +115,26 @@ describe('changing the log-in password', () => {
 describe('after a staff reset', () => {
   it('the temporary password logs in marked; the change clears the mark and retires it', async () => {
     const { phone, uid } = await customer('forgotten-pass');
-    await staffReset(uid, 'Tmp7kQ2wXz');
+    const temporary = await staffReset(uid);
 
     expect(await logsIn(phone, 'forgotten-pass')).toBe(false);
-    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(true);
+    expect(await logsIn(phone, temporary)).toBe(true);
     expect(await isPasswordTemporary(uid)).toBe(true);
 
-    expect(await changeLoginPassword('Tmp7kQ2wXz', 'mine-again', 'mine-again')).toBe(true);
+    expect(await changeLoginPassword(temporary, 'mine-again', 'mine-again')).toBe(true);
     expect(await isPasswordTemporary(uid)).toBe(false);
     expect((await admin.db.doc(`Users/${uid}`).get()).get('passwordTemporary')).toBe(false);
 
-    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(false);
+    expect(await logsIn(phone, temporary)).toBe(false);
     expect(await logsIn(phone, 'mine-again')).toBe(true);
     expect(await isPasswordTemporary(uid)).toBe(false);
   });
 
   it('a refused change leaves the mark set', async () => {
     const { phone, uid } = await customer();
-    await staffReset(uid, 'Tmp7kQ2wXz');
-    expect(await logsIn(phone, 'Tmp7kQ2wXz')).toBe(true);
-    expect(await changeLoginPassword('Tmp7kQ2wXz', 'short', 'short')).toBe(false);
+    const temporary = await staffReset(uid);
+    expect(await logsIn(phone, temporary)).toBe(true);
+    expect(await changeLoginPassword(temporary, 'short', 'short')).toBe(false);
     expect(await isPasswordTemporary(uid)).toBe(true);
   });
 
