@@ -5,6 +5,13 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'functions/lib/*', 'functions/node_modules/*', '.stack/*', 'node_modules/*'],
+    ignores: [
+      'dist/*',
+      'functions/lib/*',
+      'functions/node_modules/*',
+      '.stack/*',
+      'node_modules/*',
+      'metro/generated/*',
+    ],
   },
 ]);

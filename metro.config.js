@@ -3,6 +3,8 @@ const { appendFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { writeIconFonts } = require('./metro/icon_font');
+
 const config = getDefaultConfig(__dirname);
 
 // The web build's fonts are WOFF2 files (Latin subsets), bundled as assets like the phone's TTFs.
@@ -13,11 +15,23 @@ config.transformer.minifierPath = path.join(__dirname, 'metro', 'eager_factories
 
 // Left out of the bundle: what the app never uses but a package imports all the same.
 const LEFT_OUT = { re2js: path.join(__dirname, 'metro', 're2js_left_out.js') };
+// The web build's icons: subsets of the icon fonts with the glyphs the app names, drawn by
+// modules of their own (see metro/icon_font.js), made afresh whenever Metro starts.
+const icons = writeIconFonts(__dirname);
+const WEB_ONLY = {
+  '@expo/vector-icons/MaterialIcons': icons.modules.MaterialIcons,
+  '@expo/vector-icons/Ionicons': icons.modules.Ionicons,
+  'quillmarsh-icon-faces': icons.facesModule,
+  // The browser's own online flag, without the package's web layer (see metro/netinfo.web.js).
+  '@react-native-community/netinfo': path.join(__dirname, 'metro', 'netinfo.web.js'),
+};
 const resolveRequest = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  LEFT_OUT[moduleName]
-    ? { type: 'sourceFile', filePath: LEFT_OUT[moduleName] }
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const replaced = LEFT_OUT[moduleName] ?? (platform === 'web' ? WEB_ONLY[moduleName] : undefined);
+  return replaced
+    ? { type: 'sourceFile', filePath: replaced }
     : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 // `npm run bench` asks for every bundled module's path and id (QM_MODULE_IDS_FILE), to tell the
 // bundle's bytes per package. The ids themselves stay the ones Expo gives.

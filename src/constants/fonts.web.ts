@@ -2,7 +2,9 @@ import latin400 from '@fontsource/rajdhani/files/rajdhani-latin-400-normal.woff2
 import latin500 from '@fontsource/rajdhani/files/rajdhani-latin-500-normal.woff2';
 import latin600 from '@fontsource/rajdhani/files/rajdhani-latin-600-normal.woff2';
 import latin700 from '@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2';
-import { Asset } from 'expo-asset';
+// Made at build time by metro/icon_font.js, and resolved by metro.config.js.
+// eslint-disable-next-line import/no-unresolved
+import iconFaces from 'quillmarsh-icon-faces';
 import type { TextStyle } from 'react-native';
 
 import { useSettledWithin } from '../widgets/use_settled_within';
@@ -44,19 +46,41 @@ const files: Record<AppFontWeight, number> = {
  */
 export const FONT_WAIT_MS = 300;
 
+/**
+ * The address of a bundled file: the exported web build gives it as the address itself; the
+ * development server as an id of the bundler's asset registry.
+ */
+function assetUri(asset: number | string): string {
+  if (typeof asset === 'string') return asset;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only the development server gives ids
+  const registry = require('@react-native/assets-registry/registry') as {
+    getAssetByID(id: number): { httpServerLocation: string; name: string; type: string } | undefined;
+  };
+  const meta = registry.getAssetByID(asset);
+  return meta ? `${meta.httpServerLocation}/${meta.name}.${meta.type}` : '';
+}
+
+async function addFace(family: string, source: string, weight: string): Promise<void> {
+  const face = new FontFace(family, source, { weight, style: 'normal', display: 'swap' });
+  // FontFaceSet is set-like; the DOM typings here lack its add().
+  (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+  await face.load();
+}
+
+/**
+ * The text faces and, with them, the icon faces (subsets of the icon fonts with only the glyphs
+ * the app names, a few KB each, made at build time): the first screen waits for all of them,
+ * so its icons are drawn in the same frame as its text.
+ */
 function loadFaces(): Promise<void> {
-  return Promise.all(
-    (Object.keys(files) as unknown as AppFontWeight[]).map(async (weight) => {
-      const face = new FontFace(fontFamily, `url(${Asset.fromModule(files[weight]).uri}) format("woff2")`, {
-        weight: String(weight),
-        style: 'normal',
-        display: 'swap',
-      });
-      // FontFaceSet is set-like; the DOM typings here lack its add().
-      (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-      await face.load();
-    }),
-  ).then(() => undefined);
+  return Promise.all([
+    ...(Object.keys(files) as unknown as AppFontWeight[]).map((weight) =>
+      addFace(fontFamily, `url(${assetUri(files[weight])}) format("woff2")`, String(weight)),
+    ),
+    ...iconFaces.map(({ fontFamily: family, asset }) =>
+      addFace(family, `url(${assetUri(asset)}) format("truetype")`, 'normal'),
+    ),
+  ]).then(() => undefined);
 }
 
 const canLoad = typeof document !== 'undefined' && typeof FontFace !== 'undefined';

@@ -1,5 +1,4 @@
-import * as Clipboard from 'expo-clipboard';
-
+import { setClipboardText } from './clipboard_text';
 import { Utilities } from './utilities';
 
 /**
@@ -9,7 +8,7 @@ import { Utilities } from './utilities';
 export async function copyToClipboard(text: string): Promise<void> {
   let copied: boolean;
   try {
-    copied = await Clipboard.setStringAsync(text);
+    copied = await setClipboardText(text);
   } catch (error) {
     console.log(`Copy failed: ${String(error)}`);
     copied = false;

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 /** Anything that turns into a JavaScript date, such as a Firestore timestamp. */
 export interface DateLike {
   toDate(): Date;
@@ -15,12 +13,22 @@ export function rupeeText(amount: string): string {
   return `Rs. ${stripTrailingZeros(amount)}`;
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "03:05 PM" and "07-01-2025" (day, month, year) of a date, in local time. */
+function clockAndDay(date: Date): [string, string] {
+  const hours = date.getHours();
+  const clock = `${two(hours % 12 || 12)}:${two(date.getMinutes())} ${hours < 12 ? 'AM' : 'PM'}`;
+  const day = `${two(date.getDate())}-${two(date.getMonth() + 1)}-${String(date.getFullYear()).padStart(4, '0')}`;
+  return [clock, day];
+}
+
 /** A request's time in local time: "03:05 PM 07-01-2025". */
 export function formatTransactionDate(time: DateLike): string {
-  return format(time.toDate(), 'hh:mm a dd-MM-yyyy');
+  return clockAndDay(time.toDate()).join(' ');
 }
 
 /** A notice's or profit's time in local time: "03:05 PM, 07-01-2025". */
 export function formatFeedDate(time: DateLike): string {
-  return format(time.toDate(), 'hh:mm a, dd-MM-yyyy');
+  return clockAndDay(time.toDate()).join(', ');
 }
