@@ -23,13 +23,17 @@ import { chromium } from 'playwright-core';
 
 import { bundleByPackage, readModuleIds } from './bench/bundle_packages.mjs';
 import { bundleSize, exportWeb, MINIMAL_TEXT, writeMinimalApp } from './bench/web_build.mjs';
+import { LONG_CUSTOMER, seedLongHistory } from './bench/long_history.mjs';
 import {
   dashboardDrawn,
+  dashboardDrawnFor,
   firstAndReturningVisits,
   listenCounter,
   median,
   minimalDrawn,
   settledCounts,
+  SLOW_NETWORK,
+  visitsUnder,
 } from './bench/measure.mjs';
 import { startDemoSites } from './demo-sites/server.mjs';
 import { DEMO_CUSTOMER, seed } from './seed.mjs';
@@ -44,6 +48,7 @@ const option = (name, fallback) => {
   return i >= 0 ? argv[i + 1] : fallback;
 };
 const RUNS = Number(option('--runs', '7'));
+const SLOW_RUNS = Number(option('--slow-runs', '3'));
 const WRITE = argv.includes('--write');
 const VIEWPORT = { width: 390, height: 844 };
 
@@ -60,23 +65,26 @@ const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${Math.round(value)} ms`;
 const step = (text) => console.log(`▶ ${text}`);
 
-async function logInOnce(context, url) {
+async function logInOnce(context, url, customer) {
   const page = await context.newPage();
   await page.goto(url);
   await page.locator('[data-testid="login-screen"]').waitFor({ timeout: 30000 });
-  await page.locator('[data-testid="login-phone"]').fill(DEMO_CUSTOMER.phone);
-  await page.locator('[data-testid="login-password"]').fill(DEMO_CUSTOMER.password);
+  await page.locator('[data-testid="login-phone"]').fill(customer.phone);
+  await page.locator('[data-testid="login-password"]').fill(customer.password);
   await page.locator('[data-testid="login-button"]').click();
   await page.locator('[data-testid="wallet-card"]').waitFor({ timeout: 30000 });
   await page.close();
 }
 
-/** Five dashboard loads in one session: the first on opening, four more by coming back from "Help". */
-async function trafficOfDashboardLoads(browser, appUrl, storageState) {
+/**
+ * Five dashboard loads in one session: the first on opening (a cold open), four more by coming
+ * back from "Help"; then the returning customer's visit, a new tab of the same browser.
+ */
+async function trafficOfDashboardLoads(browser, appUrl, storageState, isDrawn = dashboardDrawn) {
   const context = await browser.newContext({ viewport: VIEWPORT, storageState });
   await context.addInitScript({ content: listenCounter });
   const page = await context.newPage();
-  const drawn = () => page.waitForFunction(`(${dashboardDrawn})()`, null, { timeout: 30000 });
+  const drawn = (tab = page) => tab.waitForFunction(`(${isDrawn})()`, null, { timeout: 60000 });
   await page.goto(appUrl);
   await drawn();
   const afterOne = await settledCounts(page);
@@ -88,8 +96,13 @@ async function trafficOfDashboardLoads(browser, appUrl, storageState) {
     await settledCounts(page);
   }
   const afterFive = await settledCounts(page);
+  await page.close();
+  const again = await context.newPage();
+  await again.goto(appUrl);
+  await drawn(again);
+  const returning = await settledCounts(again);
   await context.close();
-  return { afterOne, afterFive };
+  return { afterOne, afterFive, returning };
 }
 
 async function main() {
@@ -106,6 +119,15 @@ async function main() {
     firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
     authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
     demoSitesBaseUrl: demoSites.url,
+  });
+  const { requests, notices, profits } = LONG_CUSTOMER.history;
+  step(
+    `Seeding the long-history customer (${requests} requests, ${notices} notices, ${profits} profits, in bulk)`,
+  );
+  await seedLongHistory({
+    projectId: stack.projectId,
+    firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
+    authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
   });
 
   step('Building the web app and a minimal Expo page (same node_modules, same expo export)');
@@ -146,19 +168,43 @@ async function main() {
   step(
     `Timing ${RUNS} first and ${RUNS} returning visits of both pages, side by side (after two warm-up rounds)`,
   );
-  const loginContext = await browser.newContext({ viewport: VIEWPORT });
-  await logInOnce(loginContext, appSite.url);
-  const storageState = await loginContext.storageState({ indexedDB: true });
-  await loginContext.close();
-  const [{ cold: appCold, warm: appWarm }, { cold: minimalCold, warm: minimalWarm }] =
-    await firstAndReturningVisits(
-      browser,
-      [
-        { url: appSite.url, isDrawn: dashboardDrawn, contextOptions: { viewport: VIEWPORT, storageState } },
-        { url: minimalSite.url, isDrawn: minimalDrawn(MINIMAL_TEXT), contextOptions: { viewport: VIEWPORT } },
-      ],
-      { runs: RUNS },
-    );
+  const signedIn = async (customer) => {
+    const loginContext = await browser.newContext({ viewport: VIEWPORT });
+    await logInOnce(loginContext, appSite.url, customer);
+    const state = await loginContext.storageState({ indexedDB: true });
+    await loginContext.close();
+    return state;
+  };
+  const storageState = await signedIn(DEMO_CUSTOMER);
+  const longState = await signedIn(LONG_CUSTOMER);
+  const longDrawn = dashboardDrawnFor(LONG_CUSTOMER.fullName);
+  const dashboardPage = {
+    url: appSite.url,
+    isDrawn: dashboardDrawn,
+    contextOptions: { viewport: VIEWPORT, storageState },
+  };
+  const minimalPage = {
+    url: minimalSite.url,
+    isDrawn: minimalDrawn(MINIMAL_TEXT),
+    contextOptions: { viewport: VIEWPORT },
+  };
+  const [
+    { cold: appCold, warm: appWarm },
+    { cold: longCold, warm: longWarm },
+    { cold: minimalCold, warm: minimalWarm },
+  ] = await firstAndReturningVisits(
+    browser,
+    [
+      dashboardPage,
+      {
+        url: appSite.url,
+        isDrawn: longDrawn,
+        contextOptions: { viewport: VIEWPORT, storageState: longState },
+      },
+      minimalPage,
+    ],
+    { runs: RUNS },
+  );
 
   // The raw request logs behind the round-trip counts, to check them by hand.
   writeFileSync(
@@ -166,8 +212,15 @@ async function main() {
     JSON.stringify({ cold: appCold.logs, warm: appWarm.logs }, null, 1),
   );
 
-  step('Counting Firestore traffic over five dashboard loads');
+  step('Counting Firestore traffic over five dashboard loads and a returning visit, for both customers');
   const traffic = await trafficOfDashboardLoads(browser, appSite.url, storageState);
+  const longTraffic = await trafficOfDashboardLoads(browser, appSite.url, longState, longDrawn);
+
+  step(`Timing ${SLOW_RUNS} first and returning visits of both pages on a slow network`);
+  const [slowApp, slowMinimal] = await visitsUnder(browser, [dashboardPage, minimalPage], {
+    conditions: SLOW_NETWORK,
+    runs: SLOW_RUNS,
+  });
 
   const figures = {
     date: new Date().toISOString().slice(0, 10),
@@ -175,11 +228,18 @@ async function main() {
     minimalSize,
     packages,
     app: { cold: summary(appCold), warm: summary(appWarm) },
+    long: { cold: summary(longCold), warm: summary(longWarm) },
     minimal: { cold: summary(minimalCold), warm: summary(minimalWarm) },
     traffic,
+    longTraffic,
+    slow: {
+      app: { cold: median(slowApp.cold), warm: median(slowApp.warm), runs: slowApp },
+      minimal: { cold: median(slowMinimal.cold), warm: median(slowMinimal.warm), runs: slowMinimal },
+    },
   };
   figures.ratio = figures.app.cold.median / figures.minimal.cold.median;
   figures.warmRatio = figures.app.warm.median / figures.minimal.warm.median;
+  figures.targets = targets(figures);
   const report = render(figures);
   console.log(`\n${report}`);
   if (WRITE) {
@@ -206,6 +266,51 @@ function summary({ times, rounds }) {
   };
 }
 
+const MIB = 1024 * 1024;
+/** Documents one page of every list holds: ten of each request kind, ten notices, ten profits. */
+const PAGE_DOCS = 3 * 10 + 10 + 10;
+
+/** The figures the benchmark must meet, each with what was measured and whether it holds. */
+function targets(f) {
+  const perRevisit = (t) => (t.afterFive.reads - t.afterOne.reads) / 4;
+  const readsRatio = f.longTraffic.afterOne.reads / f.traffic.afterOne.reads;
+  const timeRatio = f.long.cold.median / f.app.cold.median;
+  const added = perRevisit(f.longTraffic) - perRevisit(f.traffic);
+  const constant = (t) => t.afterOne.targets === t.afterFive.targets;
+  return [
+    {
+      what: 'web bundle at most 1.5 MiB',
+      measured: `${(f.appSize.bytes / MIB).toFixed(3)} MiB`,
+      met: f.appSize.bytes <= 1.5 * MIB,
+    },
+    {
+      what: 'dashboard first visit at most 3.5 × the minimal page',
+      measured: f.ratio.toFixed(2),
+      met: f.ratio <= 3.5,
+    },
+    {
+      what: "long-history cold open at most 1.2 × the demo customer's reads",
+      measured: readsRatio.toFixed(2),
+      met: readsRatio <= 1.2,
+    },
+    {
+      what: "long-history cold open at most 1.3 × the demo customer's time",
+      measured: timeRatio.toFixed(2),
+      met: timeRatio <= 1.3,
+    },
+    {
+      what: `a revisit adds no more reads than the pages it loads (${PAGE_DOCS} documents a page of every list)`,
+      measured: `${added.toFixed(0)} more than the demo customer's revisit`,
+      met: added <= PAGE_DOCS,
+    },
+    {
+      what: 'watch targets constant over revisits',
+      measured: `demo ${f.traffic.afterOne.targets} → ${f.traffic.afterFive.targets}, long ${f.longTraffic.afterOne.targets} → ${f.longTraffic.afterFive.targets}`,
+      met: constant(f.traffic) && constant(f.longTraffic),
+    },
+  ];
+}
+
 const TOP_PACKAGES = 15;
 /** When the app's chunks load (by file name without the hash). */
 const CHUNK_USE = {
@@ -213,6 +318,18 @@ const CHUNK_USE = {
   storage: 'Storage, with the first payment-proof upload',
 };
 const HISTORY = '## History';
+
+const DEMO_HISTORY = '8 requests, 6 notices, 2 profits';
+
+function customerRow(label, t, times) {
+  const revisit = (t.afterFive.reads - t.afterOne.reads) / 4;
+  return `| ${label} | ${t.afterOne.reads} | ${revisit.toFixed(0)} | ${t.returning.reads} | ${t.afterOne.targets} → ${t.afterFive.targets} | ${ms(times.cold.median)} | ${ms(times.warm.median)} |`;
+}
+
+function slowRow(label, { cold, warm, runs }) {
+  const all = (list) => list.map((t) => Math.round(t)).join(', ');
+  return `| ${label} | ${ms(cold)} | ${ms(warm)} | ${all(runs.cold)} | ${all(runs.warm)} |`;
+}
 
 function render(f) {
   const row = (label, { reads, opened, targets }) => `| ${label} | ${reads} | ${opened} | ${targets} |`;
@@ -311,6 +428,38 @@ function render(f) {
     '|---|---|---|---|',
     row('1 dashboard load', f.traffic.afterOne),
     row('5 dashboard loads', f.traffic.afterFive),
+    '',
+    '## A customer with a long history',
+    '',
+    `Beside the demo customer (${DEMO_HISTORY}), the same run seeds a customer with the demo customer's documents`,
+    `plus ${LONG_CUSTOMER.history.requests} requests over the three kinds, ${LONG_CUSTOMER.history.notices} notices and ${LONG_CUSTOMER.history.profits} profit entries (written in bulk`,
+    'with the Admin SDK). Reads are counted as above: the cold open is the first dashboard load of a',
+    'session, a revisit one of the four that follow (coming back from "Help"; each loads the next page',
+    'of every list that has more), the returning visit a new tab of the same browser afterwards.',
+    '',
+    '| Customer | Cold open: reads | Revisit: reads (mean) | Returning visit: reads | Watch targets | First visit: median | Returning: median |',
+    '|---|---|---|---|---|---|---|',
+    customerRow('demo customer', f.traffic, f.app),
+    customerRow('long history', f.longTraffic, f.long),
+    '',
+    '## Slow network',
+    '',
+    `Chromium's network emulation at ${SLOW_NETWORK.latency} ms round trip, ${(SLOW_NETWORK.downloadThroughput * 8) / 1e6} Mb/s down and`,
+    `${(SLOW_NETWORK.uploadThroughput * 8) / 1e3} kb/s up, set on each tab before it navigates; median of ${f.slow.app.runs.cold.length} first visits (a context of`,
+    'its own) and the returning visits right after them (a new tab of that context).',
+    '',
+    '| Page | First visit | Returning visit | All first | All returning |',
+    '|---|---|---|---|---|',
+    slowRow('dashboard', f.slow.app),
+    slowRow('minimal Expo page', f.slow.minimal),
+    '',
+    `**Ratio dashboard / minimal page on the slow network, first visit: ${(f.slow.app.cold / f.slow.minimal.cold).toFixed(2)}; returning: ${(f.slow.app.warm / f.slow.minimal.warm).toFixed(2)}.**`,
+    '',
+    '## Targets',
+    '',
+    '| Target | Measured | Met |',
+    '|---|---|---|',
+    ...f.targets.map((t) => `| ${t.what} | ${t.measured} | ${t.met ? 'yes' : '**no**'} |`),
   ].join('\n');
 }
 

@@ -20,15 +20,21 @@ function drawnWatcher(isDrawn) {
   })();`;
 }
 
-/** The demo customer's dashboard is drawn: name, credentials, balance, exchange tiles, latest requests. */
-export const dashboardDrawn = `() => {
+/**
+ * A customer's dashboard is drawn: name, credentials, balance, exchange tiles, latest requests
+ * (the long-history customer has the demo customer's balance and latest requests).
+ */
+export const dashboardDrawnFor = (fullName) => `() => {
   const text = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
-  return text('home-name') === 'Demo Customer'
+  return text('home-name') === ${JSON.stringify(fullName)}
     && text('wallet-username') !== 'Loading..'
     && text('wallet-balance') === 'Rs. 25000.5'
     && !!document.querySelector('[data-testid="exchange-RV Games"]')
     && document.querySelectorAll('[data-testid="latest-transactions"] [data-testid^="transaction-"][data-testid$="-status"]').length === 2;
 }`;
+
+/** The demo customer's dashboard is drawn. */
+export const dashboardDrawn = dashboardDrawnFor('Demo Customer');
 
 export const minimalDrawn = (text) => `() =>
   document.querySelector('[data-testid="minimal-text"]')?.textContent === ${JSON.stringify(text)}`;
@@ -271,4 +277,43 @@ export function sequentialRounds({ auth, targets, calls }, drawnAt) {
     depth.set(r, deepest + 1);
   }
   return { rounds: Math.max(0, ...depth.values()), requests: counted.length, authReady };
+}
+
+/** Chromium's network emulation of the slow-network row: 300 ms round trip, 1.6 Mb/s down, 750 kb/s up. */
+export const SLOW_NETWORK = Object.freeze({
+  offline: false,
+  latency: 300,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+});
+
+/**
+ * A first visit (a browser context of its own, empty cache) and then a returning visit (a
+ * new tab of that context) of each page under `conditions` (Chromium's network emulation,
+ * set on each tab before it navigates), `runs` times; gives, for each page, the navigation
+ * → drawn times of both kinds of visit.
+ */
+export async function visitsUnder(browser, pages, { conditions, runs = 1, timeout = 180000 }) {
+  const results = pages.map(() => ({ cold: [], warm: [] }));
+  for (let i = 0; i < runs; i++) {
+    for (const [n, { url, isDrawn, contextOptions = {} }] of pages.entries()) {
+      const context = await browser.newContext(contextOptions);
+      try {
+        await context.addInitScript({ content: drawnWatcher(isDrawn) });
+        for (const kind of ['cold', 'warm']) {
+          const page = await context.newPage();
+          const cdp = await context.newCDPSession(page);
+          await cdp.send('Network.enable');
+          await cdp.send('Network.emulateNetworkConditions', conditions);
+          await page.goto(url, { timeout });
+          await page.waitForFunction(() => typeof window.__drawnAt === 'number', null, { timeout });
+          results[n][kind].push(await page.evaluate(() => window.__drawnAt));
+          await page.close();
+        }
+      } finally {
+        await context.close();
+      }
+    }
+  }
+  return results;
 }
