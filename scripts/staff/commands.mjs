@@ -8,7 +8,7 @@ import { saveProof } from './proof.mjs';
 import { backfillReferrals } from './referrals.mjs';
 import { decidePlan, listPending, setRequestStatus, settleSaving } from './requests.mjs';
 import { reasonText, shown } from './text.mjs';
-import { listLog } from './staff_log.mjs';
+import { SERVER_TIME, listLog } from './staff_log.mjs';
 import { setUserFields } from './user_fields.mjs';
 import { listUsers, resolveUser } from './users.mjs';
 
@@ -27,14 +27,26 @@ const logValue = (value) =>
 
 /** One record entry on one line: time, who, command, user, then each document's changes. */
 function logLine(entry) {
-  const docs = (entry.docs ?? []).map((d) => {
-    if (d.note) return `${d.path}: ${d.note}`;
-    if (d.before === null) return `${d.path} created`;
-    if (d.after === null) return `${d.path} deleted`;
-    const fields = Object.keys(d.after).map(
-      (k) => `"${k}" ${logValue(d.before?.[k] ?? null)} → ${logValue(d.after[k])}`,
+  // the user's own documents by their path below the user document
+  const own = entry.user ? `Users/${entry.user}` : null;
+  const pathOf = (path) =>
+    own && path === own ? 'user' : own && path.startsWith(`${own}/`) ? path.slice(own.length + 1) : path;
+  const fields = (values, from = {}) =>
+    Object.keys(values).map((k) =>
+      from === null
+        ? `"${k}" ${logValue(values[k])}`
+        : `"${k}" ${logValue(from[k] ?? null)} → ${logValue(values[k])}`,
     );
-    return `${d.path}: ${fields.join(', ')}`;
+  const docs = (entry.docs ?? []).map((d) => {
+    const path = pathOf(d.path);
+    if (d.note) return `${path}: ${d.note}`;
+    if (d.after === null) return `${path} deleted`;
+    if (d.before === null) {
+      // the server's time of a new document is the entry's own
+      const told = Object.fromEntries(Object.entries(d.after).filter(([, v]) => v !== SERVER_TIME));
+      return `${path} created: ${fields(told, null).join(', ')}`;
+    }
+    return `${path}: ${fields(d.after, d.before ?? {}).join(', ')}`;
   });
   return shown(
     `${when(entry.at?.toDate?.(), true)}  ${entry.who}  ${entry.command}  ${entry.user ?? '-'}  ${docs.join('; ')}`,

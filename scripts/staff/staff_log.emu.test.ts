@@ -302,13 +302,12 @@ describe('staff log', () => {
     const time = '\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d:\\d\\d UTC';
     const lines = (await expectOk('log')).split('\n');
     expect(lines).toHaveLength(3);
-    expect(lines[0]).toMatch(
-      new RegExp(`^${time}  Bilal  set-user  other  Users/other: "points" \\(none\\) → 1$`),
-    );
+    expect(lines[0]).toMatch(new RegExp(`^${time}  Bilal  set-user  other  user: "points" \\(none\\) → 1$`));
     expect(lines[1]).toMatch(
       new RegExp(
-        `^${time}  Bilal  reject  ${uid}  Users/${uid}/Withdraw/${DEMO_CUSTOMER.pendingWithdrawId}: ` +
-          `"paymentStatus" "Pending" → "Rejected"; Users/${uid}/Notifications/\\w+ created$`,
+        `^${time}  Bilal  reject  ${uid}  Withdraw/${DEMO_CUSTOMER.pendingWithdrawId}: ` +
+          `"paymentStatus" "Pending" → "Rejected"; Notifications/\\w+ created: ` +
+          `"type" "Withdraw", "amount" "1000", "status" "Rejected", "isSeen" false$`,
       ),
     );
     expect(lines[2]).toMatch(/set-user .*"points" 150 → 7$/);

@@ -7,6 +7,9 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
 export const STAFF_LOG = 'StaffLog';
 
+/** What an entry holds for a field set to the server's time (the entry's own "at"). */
+export const SERVER_TIME = '(server time)';
+
 /** Who is working: QM_STAFF_NAME, else the system's user name. */
 export function staffName(env = process.env) {
   const named = String(env.QM_STAFF_NAME ?? '').trim();
@@ -23,7 +26,7 @@ function logged(value) {
   if (value === undefined) return null;
   if (value instanceof FieldValue) {
     if (value.isEqual(FieldValue.delete())) return null;
-    if (value.isEqual(FieldValue.serverTimestamp())) return '(server time)';
+    if (value.isEqual(FieldValue.serverTimestamp())) return SERVER_TIME;
     return String(value);
   }
   return value;
