@@ -55,7 +55,7 @@ describe('re-running the seed', () => {
   it('keeps one sign-in account for the demo phone, with the demo password', async () => {
     await run();
     const { users } = await conn.auth.listUsers();
-    const demo = users.filter((u) => u.email === `${DEMO_PHONE}@gmail.com`);
+    const demo = users.filter((u) => u.email === DEMO_CUSTOMER.email);
     expect(demo.map((u) => u.uid)).toEqual([DEMO_CUSTOMER.uid]);
     // The Auth emulator keeps a readable stand-in hash; key-only sign-in calls
     // would go to the stack's default project, not this suite's own.
@@ -150,7 +150,7 @@ describe('the demo customer', () => {
     expect(data).toMatchObject({
       Uid: user.id,
       WhatsappNumber: DEMO_PHONE,
-      email: `${DEMO_PHONE}@gmail.com`,
+      email: DEMO_CUSTOMER.email,
       status: 'Active',
       points: 150,
       balance: '25000.5',

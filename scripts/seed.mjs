@@ -9,10 +9,12 @@
 // else the local stack's fixed ports. The seed only ever talks to emulators.
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { deploymentSettings } from '../src/config/settings.js';
 import { LOCAL_AUTH_HOST, LOCAL_FIRESTORE_HOST, LOCAL_PROJECT_ID, withConnection } from './staff/admin.mjs';
 
 export const DEFAULT_DEMO_SITES_BASE_URL = 'http://127.0.0.1:8090/';
-export const SIGN_IN_EMAIL_SUFFIX = '@gmail.com';
+// The app's own setting, so the demo customer logs in under the suffix the app builds with.
+export const SIGN_IN_EMAIL_SUFFIX = deploymentSettings(process.env).signInEmailSuffix;
 
 export const DEMO_PHONE = '03001234567';
 export const DEMO_PASSWORD = 'demo1234';

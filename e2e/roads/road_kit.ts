@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { catalogueDocs } from '../../scripts/seed.mjs';
+import { catalogueDocs, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
 import { main as staffMain } from '../../scripts/staff.mjs';
 import { launchBrowser } from '../support/browser';
 import { serveDist, type ServedDist } from '../support/serve';
@@ -180,7 +180,7 @@ export async function staffTool(...argv: string[]): Promise<string> {
 
 // ---- customers ----
 
-const SIGN_IN_SUFFIX = '@gmail.com';
+const SIGN_IN_SUFFIX = SIGN_IN_EMAIL_SUFFIX;
 
 /** A phone number nobody else in this run has. */
 export function freshPhone(): string {

@@ -22,7 +22,7 @@ export interface AppConfig {
   firebase: FirebaseOptions;
   /** Set when the app talks to the local emulator stack instead of a real project. */
   emulators: EmulatorSettings | null;
-  /** Appended to the phone number to form the sign-in e-mail, e.g. "@gmail.com". */
+  /** Appended to the phone number to form the sign-in e-mail, a domain the service controls, e.g. "@quillmarsh.invalid". */
   signInEmailSuffix: string;
   /** The support chat address; the support number is appended to it. */
   whatsappChatUrl: string;

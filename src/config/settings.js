@@ -25,7 +25,10 @@ function deploymentSettings(env) {
           storagePort: Number(env.QM_STORAGE_PORT || 9199),
         }
       : null,
-    signInEmailSuffix: env.QM_SIGNIN_EMAIL_SUFFIX || '@gmail.com',
+    // The phone number plus this suffix is the account's sign-in e-mail. It must be a domain the
+    // service controls (and that takes no mail): a password-reset mail sent to someone else's
+    // mailbox hands them the account. ".invalid" is reserved and can never be a real mailbox.
+    signInEmailSuffix: env.QM_SIGNIN_EMAIL_SUFFIX || '@quillmarsh.invalid',
     whatsappChatUrl: env.QM_WHATSAPP_CHAT_URL || 'https://wa.me/',
     downloadSiteUrl: env.QM_DOWNLOAD_SITE_URL || 'https://quillmarsh.example/download',
     eventsPages: {
