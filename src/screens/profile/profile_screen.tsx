@@ -177,17 +177,20 @@ export function ProfileScreen() {
           <Text style={styles.referralCode} testID="profile-referral-code">
             {shown.referralCode}
           </Text>
-          <Pressable
-            onPress={onCopy}
-            style={styles.iconButton}
-            accessibilityRole="button"
-            accessibilityLabel="Copy referral code"
-            testID="profile-copy"
-          >
-            <MaterialIcons name="content-copy" size={20} color={colors.white} />
-          </Pressable>
-          <Text style={styles.separator}>|</Text>
-          <ShareButton referralCode={shown.referralCode} />
+          {/* Copy and share stay together when a narrow screen wraps the row. */}
+          <View style={styles.referralActions}>
+            <Pressable
+              onPress={onCopy}
+              style={styles.iconButton}
+              accessibilityRole="button"
+              accessibilityLabel="Copy referral code"
+              testID="profile-copy"
+            >
+              <MaterialIcons name="content-copy" size={20} color={colors.white} />
+            </Pressable>
+            <Text style={styles.separator}>|</Text>
+            <ShareButton referralCode={shown.referralCode} />
+          </View>
         </View>
 
         <ProfileField label="Name" controller={name} editable={false} testID="profile-field-name" />
@@ -363,6 +366,7 @@ const styles = StyleSheet.create({
     columnGap: 4,
     marginTop: 16,
   },
+  referralActions: { flexDirection: 'row', alignItems: 'center' },
   referralLabel: textStyle(16, 600),
   referralCode: textStyle(18, 500),
   separator: textStyle(18, 400, colors.grey),
