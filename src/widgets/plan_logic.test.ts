@@ -8,18 +8,26 @@ import {
   type UserPlanEntry,
 } from './plan_logic';
 
-const at = (year: number, month: number, day = 15) => new Date(year, month - 1, day, 12);
+/** An instant given in UTC (month 1 = January). */
+const utc = (year: number, month: number, day = 15, hour = 12, minute = 0) =>
+  new Date(Date.UTC(year, month - 1, day, hour, minute));
 const stamp = (date: Date) => ({ toDate: () => date });
 
-describe('lock-in count', () => {
+describe('lock-in count, in calendar months of Pakistan time (UTC+5)', () => {
   it.each`
-    start              | now                | duration | months | freed
-    ${at(2025, 1)}     | ${at(2025, 7)}     | ${'6'}   | ${6}   | ${false}
-    ${at(2025, 1)}     | ${at(2025, 8)}     | ${'6'}   | ${7}   | ${true}
-    ${at(2025, 11)}    | ${at(2026, 2)}     | ${'3'}   | ${3}   | ${false}
-    ${at(2025, 11)}    | ${at(2026, 3)}     | ${'3'}   | ${4}   | ${true}
-    ${at(2025, 1, 31)} | ${at(2025, 8, 1)}  | ${'6'}   | ${7}   | ${true}
-    ${at(2025, 1, 1)}  | ${at(2025, 7, 31)} | ${'6'}   | ${6}   | ${false}
+    start                        | now                          | duration | months | freed
+    ${utc(2025, 1)}              | ${utc(2025, 7)}              | ${'6'}   | ${6}   | ${false}
+    ${utc(2025, 1)}              | ${utc(2025, 8)}              | ${'6'}   | ${7}   | ${true}
+    ${utc(2025, 11)}             | ${utc(2026, 2)}              | ${'3'}   | ${3}   | ${false}
+    ${utc(2025, 11)}             | ${utc(2026, 3)}              | ${'3'}   | ${4}   | ${true}
+    ${utc(2025, 1, 31)}          | ${utc(2025, 8, 1)}           | ${'6'}   | ${7}   | ${true}
+    ${utc(2025, 1, 1)}           | ${utc(2025, 7, 31)}          | ${'6'}   | ${6}   | ${false}
+    ${utc(2026, 1, 31, 20)}      | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${6}   | ${false}
+    ${utc(2026, 1, 31, 18, 59)}  | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${7}   | ${true}
+    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 19, 30)}  | ${'2'}   | ${3}   | ${true}
+    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 18, 59)}  | ${'2'}   | ${2}   | ${false}
+    ${utc(2025, 12, 31, 19)}     | ${utc(2026, 12, 31, 18, 59)} | ${'11'}  | ${11}  | ${false}
+    ${utc(2025, 12, 31, 18, 59)} | ${utc(2026, 12, 31, 19)}     | ${'12'}  | ${13}  | ${true}
   `(
     'from $start to $now: $months months, freed after $duration: $freed',
     ({ start, now, duration, months, freed }) => {
@@ -29,8 +37,8 @@ describe('lock-in count', () => {
   );
 
   it('keeps a plan locked while its time is unknown or its duration is not a whole number', () => {
-    expect(lockInPassed({ plan_dateTime: null }, '1', at(2030, 1))).toBe(false);
-    expect(lockInPassed({ plan_dateTime: stamp(at(2020, 1)) }, '6.5', at(2030, 1))).toBe(false);
+    expect(lockInPassed({ plan_dateTime: null }, '1', utc(2030, 1))).toBe(false);
+    expect(lockInPassed({ plan_dateTime: stamp(utc(2020, 1)) }, '6.5', utc(2030, 1))).toBe(false);
   });
 });
 

@@ -32,9 +32,21 @@ export function parseDecimal(text: string): number | null {
   return Number(trimmed);
 }
 
-/** Calendar months from `start` to `now`, in local time; days do not count. */
+/** Pakistan time: UTC+5 all year (no daylight saving). */
+const PAKISTAN_OFFSET_MS = 5 * 60 * 60 * 1000;
+
+/** The instant's year × 12 + month, read on a calendar of Pakistan time. */
+function pakistanMonthIndex(instant: Date): number {
+  const shifted = new Date(instant.getTime() + PAKISTAN_OFFSET_MS);
+  return shifted.getUTCFullYear() * 12 + shifted.getUTCMonth();
+}
+
+/**
+ * Calendar months from `start` to `now` in Pakistan time, whatever the
+ * device's zone (the server counts the same way); days do not count.
+ */
 export function calendarMonthsBetween(start: Date, now: Date): number {
-  return (now.getFullYear() - start.getFullYear()) * 12 + (now.getMonth() - start.getMonth());
+  return pakistanMonthIndex(now) - pakistanMonthIndex(start);
 }
 
 function asDate(value: unknown): Date | null {
@@ -53,6 +65,14 @@ export function lockInPassed(userPlan: UserPlanEntry, duration: string, now: Dat
   const months = parseWholeNumber(duration);
   if (!start || months === null) return false;
   return calendarMonthsBetween(start, now) > months;
+}
+
+/**
+ * Whether a plan's card is still locked: always while the user does not hold
+ * the plan, and until the plan's own lock-in has passed.
+ */
+export function planLocked(userPlan: UserPlanEntry | null, duration: string, now: Date): boolean {
+  return userPlan === null || !lockInPassed(userPlan, duration, now);
 }
 
 function statusOf(userPlan: UserPlanEntry | null, key: string): string | null {

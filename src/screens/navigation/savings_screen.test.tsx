@@ -6,7 +6,6 @@ import { getDb } from '../../backend';
 import { PlanModel } from '../../model/plan/plan_model';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
-import { LockProvider } from '../../providers/lock_provider';
 import { NavigationProvider } from '../../providers/navigation_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import type { StoreRegistry } from '../../providers/registry';
@@ -85,26 +84,24 @@ describe('SavingsScreen cards', () => {
   });
 
   it.each`
-    goldPlan                                  | silverPlan                       | gold                               | silver                             | lockCleared
-    ${held('gold', 'Pending', 1)}             | ${null}                          | ${['Pending', 'locked', false]}    | ${['Deposit', 'none', false]}      | ${false}
-    ${held('gold', 'Approved', 6)}            | ${null}                          | ${['Activated', 'locked', true]}   | ${['Deposit', 'none', false]}      | ${false}
-    ${held('gold', 'Approved', 7)}            | ${null}                          | ${['Withdraw', 'unlocked', false]} | ${['Deposit', 'none', false]}      | ${true}
-    ${held('gold', 'Approved', 7)}            | ${held('silver', 'Approved', 0)} | ${['Withdraw', 'unlocked', false]} | ${['Withdraw', 'unlocked', false]} | ${true}
-    ${held('gold', 'Approved', 7, 'Pending')} | ${held('silver', 'Rejected', 1)} | ${['Pending', 'unlocked', false]}  | ${['Deposit', 'unlocked', false]}  | ${true}
-    ${held('gold', 'Approved', 2)}            | ${held('silver', 'Approved', 3)} | ${['Activated', 'locked', true]}   | ${['Activated', 'locked', true]}   | ${false}
-    ${held('gold', 'Rejected', 20)}           | ${held('silver', 'Pending', 4)}  | ${['Deposit', 'unlocked', false]}  | ${['Pending', 'unlocked', false]}  | ${true}
+    goldPlan                                  | silverPlan                       | gold                               | silver
+    ${held('gold', 'Pending', 1)}             | ${null}                          | ${['Pending', 'locked', false]}    | ${['Deposit', 'none', false]}
+    ${held('gold', 'Approved', 6)}            | ${null}                          | ${['Activated', 'locked', true]}   | ${['Deposit', 'none', false]}
+    ${held('gold', 'Approved', 7)}            | ${null}                          | ${['Withdraw', 'unlocked', false]} | ${['Deposit', 'none', false]}
+    ${held('gold', 'Approved', 7)}            | ${held('silver', 'Approved', 0)} | ${['Withdraw', 'unlocked', false]} | ${['Activated', 'locked', true]}
+    ${held('gold', 'Approved', 7, 'Pending')} | ${held('silver', 'Rejected', 1)} | ${['Pending', 'unlocked', false]}  | ${['Deposit', 'locked', false]}
+    ${held('gold', 'Approved', 2)}            | ${held('silver', 'Approved', 3)} | ${['Activated', 'locked', true]}   | ${['Activated', 'locked', true]}
+    ${held('gold', 'Rejected', 20)}           | ${held('silver', 'Pending', 4)}  | ${['Deposit', 'unlocked', false]}  | ${['Pending', 'unlocked', false]}
   `('gold $goldPlan.planStatus for $goldPlan.months months → $gold, silver $silver', (row) => {
-    const harness = open({ userPlans: [row.goldPlan, row.silverPlan].filter(Boolean) });
+    open({ userPlans: [row.goldPlan, row.silverPlan].filter(Boolean) });
     const shown = (id: string) => [card(id).label(), card(id).padlock(), card(id).monthly()];
     expect(shown('gold')).toEqual(row.gold);
     expect(shown('silver')).toEqual(row.silver);
-    expect(harness.registry.get(LockProvider).locked).toBe(!row.lockCleared);
   });
 
   it('keeps a plan whose subscription time has not arrived locked', () => {
-    const harness = open({ userPlans: [{ plan_id: 'gold', planStatus: 'Approved', plan_dateTime: null }] });
+    open({ userPlans: [{ plan_id: 'gold', planStatus: 'Approved', plan_dateTime: null }] });
     expect(card('gold').label()).toBe('Activated');
-    expect(harness.registry.get(LockProvider).locked).toBe(true);
   });
 
   it('shows a spinner while the first plans load, and nothing for an empty list', () => {
@@ -114,6 +111,49 @@ describe('SavingsScreen cards', () => {
     open({ plans: [] });
     expect(screen.queryByTestId('plans-loading')).toBeNull();
     expect(screen.queryByTestId(/plan-card-/)).toBeNull();
+  });
+});
+
+describe('SavingsScreen lock-in, plan by plan', () => {
+  // Gold's six months have passed; Silver is one month into its three.
+  const freedGold = held('gold', 'Approved', 7);
+  const lockedSilver = held('silver', 'Approved', 1);
+  const shown = (id: string) => [card(id).label(), card(id).padlock(), card(id).monthly()];
+  const freed = ['Withdraw', 'unlocked', false];
+  const locked = ['Activated', 'locked', true];
+
+  it.each`
+    first       | plans               | userPlans
+    ${'gold'}   | ${[gold, silver]}   | ${[freedGold, lockedSilver]}
+    ${'silver'} | ${[silver, gold]}   | ${[lockedSilver, freedGold]}
+  `('offers "Withdraw" only on the freed plan, $first listed first, on every visit', ({ plans, userPlans }) => {
+    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+      registry.get(NavigationProvider).updateIndex(2);
+      registry.get(PlanProvider).setPlans(plans);
+      registry.get(UserProvider).setPlan(userPlans);
+    });
+    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+
+    card('silver').press();
+    expect(toastTexts(harness)).toEqual(['failure: This Plan is already Activated, Please chose another Plan']);
+    expect(screen.queryByTestId('at-WithdrawAccountScreen')).toBeNull();
+    card('gold').press();
+    expect(JSON.parse(screen.getByTestId('at-WithdrawAccountScreen').props.children)).toMatchObject({
+      isSavingWithdraw: true,
+      planId: 'gold',
+    });
+    act(() => harness.navigation.current!.goBack());
+    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+
+    // Another tab and back: the same cards.
+    fireEvent.press(screen.getByTestId('tab-Help'));
+    fireEvent.press(screen.getByTestId('tab-Savings'));
+    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+
+    // Gold settled and gone: nothing it freed stays free.
+    act(() => harness.registry.get(UserProvider).setPlan([lockedSilver]));
+    expect(shown('silver')).toEqual(locked);
+    expect(shown('gold')).toEqual(['Deposit', 'none', false]);
   });
 });
 

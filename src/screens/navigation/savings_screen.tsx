@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../constants/colors';
@@ -7,7 +6,6 @@ import type { PlanModel } from '../../model/plan/plan_model';
 import { AdminAccountProvider } from '../../providers/admin_account_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
-import { LockProvider } from '../../providers/lock_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import { useRead, useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
@@ -22,10 +20,10 @@ import { openLink } from '../../widgets/external_link';
 import { PlanCard } from '../../widgets/plan_card';
 import {
   findUserPlan,
-  lockInPassed,
   parseDecimal,
   parseWholeNumber,
   planAction,
+  planLocked,
   type UserPlanEntry,
 } from '../../widgets/plan_logic';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
@@ -33,24 +31,11 @@ import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from './routes';
 
-/** True when any plan the user holds has passed its lock-in (now, in local time). */
-export function anyLockInPassed(
-  plans: readonly PlanModel[],
-  userPlans: readonly UserPlanEntry[],
-  now: Date,
-): boolean {
-  return plans.some((plan) => {
-    const userPlan = findUserPlan(userPlans, plan.planId);
-    return userPlan !== null && lockInPassed(userPlan, plan.duration, now);
-  });
-}
-
 /** The savings tab: one card per plan on offer, with where the user stands with it. */
 export function SavingsScreen() {
   const navigation = useRootNavigation();
   const planStore = useWatch(PlanProvider);
   const user = useWatch(UserProvider);
-  const lock = useWatch(LockProvider);
   const help = useWatch(HelpProvider);
   const loading = useRead(LoadingProvider);
   const accounts = useRead(AdminAccountProvider);
@@ -59,12 +44,9 @@ export function SavingsScreen() {
 
   const { plans } = planStore;
   const { userPlans } = user;
-  // One flag for every card: once any held plan is past its lock-in, all are free.
-  const passed = lock.locked && anyLockInPassed(plans, userPlans, new Date());
-  const locked = lock.locked && !passed;
-  useEffect(() => {
-    if (passed) lock.toggleLock();
-  }, [passed, lock]);
+  // Each card has its own lock: a plan is free only once its own lock-in has passed.
+  const lockedNow = (plan: PlanModel, userPlan: UserPlanEntry | null) =>
+    planLocked(userPlan, plan.duration, new Date());
 
   const subscribe = async (plan: PlanModel) => {
     // Another plan's subscription is being prepared.
@@ -82,7 +64,7 @@ export function SavingsScreen() {
     if (!work.stillHere()) return;
     work.end();
     loading.setLoading(false);
-    if (planAction(userPlan, locked) !== 'subscribe') {
+    if (planAction(userPlan, lockedNow(plan, userPlan)) !== 'subscribe') {
       onAction(plan, userPlan);
       return;
     }
@@ -101,7 +83,7 @@ export function SavingsScreen() {
   };
 
   const onAction = (plan: PlanModel, userPlan: UserPlanEntry | null) => {
-    switch (planAction(userPlan, locked)) {
+    switch (planAction(userPlan, lockedNow(plan, userPlan))) {
       case 'waitForApproval':
         Utilities.errorMsg('Please wait for Admin Approval');
         return;
@@ -154,7 +136,7 @@ export function SavingsScreen() {
                 <PlanCard
                   plan={plan}
                   userPlan={userPlan}
-                  locked={locked}
+                  locked={lockedNow(plan, userPlan)}
                   onAction={() => onAction(plan, userPlan)}
                   onMonthlyWithdraw={onMonthlyWithdraw}
                   onProfitHistory={() => navigation.navigate('ProfitScreen', { planId: plan.planId })}
