@@ -74,7 +74,7 @@ it.each([
   ["another customer's sign-in e-mail", '03119876543@gmail.com'],
   ['a text of 21 characters', '0300 1234 5678 901234'],
 ])(
-  'refuses a number of %s as a failed write: no success, nothing written, the typing kept',
+  'refuses a number of %s as a failed write: the failure told, nothing written, the typing kept',
   async (_, typed) => {
     const h = renderProfile();
     await act(async () => undefined);
@@ -82,7 +82,7 @@ it.each([
     fireEvent.changeText(screen.getByTestId('profile-field-password'), 'n3wpass');
     await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
     await waitFor(() => expect(h.registry.get(LoadingProvider).isLoading).toBe(false));
-    expect(h.toasts.map((t) => t.text)).toEqual([]);
+    expect(h.toasts.map((t) => t.text)).toEqual(['Failed to update user information']);
     expect(h.registry.get(UserProvider).whatsappNumber).toBe('03001234567');
     expect(screen.getByTestId('profile-field-phone').props.value).toBe(typed);
     expect(await stored()).toEqual({ phone: '03001234567', password: 'Hq7rTm4kWz' });
