@@ -4,7 +4,6 @@ import { EventsNavigationProvider } from './events_navigation_provider';
 import { ExchangeProvider } from './exchange_provider';
 import { HelpProvider } from './help_provider';
 import { LoadingProvider } from './loading_provider';
-import { LockProvider } from './lock_provider';
 import { NavigationProvider } from './navigation_provider';
 import { NotificationProvider } from './notification_provider';
 import { ObscureTextProvider } from './obscure_text_provider';
@@ -33,7 +32,6 @@ export const registryStoreTypes: StoreType<Store>[] = [
   PlanProvider,
   EventsNavigationProvider,
   SplashProvider,
-  LockProvider,
   ProfitProvider,
 ];
 
@@ -44,7 +42,6 @@ export {
   ExchangeProvider,
   HelpProvider,
   LoadingProvider,
-  LockProvider,
   NavigationProvider,
   NotificationProvider,
   ObscureTextProvider,

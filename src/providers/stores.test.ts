@@ -8,7 +8,6 @@ import { AmountProvider, MAX_AMOUNT_DIGITS } from './amount_provider';
 import { registryStoreTypes } from './index';
 import { ImageProviderNotifier } from './image_provider_notifier';
 import { LoadingProvider } from './loading_provider';
-import { LockProvider } from './lock_provider';
 import { NotificationProvider } from './notification_provider';
 import { ObscureTextProvider } from './obscure_text_provider';
 import { ProfitProvider } from './profit_provider';
@@ -184,24 +183,12 @@ describe('session and form stores', () => {
     expect([store.isObscured, store.visibilityIcon]).toEqual([true, 'visibility-off']);
   });
 
-  it('log-out locks the plans again and puts out the bell, for the next user', () => {
-    const lock = new LockProvider();
+  it('log-out puts out the bell, for the next user', () => {
     const notices = new NotificationProvider();
-    lock.toggleLock();
     notices.setNewNotification(true);
-    const calls = counter(lock);
-    lock.clearData();
+    const calls = counter(notices);
     notices.clearData();
-    expect([lock.locked, calls.n, notices.hasNewNotification]).toEqual([true, 1, false]);
-  });
-
-  it('toggleLock only ever unlocks, and notifies each time', () => {
-    const store = new LockProvider();
-    const calls = counter(store);
-    store.toggleLock();
-    store.toggleLock();
-    expect(store.locked).toBe(false);
-    expect(calls.n).toBe(2);
+    expect([notices.hasNewNotification, calls.n]).toEqual([false, 1]);
   });
 
   it('updateSelectedRadio keeps only the last index and number', () => {
@@ -242,9 +229,9 @@ describe('session and form stores', () => {
   });
 });
 
-it('the registry lists sixteen distinct stores, without the image notifier', () => {
-  expect(registryStoreTypes).toHaveLength(16);
-  expect(new Set(registryStoreTypes).size).toBe(16);
+it('the registry lists fifteen distinct stores, without the image notifier', () => {
+  expect(registryStoreTypes).toHaveLength(15);
+  expect(new Set(registryStoreTypes).size).toBe(15);
   expect(registryStoreTypes.map((t) => t.name).slice(0, 5)).toEqual([
     'NavigationProvider',
     'AmountProvider',

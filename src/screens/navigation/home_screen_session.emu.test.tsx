@@ -6,7 +6,6 @@ import { doc, getDoc, Timestamp, type DocumentReference, type Query } from 'fire
 import { getAppAuth } from '../../backend';
 import { registryStoreTypes } from '../../providers';
 import { ExchangeProvider } from '../../providers/exchange_provider';
-import { LockProvider } from '../../providers/lock_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
@@ -99,7 +98,6 @@ function sessionStores(registry: StoreRegistry) {
     profits: registry.get(ProfitProvider),
     exchanges: registry.get(ExchangeProvider),
     plans: registry.get(PlanProvider),
-    lock: registry.get(LockProvider),
   };
 }
 
@@ -161,7 +159,6 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
   await signIn('a');
   const registry = new StoreRegistry(registryStoreTypes);
   const stores = sessionStores(registry);
-  stores.lock.toggleLock();
   stores.notifications.setNewNotification(true);
   seam.reads.length = 0;
   const first = renderInApp(HomeScreen, { registry });
@@ -172,7 +169,6 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
     stores.notifications,
     stores.profits,
     stores.exchanges,
-    stores.lock,
   ]);
   await settle(1500);
   first.unmount();
@@ -182,7 +178,6 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
     notifications: stores.notifications.notifications.length,
     exchanges: stores.exchanges.exchanges.length,
     bell: stores.notifications.hasNewNotification,
-    locked: stores.lock.locked,
     loading: [stores.transactions.isLoading, stores.notifications.isLoading, stores.exchanges.isLoading],
     listeners: activeListenerCount(),
   }).toEqual({
@@ -191,7 +186,6 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
     notifications: 0,
     exchanges: 0,
     bell: false,
-    locked: true,
     loading: [false, false, false],
     listeners: 0,
   });

@@ -8,7 +8,6 @@ import { UserTransaction } from '../../model/transaction/user_transaction';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
-import { LockProvider } from '../../providers/lock_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
@@ -309,7 +308,6 @@ describe('ProfileScreen', () => {
       h.registry.get(NotificationProvider),
       h.registry.get(ProfitProvider),
       h.registry.get(ExchangeProvider),
-      h.registry.get(LockProvider),
     ];
     const cleared = others.map((store) => jest.spyOn(store, 'clearData'));
     await act(async () => fireEvent.press(screen.getByTestId('profile-logout')));

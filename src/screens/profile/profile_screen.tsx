@@ -18,7 +18,6 @@ import { font, textStyle } from '../../constants/text_styles';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
-import { LockProvider } from '../../providers/lock_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { ProfitProvider } from '../../providers/profit_provider';
 import { useRead, useWatch } from '../../providers/registry';
@@ -53,7 +52,6 @@ export function ProfileScreen() {
   const notifications = useRead(NotificationProvider);
   const profits = useRead(ProfitProvider);
   const exchanges = useRead(ExchangeProvider);
-  const lock = useRead(LockProvider);
   useConnectivityMonitor();
 
   const name = useTextController();
@@ -134,7 +132,7 @@ export function ProfileScreen() {
     loggingOut.current = true;
     loading.setLoading(true);
     try {
-      await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges, lock]);
+      await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges]);
     } catch (error) {
       // The stores are already cleared; the screen stays and shows nothing.
       console.log(error instanceof Error ? error.message : String(error));
