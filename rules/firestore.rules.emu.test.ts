@@ -3,8 +3,6 @@
  * Each table pairs what the app writes (allowed) with the near misses a
  * tampered client could send (denied).
  */
-import { readFileSync } from 'fs';
-import { resolve } from 'path';
 import {
   assertFails,
   assertSucceeds,
@@ -12,7 +10,6 @@ import {
   RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
-  addDoc,
   arrayRemove,
   arrayUnion,
   collection,
@@ -36,12 +33,14 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
+import { addRequest, rulesUnderTest } from './request_kit';
+
 type Data = Record<string, unknown>;
 
 const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 
-// The deliberate-mutation check runs this suite on altered copies of the rules.
-const rulesFile = process.env.QM_RULES_FILE ?? resolve(__dirname, '..', 'firestore.rules');
+// The deliberate-mutation check runs this suite on altered copies of the rules
+// (QM_RULES_FILE); either way, as the emulators load them.
 const projectId = process.env.QM_RULES_PROJECT ?? 'demo-rules';
 
 let env: RulesTestEnvironment;
@@ -51,7 +50,7 @@ beforeAll(async () => {
   setLogLevel('silent');
   env = await initializeTestEnvironment({
     projectId,
-    firestore: { host, port: Number(port), rules: readFileSync(rulesFile, 'utf8') },
+    firestore: { host, port: Number(port), rules: rulesUnderTest() },
   });
 });
 
@@ -493,7 +492,7 @@ const deposit = (over: Data = {}): Data => ({
   accountTitle: 'Service Account',
   accountType: 'Easypaisa',
   dateTime: serverTimestamp(),
-  imageUrl: 'http://127.0.0.1:9199/v0/b/demo/o/images%2F1700000000000.jpg?alt=media&token=t',
+  imageUrl: 'http://127.0.0.1:9199/v0/b/demo/o/images%2Falice%2F1700000000000.jpg?alt=media&token=t',
   money: '500',
   paymentStatus: 'Pending',
   exchange: 'Aurora',
@@ -544,37 +543,40 @@ const published = (...ids: string[]): Data =>
 const proofUrls: [string, string][] = [
   [
     'the production host',
-    'https://firebasestorage.googleapis.com/v0/b/my-project.appspot.com/o/images%2F1700000000000.jpg?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
+    'https://firebasestorage.googleapis.com/v0/b/my-project.appspot.com/o/images%2Falice%2F1700000000000.jpg?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
   ],
   [
     'the emulator by address',
-    'http://127.0.0.1:10199/v0/b/demo-quillmarsh.appspot.com/o/images%2F17.jpg?alt=media&token=t',
+    'http://127.0.0.1:10199/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F17.jpg?alt=media&token=t',
   ],
   [
     'the emulator by name',
-    'http://localhost:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2F1700000000000.jpg',
+    'http://localhost:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1700000000000.jpg',
   ],
 ];
 const badProofUrls: [string, string][] = [
-  ['on another host', 'https://elsewhere.example/v0/b/b/o/images%2F1700000000000.jpg'],
+  ['on another host', 'https://elsewhere.example/v0/b/b/o/images%2Falice%2F1700000000000.jpg'],
   [
     'on a host that only starts like Storage',
-    'https://firebasestorage.googleapis.com.evil.example/v0/b/b/o/images%2F1.jpg',
+    'https://firebasestorage.googleapis.com.evil.example/v0/b/b/o/images%2Falice%2F1.jpg',
   ],
   [
     'over plain http in production',
-    'http://firebasestorage.googleapis.com/v0/b/b/o/images%2F1700000000000.jpg',
+    'http://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1700000000000.jpg',
   ],
-  ['as a script', 'javascript:alert(1)//https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg'],
+  [
+    'as a script',
+    'javascript:alert(1)//https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1.jpg',
+  ],
   ['outside "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/private%2F1700000000000.jpg'],
-  ['escaping "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/images%2F..%2F1.jpg'],
+  ['escaping "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F..%2F1.jpg'],
   [
     'with a quote in its query',
-    'https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg?alt=media"onload="x',
+    'https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1.jpg?alt=media"onload="x',
   ],
   [
     'of 1025 characters',
-    `https://firebasestorage.googleapis.com/v0/b/b/o/images%2F1.jpg?t=${'a'.repeat(1025 - 64)}`,
+    `https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1.jpg?t=${'a'.repeat(1025 - 64)}`,
   ],
   ['empty', ''],
 ];
@@ -602,19 +604,32 @@ const fieldsOverLimit: [string, string, Data][] = [
   ['Deposit', 'money', { money: long(19, '9') }],
 ];
 
+/** A subscription's terms, started long ago: its lock-in of six months has passed. */
+const lockedIn = (planId: string): Data => ({
+  plan_id: planId,
+  plan_dateTime: past,
+  deposit_amount: '5000',
+  duration: '6',
+});
+
 describe('request documents', () => {
   beforeEach(() =>
     seed({
-      'Users/alice': stored('alice'),
+      // Points and a balance for the referral and monthly withdrawals below.
+      'Users/alice': stored('alice', { points: 40, balance: '25000' }),
       ...published('gold', 'copper', 'silver', 'zinc', 'nickel', 'lead'),
       'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
       'Users/alice/UserPlan/zinc': { plan_id: 'zinc', planStatus: 'Active' },
       'Users/alice/UserPlan/nickel': { plan_id: 'nickel', planStatus: 'Rejected' },
       'Users/alice/UserPlan/lead': { plan_id: 'lead', planStatus: 'Completed', withdrawStatus: 'Approved' },
-      'Users/alice/UserPlan/gold': { plan_id: 'gold', planStatus: 'Approved', withdrawStatus: '' },
+      'Users/alice/UserPlan/gold': { ...lockedIn('gold'), planStatus: 'Approved', withdrawStatus: '' },
       'Users/alice/UserPlan/silver': { plan_id: 'silver', planStatus: 'Pending' },
       'Users/alice/UserPlan/bronze': { plan_id: 'bronze', planStatus: 'Approved', withdrawStatus: 'Pending' },
-      'Users/alice/UserPlan/iron': { plan_id: 'iron', planStatus: 'Approved', withdrawStatus: 'Approved' },
+      'Users/alice/UserPlan/iron': {
+        ...lockedIn('iron'),
+        planStatus: 'Approved',
+        withdrawStatus: 'Approved',
+      },
     }),
   );
 
@@ -663,7 +678,7 @@ describe('request documents', () => {
       make(kind, over),
     ]),
   ])('allows %s', async (_, kind, data) => {
-    await assertSucceeds(addDoc(collection(as('alice'), `Users/alice/${kind}`), data));
+    await assertSucceeds(addRequest(as('alice'), 'alice', kind, data));
   });
 
   it.each<[string, string, Data]>([
@@ -738,7 +753,7 @@ describe('request documents', () => {
       make(kind, over),
     ]),
   ])('denies %s', async (_, kind, data) => {
-    await assertFails(addDoc(collection(as('alice'), `Users/alice/${kind}`), data));
+    await assertFails(addRequest(as('alice'), 'alice', kind, data));
   });
 
   it.each([
@@ -746,8 +761,8 @@ describe('request documents', () => {
     ['Saving', saving()],
     ['Withdraw', withdrawal()],
   ])('denies a %s under another user, or signed out', async (kind, data) => {
-    await assertFails(addDoc(collection(as('bob'), `Users/alice/${kind}`), data));
-    await assertFails(addDoc(collection(anonymous(), `Users/alice/${kind}`), data));
+    await assertFails(addRequest(as('bob'), 'alice', kind, data));
+    await assertFails(addRequest(anonymous(), 'alice', kind, data));
   });
 
   it.each<[string, Data]>([
@@ -924,11 +939,19 @@ describe('asking for a saving back ("withdrawStatus")', () => {
   const path = 'Users/alice/UserPlan/gold';
   const plan = (over: Data) =>
     seed({
+      'Users/alice': stored('alice'),
       [path]: { ...subscription('alice', 'gold'), plan_dateTime: past, last_return_dateTime: past, ...over },
     });
-  const ask = async (db: Firestore, change: Data = { withdrawStatus: 'Pending' }) => {
+  // In the batch that adds the saving withdrawal it stands for ("withdrawRequest").
+  const ask = async (db: Firestore, change: Data = { withdrawStatus: 'Pending' }, request = true) => {
     const batch = writeBatch(db);
-    batch.update(doc(db, path), change);
+    if (request) {
+      batch.set(
+        doc(db, 'Users/alice/Withdraw/w-new'),
+        withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId: 'gold' }),
+      );
+    }
+    batch.update(doc(db, path), { ...change, withdrawRequest: 'w-new' });
     await batch.commit();
   };
 
@@ -953,6 +976,11 @@ describe('asking for a saving back ("withdrawStatus")', () => {
   ])('denies it %s', async (_, over, change, caller = 'alice') => {
     await plan(over);
     await assertFails(ask(as(caller), change));
+  });
+
+  it('denies it without the request it stands for', async () => {
+    await plan({ planStatus: 'Approved' });
+    await assertFails(ask(as('alice'), { withdrawStatus: 'Pending' }, false));
   });
 });
 

@@ -84,8 +84,8 @@ const MUTANTS: Mutant[] = [
   // later updates of the user document
   {
     name: 'the phone-like number on update',
-    from: "|| isPhoneLike(incoming().get('WhatsappNumber', null)));",
-    to: '|| true);',
+    from: "|| isPhoneLike(incoming().get('WhatsappNumber', null)))",
+    to: '|| true)',
     caughtBy: 'the phone number (to null|away|to letters)',
   },
   {
@@ -218,7 +218,7 @@ const MUTANTS: Mutant[] = [
   ),
   drop(
     'one open saving withdrawal per plan',
-    "\n          && userPlan(planId).get('withdrawStatus', '') != 'Pending'",
+    "\n          && resource.data.get('withdrawStatus', '') != 'Pending'",
     'a second saving withdrawal while one is open',
   ),
   {

@@ -245,6 +245,8 @@ export function demoCustomerDocs({ now = Date.now(), demoSitesBaseUrl = DEFAULT_
       `Withdraw/${c.pendingWithdrawId}`,
       { ...ownWallet, dateTime: ago(2), money: '1000', paymentStatus: 'Pending', exchange: 'TN Games' },
     ],
+    // The ordinary-withdrawal slot's open request, as the app's batch sets it beside the request.
+    ['OpenRequests/Withdraw', { id: c.pendingWithdrawId }],
     [
       'Saving/demo-saving-1',
       {

@@ -9,6 +9,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { createServer, connect, type Server, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
+import { emulatorRulesOf } from '../../scripts/stack/rules_variant.mjs';
+
 const ROOT = resolve(__dirname, '..', '..');
 const HOST = '127.0.0.1';
 
@@ -156,7 +158,8 @@ export async function webBuildFor(settings: BuildSettings): Promise<string> {
 
 /** Gives an emulator project the app's security rules (a new project would allow everything). */
 export async function loadFirestoreRules(firestoreHost: string, projectId: string): Promise<void> {
-  const content = readFileSync(join(ROOT, 'firestore.rules'), 'utf8');
+  // As the local stack loads them: with the Storage emulator's proof addresses.
+  const content = emulatorRulesOf(join(ROOT, 'firestore.rules'));
   const response = await fetch(`http://${firestoreHost}/emulator/v1/projects/${projectId}:securityRules`, {
     method: 'PUT',
     headers: { 'Content-Type': 'application/json' },

@@ -4,7 +4,8 @@
 //  - the Storage emulator's rules runtime: where the real one is not cached, a stand-in of
 //    ours that PERMITS EVERY REQUEST (storage rules are then not enforced);
 //  - the Cloud Function: installed and compiled;
-//  - a firebase.json for this run with the run's ports.
+//  - a firebase.json for this run with the run's ports, and the emulators' variant of
+//    firestore.rules (rules_variant.mjs).
 import { execFileSync, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -25,6 +26,7 @@ import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { HOST, PROJECT_ID, ROOT, STACK_DIR } from './config.mjs';
+import { writeEmulatorRules } from './rules_variant.mjs';
 import { manifest, zipBytes } from './zip.mjs';
 
 const require = createRequire(import.meta.url);
@@ -159,21 +161,20 @@ export function buildFunctions(log = console.log) {
 /**
  * firebase.json for one run: the project's settings with this run's ports. firebase-tools
  * takes the config file's folder as the project folder and refuses files outside it, so
- * the run folder links to the rules, indexes and function source of the checkout.
+ * the run folder links to the indexes, storage rules and function source of the checkout,
+ * and holds the emulators' variant of firestore.rules (rules_variant.mjs), made now.
  */
 function writeRunConfig(runDir, ports) {
   const base = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
-  const linked = [
-    base.firestore.rules,
-    base.firestore.indexes,
-    base.storage.rules,
-    ...base.functions.map((f) => f.source),
-  ];
+  const linked = [base.firestore.indexes, base.storage.rules, ...base.functions.map((f) => f.source)];
   for (const name of linked) {
     const link = join(runDir, name);
     rmSync(link, { force: true, recursive: false });
     symlinkSync(join(ROOT, name), link);
   }
+  const rules = join(runDir, base.firestore.rules);
+  rmSync(rules, { force: true, recursive: false });
+  writeEmulatorRules(rules);
   const at = (port, extra = {}) => ({ host: HOST, port, ...extra });
   const config = {
     ...base,

@@ -9,7 +9,6 @@ import { useRead, useWatch, useWatchStore } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import {
-  markSavingWithdrawPending,
   uploadWithdrawData,
 } from '../../services/userOperations/upload_deposit_withdraw';
 import { AccountTypePicker } from '../../widgets/account_type_picker';
@@ -103,7 +102,6 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
         kind === 'Saving Withdraw' ? { planId: params.planId } : {},
       );
       if (!stored) throw new Error('The withdrawal request was not stored');
-      if (kind === 'Saving Withdraw') await markSavingWithdrawPending(uid, params.planId);
       await transactions.reload(uid);
       navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       transactions.setHasMore(true);

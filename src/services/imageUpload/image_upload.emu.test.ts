@@ -36,12 +36,12 @@ beforeEach(() => {
 });
 
 describe('payment proof upload', () => {
-  it('names the object after the clock in whole milliseconds', () => {
-    expect(proofObjectName(1700000000123)).toBe('images/1700000000123.jpg');
-    expect(proofObjectName(-1.5)).toBe('images/-2.jpg');
+  it("names the object after the clock in whole milliseconds, in the uploader's folder", () => {
+    expect(proofObjectName('u1', 1700000000123)).toBe('images/u1/1700000000123.jpg');
+    expect(proofObjectName('u1', -1.5)).toBe('images/u1/-2.jpg');
   });
 
-  it('stores the re-encoded picture at "images/<ms>.jpg" as the uploader\'s JPEG and gives its download address', async () => {
+  it('stores the re-encoded picture at "images/<uid>/<ms>.jpg" as the uploader\'s JPEG and gives its download address', async () => {
     const screen = { goBack: jest.fn() };
     const before = Date.now();
     const url = await uploadImageToFirebase({ uri: dataUri }, screen);
@@ -49,7 +49,7 @@ describe('payment proof upload', () => {
 
     expect(url).not.toBeNull();
     const name = decodeURIComponent(new URL(url!).pathname.split('/o/')[1]);
-    const match = /^images\/(\d+)\.jpg$/.exec(name);
+    const match = new RegExp(`^images/${getAppAuth().currentUser!.uid}/(\\d+)\\.jpg$`).exec(name);
     expect(match).not.toBeNull();
     expect(Number(match![1])).toBeGreaterThanOrEqual(before);
     expect(Number(match![1])).toBeLessThanOrEqual(after);

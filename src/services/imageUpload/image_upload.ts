@@ -12,9 +12,12 @@ export interface ClosableScreen {
   goBack(): void;
 }
 
-/** The payment proof's object name: "images/" + the device clock in whole milliseconds + ".jpg". */
-export function proofObjectName(nowMs: number = Date.now()): string {
-  return `images/${Math.floor(nowMs)}.jpg`;
+/**
+ * The payment proof's object name, in the uploader's own folder:
+ * "images/{uid}/" + the device clock in whole milliseconds + ".jpg".
+ */
+export function proofObjectName(uid: string, nowMs: number = Date.now()): string {
+  return `images/${uid}/${Math.floor(nowMs)}.jpg`;
 }
 
 /** A proof's longest side after re-encoding, in pixels: a receipt stays legible. */
@@ -105,9 +108,9 @@ async function readBytes(uri: string): Promise<Blob> {
  * its download address. On failure it shows "Error uploading image, Please try
  * again", closes the calling screen and gives null.
  *
- * The object is sent as image/jpeg with the uploader's uid in its custom
- * metadata: the storage rules accept only pictures, and only from the uid they
- * record, which alone may read it back.
+ * The object goes to the uploader's own folder, as image/jpeg with the
+ * uploader's uid in its custom metadata: the storage rules accept only new
+ * pictures, only in the uploader's folder, which alone may read them back.
  */
 export async function uploadImageToFirebase(
   file: PickedImage,
@@ -118,7 +121,7 @@ export async function uploadImageToFirebase(
     const uid = getAppAuth().currentUser?.uid;
     if (!uid) throw new Error('Not signed in');
     const { storage, ref, uploadBytes, getDownloadURL } = await getAppStorage();
-    const objectRef = ref(storage, proofObjectName());
+    const objectRef = ref(storage, proofObjectName(uid));
     await uploadBytes(objectRef, bytes, { contentType: 'image/jpeg', customMetadata: { uid } });
     return await getDownloadURL(objectRef);
   } catch (error) {

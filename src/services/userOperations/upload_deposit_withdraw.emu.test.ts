@@ -13,7 +13,6 @@ import {
   buildSavingFields,
   buildUserPlanFields,
   buildWithdrawFields,
-  markSavingWithdrawPending,
   uploadDepositData,
   uploadSavingsData,
   uploadWithdrawData,
@@ -24,9 +23,14 @@ const emu = config.emulators!;
 const projectId = config.firebase.projectId;
 
 /** Writes a document as the staff would (the emulator's owner token passes the rules). */
-function staffSet(path: string, fields: Record<string, string>): Promise<void> {
+function staffSet(path: string, fields: Record<string, string | Date>): Promise<void> {
   const body = JSON.stringify({
-    fields: Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { stringValue: value }])),
+    fields: Object.fromEntries(
+      Object.entries(fields).map(([key, value]) => [
+        key,
+        value instanceof Date ? { timestampValue: value.toISOString() } : { stringValue: value },
+      ]),
+    ),
   });
   return new Promise((resolve, reject) => {
     const req = request(
@@ -56,9 +60,11 @@ async function onlyDoc(uid: string, kind: 'Deposit' | 'Saving' | 'Withdraw'): Pr
 
 const plan: PlanFields = { planId: 'gold', planName: 'Gold', profitRate: '5', amount: '1500', duration: '6' };
 
-/** A download address of a proof in the Storage emulator (the rules take no other). */
+/** A download address of the user's proof in the Storage emulator (the rules take no other). */
 const proof = (n: number) =>
-  `http://${emu.host}:${emu.storagePort}/v0/b/demo/o/images%2F${n}.jpg?alt=media&token=t`;
+  `http://${emu.host}:${emu.storagePort}/v0/b/demo/o/images%2F${uid}%2F${n}.jpg?alt=media&token=t`;
+
+const read = async (...path: string[]) => (await getDoc(doc(getDb(), 'Users', uid, ...path))).data();
 
 let uid: string;
 let startedAt: number;
@@ -68,6 +74,8 @@ beforeAll(async () => {
   const credential = await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123');
   uid = credential.user.uid;
   startedAt = Date.now();
+  // Only a customer with a user document makes requests.
+  await staffSet(`Users/${uid}`, { Uid: uid, balance: '5000' });
   // The rules check a subscription against the published plan of its id.
   for (const [id, name] of [
     ['gold', 'Gold'],
@@ -193,6 +201,16 @@ describe('request writers', () => {
       exchange: 'Alpha',
     });
     expectServerTime(deposit.dateTime);
+    // In the same batch: the proof's entry and the deposit slot's marker, naming it.
+    const [{ id }] = (await getDocs(collection(getDb(), 'Users', uid, 'Deposit'))).docs;
+    expect(await read('Proofs', '1')).toEqual({ request: `Deposit/${id}` });
+    expect(await read('OpenRequests', 'Deposit')).toEqual({ id });
+  });
+
+  it('reports a second deposit while the first is open as a failure, storing nothing', async () => {
+    await expect(uploadDepositData('0300', 'Ali', 'HBL', 'Alpha', proof(5), '500', uid)).resolves.toBe(false);
+    expect(await onlyDoc(uid, 'Deposit')).toHaveLength(1);
+    expect(await read('Proofs', '5')).toBeUndefined();
   });
 
   it('stores a saving with "plan" and "planId" and no "exchange", and subscribes to the plan', async () => {
@@ -212,6 +230,8 @@ describe('request writers', () => {
       planId: 'gold',
     });
     expectServerTime(saving.dateTime);
+    const [{ id }] = (await getDocs(collection(getDb(), 'Users', uid, 'Saving'))).docs;
+    expect(await read('Proofs', '2')).toEqual({ request: `Saving/${id}` });
 
     const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'gold'))).data()!;
     expect(userPlan).toEqual({
@@ -282,10 +302,19 @@ describe('request writers', () => {
       exchange: 'Alpha',
     });
     expectServerTime(withdrawal.dateTime);
+    const [{ id }] = (await getDocs(collection(getDb(), 'Users', uid, 'Withdraw'))).docs;
+    expect(await read('OpenRequests', 'Withdraw')).toEqual({ id });
   });
 
-  it('takes a saving out of an approved plan: nine fields with "planId", then the plan is marked "Pending"', async () => {
-    await staffSet(`Users/${uid}/UserPlan/platinum`, { plan_id: 'platinum', planStatus: 'Approved' });
+  it('takes a saving out of an approved plan past its lock-in: nine fields with "planId", the plan marked "Pending" by it', async () => {
+    const approved = {
+      plan_id: 'platinum',
+      planStatus: 'Approved',
+      plan_dateTime: new Date(Date.now() - 400 * 24 * 3600 * 1000),
+      deposit_amount: '1500',
+      duration: '6',
+    };
+    await staffSet(`Users/${uid}/UserPlan/platinum`, approved);
     await expect(
       uploadWithdrawData('1234', 'Ali', 'Bank', 'HBL', 'Saving Withdraw', '1500', uid, {
         planId: 'platinum',
@@ -304,13 +333,15 @@ describe('request writers', () => {
       planId: 'platinum',
     });
 
-    await markSavingWithdrawPending(uid, 'platinum');
-    const userPlan = (await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'platinum'))).data();
-    expect(userPlan).toEqual({ plan_id: 'platinum', planStatus: 'Approved', withdrawStatus: 'Pending' });
-  });
-
-  it('fails the plan update of a plan that does not exist', async () => {
-    await expect(markSavingWithdrawPending(uid, 'no-such-plan')).rejects.toThrow();
+    const id = (await getDocs(collection(getDb(), 'Users', uid, 'Withdraw'))).docs.find(
+      (d) => d.data().exchange === 'Saving Withdraw',
+    )!.id;
+    expect(await read('UserPlan', 'platinum')).toEqual({
+      ...approved,
+      plan_dateTime: expect.any(Timestamp),
+      withdrawStatus: 'Pending',
+      withdrawRequest: id,
+    });
   });
 
   it.each([

@@ -1,11 +1,12 @@
 import {
-  addDoc,
   collection,
   doc,
   serverTimestamp,
   setDoc,
   writeBatch,
+  type DocumentReference,
   type FieldValue,
+  type WriteBatch,
 } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
@@ -15,6 +16,15 @@ import { getDb } from '../../backend';
  * Users/{uid} with "paymentStatus" "Pending" and the server's time; the staff
  * alert for a new request is sent by the backend when the document appears,
  * so nothing here talks to the messaging service.
+ *
+ * Each request is added in one write batch with what the server bounds it by:
+ * a deposit or plan payment with the entry of its proof picture
+ * (Users/{uid}/Proofs/{ms} = {"request": "Deposit/<id>" | "Saving/<id>"}), so
+ * one picture proves one request; a deposit or withdrawal (but a saving one)
+ * with its slot's open-request marker (Users/{uid}/OpenRequests/{slot} =
+ * {"id": <id>}); a saving withdrawal with its subscription's "withdrawStatus"
+ * "Pending" and "withdrawRequest". The request's id comes from a new document
+ * reference, so all of it is one batch.
  *
  * None of the writers throws: each completes with true once its document is
  * stored, or logs the failure and completes with false, and the caller shows
@@ -160,6 +170,42 @@ export function buildWithdrawFields(
   return fields;
 }
 
+/** The slots of open requests: one open request of each at a time. */
+export type RequestSlot = 'Deposit' | 'Withdraw' | 'Monthly Withdraw' | 'Referral Points';
+
+/** The slot a withdrawal of this kind ("exchange") takes; a saving withdrawal takes none. */
+export function withdrawSlot(exchange: string): RequestSlot | null {
+  if (exchange === 'Saving Withdraw') return null;
+  return exchange === 'Monthly Withdraw' || exchange === 'Referral Points' ? exchange : 'Withdraw';
+}
+
+/**
+ * The name of the proof picture a download address points at: the
+ * milliseconds of "images/{uid}/{ms}.jpg". Throws for any other address.
+ */
+export function proofNameOf(imageUrl: string, uid: string): string {
+  const path = /\/o\/([^?#]+)/.exec(imageUrl)?.[1];
+  const match = path
+    ? new RegExp(`^images/${uid}/([0-9]{1,16})\\.jpg$`).exec(decodeURIComponent(path))
+    : null;
+  if (!match) throw new Error('The proof address is not a picture of this user');
+  return match[1];
+}
+
+function newRequest(uid: string, kind: 'Deposit' | 'Saving' | 'Withdraw'): DocumentReference {
+  return doc(collection(getDb(), 'Users', uid, kind));
+}
+
+function takeSlot(batch: WriteBatch, uid: string, slot: RequestSlot, request: DocumentReference): void {
+  batch.set(doc(getDb(), 'Users', uid, 'OpenRequests', slot), { id: request.id });
+}
+
+function enterProof(batch: WriteBatch, uid: string, imageUrl: string, request: DocumentReference): void {
+  batch.set(doc(getDb(), 'Users', uid, 'Proofs', proofNameOf(imageUrl, uid)), {
+    request: `${request.parent.id}/${request.id}`,
+  });
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -175,7 +221,12 @@ export async function uploadDepositData(
 ): Promise<boolean> {
   try {
     const fields = buildDepositFields(accountNumber, accountTitle, accountType, exchange, imageUrl, money);
-    await addDoc(collection(getDb(), 'Users', uid, 'Deposit'), fields);
+    const request = newRequest(uid, 'Deposit');
+    const batch = writeBatch(getDb());
+    batch.set(request, fields);
+    enterProof(batch, uid, imageUrl, request);
+    takeSlot(batch, uid, 'Deposit', request);
+    await batch.commit();
     return true;
   } catch (error) {
     console.log(`Error uploading deposit: ${describe(error)}`);
@@ -211,7 +262,9 @@ export async function uploadSavingsData(
       planName,
     );
     const batch = writeBatch(db);
-    batch.set(doc(collection(db, 'Users', uid, 'Saving')), fields);
+    const request = newRequest(uid, 'Saving');
+    batch.set(request, fields);
+    enterProof(batch, uid, imageUrl, request);
     // Merged, so fields written later by others (such as "withdrawStatus") survive a renewal.
     batch.set(doc(db, 'Users', uid, 'UserPlan', plan.planId), buildUserPlanFields(plan, uid), {
       merge: true,
@@ -255,20 +308,22 @@ export async function uploadWithdrawData(
       money,
       options.planId,
     );
-    await addDoc(collection(getDb(), 'Users', uid, 'Withdraw'), fields);
+    const request = newRequest(uid, 'Withdraw');
+    const batch = writeBatch(getDb());
+    batch.set(request, fields);
+    const slot = withdrawSlot(exchange);
+    if (slot) takeSlot(batch, uid, slot, request);
+    if (exchange === 'Saving Withdraw' && options.planId !== undefined) {
+      // The subscription's saving is asked for by this request.
+      batch.update(doc(getDb(), 'Users', uid, 'UserPlan', options.planId), {
+        withdrawStatus: 'Pending',
+        withdrawRequest: request.id,
+      });
+    }
+    await batch.commit();
     return true;
   } catch (error) {
     console.log(`Error uploading withdraw: ${describe(error)}`);
     return false;
   }
-}
-
-/**
- * Marks a plan's saving as asked for ("withdrawStatus" "Pending") in one write
- * batch. Throws when the plan document cannot be updated (e.g. it does not exist).
- */
-export async function markSavingWithdrawPending(uid: string, planId: string): Promise<void> {
-  const batch = writeBatch(getDb());
-  batch.update(doc(getDb(), 'Users', uid, 'UserPlan', planId), { withdrawStatus: 'Pending' });
-  await batch.commit();
 }
