@@ -453,9 +453,9 @@ export async function attachProof(
   await app.on(screen, 'proof-image').waitFor();
 }
 
-/** The stored proof is named "images/<ms>.jpg" and holds the chosen picture, byte for byte. */
+/** The stored proof is named "images/<uid>/<ms>.jpg" and holds the chosen picture, byte for byte. */
 export async function expectStoredProof(imageUrl: string, picture: Buffer): Promise<void> {
-  expect(decodeURIComponent(new URL(imageUrl).pathname)).toMatch(/\/o\/images\/\d+\.jpg$/);
+  expect(decodeURIComponent(new URL(imageUrl).pathname)).toMatch(/\/o\/images\/[A-Za-z0-9]+\/\d+\.jpg$/);
   const stored = await fetch(imageUrl);
   expect(stored.status).toBe(200);
   expect(stored.headers.get('content-type')).toBe('image/jpeg');
