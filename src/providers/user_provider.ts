@@ -19,6 +19,8 @@ export class UserProvider extends Store {
   referralCode = '';
   points = 0;
   balance = '';
+  /** The staff set a temporary password (a forgotten one): it is to be changed before anything else. */
+  passwordTemporary = false;
   /**
    * Counts the log-outs: work started for a user (the dashboard load, a profile
    * write) remembers it and stores nothing once it changed.
@@ -67,6 +69,11 @@ export class UserProvider extends Store {
     this.notify();
   }
 
+  /** The temporary password was replaced (nothing shows the mark, so nobody is told). */
+  passwordChanged(): void {
+    this.passwordTemporary = false;
+  }
+
   setPlan(list: UserPlanEntry[]): void {
     this.userPlans = list;
     this.notify();
@@ -84,6 +91,7 @@ export class UserProvider extends Store {
     this.status = '';
     this.fcmToken = '';
     this.userPlans = [];
+    this.passwordTemporary = false;
     this.referralCode = '';
     this.points = 0;
     this.balance = '';

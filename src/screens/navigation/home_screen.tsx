@@ -59,8 +59,12 @@ const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000];
  * the pull-to-refresh; it and the automatic retry share one guard, so a pull,
  * tap or retry while a refresh runs starts no second load.
  */
-function useDashboardLoad(stores: DashboardStores) {
+function useDashboardLoad(stores: DashboardStores, onLoaded: () => void) {
   const [firstLoad] = useState(() => loadDashboard(stores));
+  const loaded = useRef(onLoaded);
+  useEffect(() => {
+    loaded.current = onLoaded;
+  });
   const [state, setState] = useState<LoadState>('loading');
   // Failed loads in a row: each one schedules the next try.
   const [failures, setFailures] = useState(0);
@@ -74,6 +78,7 @@ function useDashboardLoad(stores: DashboardStores) {
     } else {
       setFailures(0);
       setState(result === 'loaded' ? 'loaded' : 'loading');
+      if (result === 'loaded') loaded.current();
     }
   }, []);
 
@@ -259,7 +264,12 @@ export function HomeScreen() {
 
   const registry = useRegistry();
   const [stores] = useState<DashboardStores>(() => dashboardStoresOf(registry));
-  const load = useDashboardLoad(stores);
+  const navigation = useRootNavigation();
+  // A customer still on the staff's temporary password changes it first, whether
+  // they just logged in or came back to a signed-in app (the mark is the load's own read).
+  const load = useDashboardLoad(stores, () => {
+    if (stores.user.passwordTemporary) navigation.replace('ChangePasswordScreen', { forced: true });
+  });
   // The support texts start with the load, in the same first drawing.
   useState(() => fetchSupportData(help));
 

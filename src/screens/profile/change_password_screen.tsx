@@ -5,6 +5,7 @@ import { textStyle } from '../../constants/text_styles';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { ObscureTextProvider } from '../../providers/obscure_text_provider';
 import { useRead, useWatch } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
 import { changeLoginPassword } from '../../services/auth/change_password';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
@@ -29,6 +30,7 @@ export const temporaryPasswordLine =
 export function ChangePasswordScreen({ navigation, route }: RootScreenProps<'ChangePasswordScreen'>) {
   const forced = route.params?.forced === true;
   const loading = useRead(LoadingProvider);
+  const user = useRead(UserProvider);
   const form = useForm();
   const current = useTextController();
   const next = useTextController();
@@ -46,6 +48,7 @@ export function ChangePasswordScreen({ navigation, route }: RootScreenProps<'Cha
       loading.setLoading(false);
     }
     if (!changed) return;
+    user.passwordChanged();
     if (forced) navigation.reset({ index: 0, routes: [{ name: '/home' }] });
     else navigation.goBack();
   };

@@ -207,6 +207,7 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
     stores.exchanges.clearData();
     return 'nothing';
   }
+  user.passwordTemporary = data.passwordTemporary === true;
   user.updateUserData(
     v.uid,
     v.fullName,
