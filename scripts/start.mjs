@@ -1,10 +1,9 @@
 // `npm start`: the local stack with demo data and the web app.
 //
 //   node scripts/start.mjs                   installs missing packages, then: emulators + alert
-//                                            stand-ins + demo sites + seed + a fresh web build, served
-//                                            with the demo exchange sites under the app's own origin (so
-//                                            "Play" fills their login forms in the browser), and the Expo
-//                                            dev server for phones and live-reloading web
+//                                            stand-ins + demo sites (on their own origin, never the
+//                                            app's) + seed + a fresh web build, and the Expo dev server
+//                                            for phones and live-reloading web
 //   node scripts/start.mjs --no-dev-server   the same without the dev server
 //
 // Ctrl-C stops everything. QM_PORT_OFFSET=<n> shifts every port (see scripts/stack/config.mjs).
@@ -72,8 +71,8 @@ async function main() {
       projectId: stack.projectId,
       firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
       authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
-      // The built app serves the demo sites under its own origin, where it can fill them.
-      ...(demoSites ? { demoSitesBaseUrl: `http://${HOST}:${ports.web}/` } : {}),
+      // The catalogue names the demo sites at their own origin: a page there cannot reach the app's session.
+      ...(demoSites ? { demoSitesBaseUrl: demoSites.url } : {}),
     });
   } else {
     console.log('No scripts/seed.mjs: starting without demo data.');
@@ -83,8 +82,7 @@ async function main() {
   console.log('Building the web app…');
   const code = await exportWeb({ ports, env, distDir });
   if (code !== 0) throw new Error('The web build failed');
-  const proxy = demoSites ? { target: demoSites.url, prefixes: ['/rv/', '/tn/', '/proof.svg'] } : null;
-  const server = await serveStatic(distDir, { port: ports.web, host: HOST, proxy });
+  const server = await serveStatic(distDir, { port: ports.web, host: HOST });
   running.push(() => server.close());
 
   let devServerUrl = null;

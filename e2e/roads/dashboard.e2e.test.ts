@@ -2,19 +2,10 @@
  * The dashboard road: a customer with a history (written the way the staff
  * tools write it) logs in and sees the wallet and the latest requests, the
  * whole history behind "See All", and the exchanges: an inactive account
- * refused, an active one on another origin opened in a new tab and left
- * unfilled, and one on the app's own origin filled in a frame.
+ * refused, an active one shown in a sandboxed frame and left unfilled (the
+ * isolation itself is tried in e2e/webview_origin.e2e.test.ts).
  */
-import {
-  createCustomer,
-  demoSites,
-  eventually,
-  logIn,
-  openApp,
-  setUpRoad,
-  type Customer,
-  type Documents,
-} from './road_kit';
+import { createCustomer, demoSites, logIn, setUpRoad, type Customer, type Documents } from './road_kit';
 
 jest.setTimeout(60_000);
 
@@ -100,62 +91,25 @@ describe('the dashboard road', () => {
     await app.page.getByText('No more transactions').waitFor();
     await app.byTestId('history-back').click();
 
-    // An inactive exchange account is refused; an active one on another origin opens in a new tab.
+    // An inactive exchange account is refused; an active one on the app's host (the demo sites'
+    // own port) is shown in a sandboxed frame, and the browser fills nothing there.
     await app.byTestId('exchange-TN Games').waitFor({ timeout: 15_000 });
     expect(await app.byTestId('exchange-TN Games-badge').textContent()).toBe('Inactive');
     expect(await app.byTestId('exchange-RV Games-badge').textContent()).toBe('Active');
     await app.byTestId('exchange-RV Games').click();
-    await app.byTestId('webview-notice').waitFor();
-    const [tab] = await Promise.all([
-      app.context.waitForEvent('page'),
-      app.page.getByText('Open RV Games').click(),
-    ]);
-    await tab.waitForLoadState();
-    expect(tab.url()).toBe(`${demoSites}/rv/`);
-    // Another origin's page is not filled.
-    await tab.locator('#user_login').waitFor();
-    expect(await tab.locator('#user_login').inputValue()).toBe('');
-    await tab.close();
+    await app.waitForText('webview-title', 'RV Games');
+    const frame = app.byTestId('exchange-frame');
+    expect(await frame.getAttribute('src')).toBe(`${demoSites}/rv/`);
+    expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    const login = app.page.frameLocator('[data-testid="exchange-frame"]').locator('#user_login');
+    await login.waitFor();
+    await app.page.waitForTimeout(500);
+    expect(await login.inputValue()).toBe('');
     await app.byTestId('webview-back').click();
     await app.byTestId('wallet-card').waitFor();
     // The notice that was unseen at log-in never rang the bell: only a change to a notice does.
     await app.byTestId('bell').waitFor();
     expect(await app.byTestId('bell-active').count()).toBe(0);
     expect(app.problems).toEqual([]);
-  });
-
-  it("fills the login form of an exchange site on the app's own origin, in a frame", async () => {
-    // The app is opened from the demo sites' address, so their pages are same-origin here.
-    const app = await openApp(road.browser, { site: road.site });
-    try {
-      const customer = await customerWithHistory(road.docs);
-      await logIn(app, road.site, customer, demoSites);
-      await app.byTestId('exchange-RV Games').waitFor({ timeout: 15_000 });
-      await app.byTestId('exchange-RV Games').click();
-
-      const frame = app.page.frameLocator('[data-testid="exchange-frame"]');
-      const field = (id: string) => frame.locator(`#${id}`);
-      const filledIn = () =>
-        eventually(
-          // The frame's page may be between loads.
-          () =>
-            field('user_login')
-              .inputValue({ timeout: 1_000 })
-              .catch(() => ''),
-          (v) => v === exchangeUsername,
-        );
-      expect(await filledIn()).toBe(exchangeUsername);
-      expect(await field('user_password').inputValue()).toBe(exchangePassword);
-      expect(await field('user_Username').inputValue()).toBe('');
-      expect(await field('user_Password').inputValue()).toBe('');
-
-      // Refresh reloads the page and fills it again.
-      await field('user_login').fill('typed over');
-      await app.byTestId('webview-refresh').click();
-      expect(await filledIn()).toBe(exchangeUsername);
-      expect(app.problems).toEqual([]);
-    } finally {
-      await app.close();
-    }
   });
 });

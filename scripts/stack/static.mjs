@@ -6,7 +6,7 @@
 // other file, index.html above all (it names the current bundle), is checked on every use
 // (no-cache, answered 304 while its ETag still matches).
 import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
 const TYPES = {
@@ -41,36 +41,17 @@ export function cacheControlFor(pathname) {
   return HASHED_NAME.test(pathname) ? LONG_LIVED : REVALIDATE;
 }
 
-/** Forwards one request to `target` (an origin) and streams the answer back. */
-function forward(req, res, target) {
-  const url = new URL(req.url ?? '/', target);
-  const upstream = httpRequest(
-    url,
-    { method: req.method, headers: { ...req.headers, host: url.host } },
-    (answer) => {
-      res.writeHead(answer.statusCode ?? 502, answer.headers);
-      answer.pipe(res);
-    },
-  );
-  upstream.on('error', () => res.writeHead(502).end());
-  req.pipe(upstream);
-}
-
 /**
- * Serves `dir`; resolves to {url, port, close()}. Port 0 picks a free one.
- * `proxy` ({target, prefixes}) forwards paths under those prefixes to another
- * local server, so pages of it share the web app's origin.
+ * Serves `dir`; resolves to {url, port, close()}. Port 0 picks a free one. Only the
+ * build is served here: no other site's pages share the web app's origin.
  */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1', proxy = null } = {}) {
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index))
     throw new Error(`No web build at ${root} (run: CI=1 npx expo export --platform web)`);
 
   const server = createServer((req, res) => {
-    if (proxy && proxy.prefixes.some((prefix) => (req.url ?? '').startsWith(prefix))) {
-      return forward(req, res, proxy.target);
-    }
     if (req.method !== 'GET' && req.method !== 'HEAD') return res.writeHead(405).end();
     let pathname;
     try {

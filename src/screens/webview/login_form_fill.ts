@@ -55,27 +55,6 @@ export function buildFillScript(
 }
 
 /**
- * The same fill done directly on a document we can reach (a same-origin frame
- * on the web build): no script text is built at all.
- */
-export function fillLoginForm(
-  doc: Document,
-  exchangeName: string,
-  username: string,
-  password: string,
-): boolean {
-  const form = loginFormFor(exchangeName);
-  if (!form) return false;
-  const set = (id: string, value: string) => {
-    const element = doc.getElementById(id) as HTMLInputElement | null;
-    if (element) element.value = value;
-  };
-  set(form.usernameId, username);
-  set(form.passwordId, password);
-  return true;
-}
-
-/**
  * Only web addresses open in the in-app browser: "http://" or "https://" and a
  * host. (A regular expression rather than URL, whose parts the phone's runtime
  * does not fully implement.)

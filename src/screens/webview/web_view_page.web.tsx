@@ -1,18 +1,27 @@
 import React, { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useRead } from '../../providers/registry';
-import { UserProvider } from '../../providers/user_provider';
 import { ButtonNoLoading } from '../../widgets/button';
 import type { RootScreenProps } from '../navigation/routes';
-import { fillLoginForm, isWebAddress } from './login_form_fill';
-import { mayFillCredentials } from './site_origin';
+import { isWebAddress } from './login_form_fill';
 import { WebViewNotice, WebViewTopBar } from './web_view_top_bar';
 
-/** True when the address is on the app's own origin, the only kind of page a browser lets us fill. */
-export function isSameOrigin(url: string, here: string = window.location.href): boolean {
+/**
+ * What an exchange's page may do in its frame: run its scripts, send its forms and open
+ * windows of its own. Without "allow-same-origin" the page runs in an origin of its own
+ * that matches nothing, even when it is served from the app's origin: it cannot read the
+ * app's storage (the signed-in session above all) or cookies, nor reach the app's document.
+ * Nor may it navigate the app away ("allow-top-navigation" is left out).
+ */
+export const EXCHANGE_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/**
+ * True when the address is on the app's own host (any port or scheme). Such a page would
+ * share the app's cookies in a tab of its own, so it is shown in the sandboxed frame.
+ */
+export function isOnAppHost(url: string, here: string = window.location.href): boolean {
   try {
-    return new URL(url, here).origin === new URL(here).origin;
+    return new URL(url, here).hostname === new URL(here).hostname;
   } catch {
     return false;
   }
@@ -23,38 +32,19 @@ export function openInNewTab(url: string): void {
 }
 
 /**
- * The web build's exchange page. A browser only lets the app reach into a
- * frame of its own origin, so such a page is shown in a frame and filled after
- * every load that ends on the exchange's own site; a site elsewhere opens in a
- * new tab, unfilled, with a line saying why.
+ * The web build's exchange page. The app never reaches into an exchange's page here:
+ * a site on the app's own host is shown in a sandboxed frame, any other site opens in a
+ * new tab, with a line saying why. Only the phones fill in the user name and password.
  */
 export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'>) {
   const { url, exchangeName } = route.params;
-  const user = useRead(UserProvider);
   const frame = useRef<HTMLIFrameElement>(null);
   const web = isWebAddress(url);
-  const framed = web && isSameOrigin(url);
+  const framed = web && isOnAppHost(url);
 
-  // Only a page of the exchange's own site (over https, or http on loopback) is filled.
-  const injectJavaScript = () => {
-    try {
-      const page = frame.current?.contentWindow;
-      const doc = frame.current?.contentDocument;
-      if (!page || !doc || !mayFillCredentials(page.location.href, url)) return;
-      fillLoginForm(doc, exchangeName, user.username, user.password);
-    } catch {
-      // The frame has moved on to another origin: there is nothing we may fill.
-    }
-  };
-
+  // The frame's page is on another origin, so it can only be loaded again from the start.
   const reload = () => {
-    const current = frame.current;
-    if (!current) return;
-    try {
-      current.contentWindow?.location.reload();
-    } catch {
-      current.src = url;
-    }
+    if (frame.current) frame.current.src = url;
   };
 
   let body: React.ReactNode;
@@ -67,7 +57,8 @@ export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'
         src={url}
         title={exchangeName}
         data-testid="exchange-frame"
-        onLoad={injectJavaScript}
+        sandbox={EXCHANGE_FRAME_SANDBOX}
+        referrerPolicy="no-referrer"
         style={{ flex: 1, width: '100%', height: '100%', border: 'none', backgroundColor: 'white' }}
       />
     );
