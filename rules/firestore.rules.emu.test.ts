@@ -624,7 +624,11 @@ describe('request documents', () => {
       'Users/alice/UserPlan/lead': { plan_id: 'lead', planStatus: 'Completed', withdrawStatus: 'Approved' },
       'Users/alice/UserPlan/gold': { ...lockedIn('gold'), planStatus: 'Approved', withdrawStatus: '' },
       'Users/alice/UserPlan/silver': { plan_id: 'silver', planStatus: 'Pending' },
-      'Users/alice/UserPlan/bronze': { plan_id: 'bronze', planStatus: 'Approved', withdrawStatus: 'Pending' },
+      'Users/alice/UserPlan/bronze': {
+        ...lockedIn('bronze'),
+        planStatus: 'Approved',
+        withdrawStatus: 'Pending',
+      },
       'Users/alice/UserPlan/iron': {
         ...lockedIn('iron'),
         planStatus: 'Approved',
@@ -735,7 +739,7 @@ describe('request documents', () => {
     [
       'a saving with a proof elsewhere',
       'Saving',
-      saving({ imageUrl: 'https://elsewhere.example/proof.jpg' }),
+      saving({ imageUrl: 'https://elsewhere.example/v0/b/b/o/images%2Falice%2F1700000000000.jpg' }),
     ],
     [
       'a second saving withdrawal while one is open',

@@ -174,7 +174,7 @@ function writeRunConfig(runDir, ports) {
   }
   const rules = join(runDir, base.firestore.rules);
   rmSync(rules, { force: true, recursive: false });
-  writeEmulatorRules(rules);
+  writeEmulatorRules(join(ROOT, base.firestore.rules), rules);
   const at = (port, extra = {}) => ({ host: HOST, port, ...extra });
   const config = {
     ...base,

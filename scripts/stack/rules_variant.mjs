@@ -4,10 +4,8 @@
 // copy accepts as well. The copy is made from firestore.rules whenever the stack starts
 // (and by the rules tests, which test what the emulators load), so there is one rules
 // file to review and no second one to keep in step by hand; it is never committed.
+// (No import.meta here: the end-to-end tests load this file through babel as it is.)
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-
-import { ROOT } from './config.mjs';
 
 /** The one line of firestore.rules that names the Storage service's origin. */
 export const DEPLOYED_ORIGIN = "return 'https://firebasestorage[.]googleapis[.]com';";
@@ -28,13 +26,13 @@ export function emulatorRules(source) {
   return HEADER + source.slice(0, at) + LOCAL_ORIGIN + source.slice(at + DEPLOYED_ORIGIN.length);
 }
 
-/** The variant of a rules file (the checkout's firestore.rules by default). */
-export function emulatorRulesOf(file = join(ROOT, 'firestore.rules')) {
+/** The variant of a rules file. */
+export function emulatorRulesOf(file) {
   return emulatorRules(readFileSync(file, 'utf8'));
 }
 
-/** Writes the variant of the checkout's firestore.rules to `path`. */
-export function writeEmulatorRules(path) {
-  writeFileSync(path, emulatorRulesOf());
+/** Writes the variant of the rules file `source` to `path`. */
+export function writeEmulatorRules(source, path) {
+  writeFileSync(path, emulatorRulesOf(source));
   return path;
 }
