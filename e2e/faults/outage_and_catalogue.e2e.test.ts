@@ -113,8 +113,8 @@ describe('emulators that stop and start again', () => {
     await Promise.all(relays.map((r) => r.restore()));
     // The listeners pick up again and bring the change in, without a reload.
     await app.waitForText(status, 'Approved', 30_000);
-    // And the next screens load again.
-    await app.byTestId('bell').click();
+    // The staff's decision came with a notice: the bell is lit. And the next screens load again.
+    await app.byTestId('bell-active').click();
     await app.byTestId('notification-list').waitFor({ timeout: 15_000 });
     await app.waitForText('notification-list', 'Rs. 700');
     await app.byTestId('history-back').click();

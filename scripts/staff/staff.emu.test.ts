@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { DEMO_CUSTOMER, seed } from '../seed.mjs';
+import { DEMO_CUSTOMER, seed, SIGN_IN_EMAIL_SUFFIX } from '../seed.mjs';
 import { backfillReferrals, main, target } from '../staff.mjs';
 import { listPending } from './requests.mjs';
 import { uploadObject } from './staff_test_kit';
@@ -473,7 +473,11 @@ describe('a user given as phone or e-mail is found through Authentication', () =
 
   beforeEach(async () => {
     // A customer who copied the demo customer's number and e-mail into their own document.
-    await conn.auth.createUser({ uid: 'forger', email: '03007654321@gmail.com', password: 'secret12' });
+    await conn.auth.createUser({
+      uid: 'forger',
+      email: `03007654321${SIGN_IN_EMAIL_SUFFIX}`,
+      password: 'secret12',
+    });
     await forger.set({
       Uid: 'forger',
       WhatsappNumber: phone,

@@ -45,6 +45,13 @@ afterAll(async () => {
   await signOut(getAppAuth());
 });
 
+// The listener set a load starts after its frame belongs to its own test: stopped
+// before the next one, which checks when its own set starts.
+afterEach(async () => {
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  stopUserListeners();
+});
+
 it('a load overtaken by a refresh stores nothing of its older read', async () => {
   const { uid, batch } = await signUpCustomer(suite, 'Before', { fields: { balance: '100' } });
   const user = doc(suite.staff(), 'Users', uid);
