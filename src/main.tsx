@@ -17,7 +17,7 @@ import { useAppFonts } from './constants/text_styles';
 import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
 import { PushNotificationService } from './services/appOperations/push_notification_service';
-import { signedOutFallback, webLinking } from './screens/navigation/linking';
+import { resetGuard, signedOutFallback, webLinking } from './screens/navigation/linking';
 import { MyNavigationBar } from './screens/navigation/my_navigation_bar';
 import { createRootStackNavigator } from './screens/navigation/root_stack';
 import type { RootStackParamList } from './screens/navigation/routes';
@@ -62,9 +62,16 @@ export function MyApp({ start }: { start: StartUp }) {
   const fontsLoaded = useAppFonts();
   const firstDataIn = useSettledWithin(start.firstLoad, FIRST_DATA_WAIT_MS);
   const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
-  // The browser's Back and Forward can bring back a screen of a customer who has logged out since.
+  const [bringsBackRetired] = useState(resetGuard);
+  // The browser's Back and Forward can bring back a screen of a customer who has logged out since,
+  // or the screens of a deposit or withdrawal that is done.
   const onStateChange = (state: NavigationState | undefined) => {
-    const fallback = signedOutFallback(state, getAppAuth().currentUser !== null);
+    const signedIn = getAppAuth().currentUser !== null;
+    const fallback = bringsBackRetired(state)
+      ? signedIn
+        ? '/home'
+        : '/login'
+      : signedOutFallback(state, signedIn);
     if (fallback) navigationRef.current?.resetRoot({ index: 0, routes: [{ name: fallback }] });
   };
 

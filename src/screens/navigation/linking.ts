@@ -52,3 +52,24 @@ export function signedOutFallback(state: AnyState | undefined, signedIn: boolean
   if (signedIn || name === undefined || signedOutRoutes.includes(name)) return null;
   return '/login';
 }
+
+/**
+ * Keeps the screens a reset took off the stack (a finished deposit or withdrawal, a log-in or
+ * log-out) from coming back: the browser's Back and Forward restore the stack a history entry was
+ * left with, which may still hold them, ready to be submitted again. Fed every state in turn, the
+ * guard answers whether this one brings back such a screen. Screens left by Back stay reachable
+ * by Forward: only a change of the stack's first screen (a reset) retires the others.
+ */
+export function resetGuard(): (state: AnyState | undefined) => boolean {
+  const retired = new Set<string>();
+  let previous: string[] = [];
+  return (state) => {
+    const keys = (state?.routes ?? []).map((route) => route.key ?? '').filter((key) => key !== '');
+    if (keys.some((key) => retired.has(key))) return true;
+    if (previous.length > 0 && keys.length > 0 && keys[0] !== previous[0]) {
+      for (const key of previous) if (!keys.includes(key)) retired.add(key);
+    }
+    previous = keys;
+    return false;
+  };
+}
