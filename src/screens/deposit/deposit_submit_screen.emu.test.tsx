@@ -35,6 +35,13 @@ let uid: string;
 beforeAll(async () => {
   const email = `submit${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   uid = (await createUserWithEmailAndPassword(getAppAuth(), email, 'secret123')).user.uid;
+  // Only a customer with a user document makes requests.
+  const staff = open(config.firebase.projectId);
+  try {
+    await staff.db.doc(`Users/${uid}`).set({ Uid: uid, status: 'Active', points: 0, balance: '0' });
+  } finally {
+    await staff.close();
+  }
 });
 
 afterAll(async () => {
