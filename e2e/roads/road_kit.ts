@@ -348,6 +348,9 @@ export async function openApp(browser: Browser, options: AppPageOptions = {}): P
     if (message.type() === 'error') {
       // A failed resource says only its status; the address tells which one it was.
       const at = /^Failed to load resource/.test(message.text()) ? ` (${message.location().url})` : '';
+      // The SDK closing one of its own channels (a sign-in change restarts the streams) may be
+      // answered 400 by an emulator that dropped the session first: no fault of the page.
+      if (at && /\/channel\?.*[?&]TYPE=terminate\b/.test(message.location().url)) return;
       problems.push(`console error: ${message.text()}${at}`);
     } else if (options.strictLogs && /Error/.test(message.text())) {
       problems.push(`console ${message.type()}: ${message.text()}`);
