@@ -6,53 +6,21 @@ import { promisify } from 'node:util';
 
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { DEMO_CUSTOMER, seed, SIGN_IN_EMAIL_SUFFIX } from '../seed.mjs';
-import { backfillReferrals, main, target } from '../staff.mjs';
+import { DEMO_CUSTOMER, SIGN_IN_EMAIL_SUFFIX } from '../seed.mjs';
+import { backfillReferrals, target } from '../staff.mjs';
 import { listPending } from './requests.mjs';
-import { uploadObject } from './staff_test_kit';
-import {
-  authHost,
-  clearProject,
-  dumpCollections,
-  dumpTree,
-  firestoreHost,
-  open,
-} from '../../src/test_support/admin_emulators';
+import { staffTestProject, uploadObject } from './staff_test_kit';
+import { authHost, dumpCollections, dumpTree, firestoreHost } from '../../src/test_support/admin_emulators';
 
 const projectId = 'demo-staff-test';
-const conn = open(projectId);
-const { db } = conn;
+const { conn, db, user, staff, expectOk } = staffTestProject(projectId);
 const phone = DEMO_CUSTOMER.phone;
-const user = db.collection('Users').doc(DEMO_CUSTOMER.uid);
-
-/** Runs the tool in this process; returns its exit status and what it printed. */
-async function staff(...argv: string[]) {
-  const out: string[] = [];
-  const err: string[] = [];
-  const code = await main([...argv, '--project', projectId], {
-    out: (line: string) => out.push(line),
-    err: (line: string) => err.push(line),
-  });
-  return { code, out: out.join('\n'), err: err.join('\n') };
-}
-
-async function expectOk(...argv: string[]) {
-  const r = await staff(...argv);
-  expect(r).toMatchObject({ code: 0, err: '' });
-  return r.out;
-}
 
 /** A start of the demo plan whose 6-month lock-in has passed. */
 const lockInOver = Timestamp.fromMillis(Date.now() - 250 * 24 * 60 * 60 * 1000);
 
 const data = async (path: string) =>
   (await user.collection(path.split('/')[0]).doc(path.split('/')[1]).get()).data();
-
-beforeEach(async () => {
-  await clearProject(projectId);
-  await seed({ projectId, firestoreHost, authHost });
-});
-afterAll(() => conn.close());
 
 describe('requests', () => {
   it('approve --quiet sets only "paymentStatus" of the named request (and writes no notice)', async () => {
