@@ -267,8 +267,11 @@ function summary({ times, rounds }) {
 }
 
 const MIB = 1024 * 1024;
-/** Documents one page of every list holds: ten of each request kind, ten notices, ten profits. */
-const PAGE_DOCS = 3 * 10 + 10 + 10;
+/**
+ * Documents the pages of a dashboard revisit hold: none, as the dashboard reads its latest
+ * requests only while the list holds none (the lists' pages are read by the screens that show them).
+ */
+const REVISIT_PAGE_DOCS = 0;
 
 /** The figures the benchmark must meet, each with what was measured and whether it holds. */
 function targets(f) {
@@ -299,9 +302,9 @@ function targets(f) {
       met: timeRatio <= 1.3,
     },
     {
-      what: `a revisit adds no more reads than the pages it loads (${PAGE_DOCS} documents a page of every list)`,
+      what: `a revisit adds no more reads than the pages it loads (${REVISIT_PAGE_DOCS} documents: a dashboard revisit loads no page)`,
       measured: `${added.toFixed(0)} more than the demo customer's revisit`,
-      met: added <= PAGE_DOCS,
+      met: added <= REVISIT_PAGE_DOCS,
     },
     {
       what: 'watch targets constant over revisits',
@@ -434,8 +437,9 @@ function render(f) {
     `Beside the demo customer (${DEMO_HISTORY}), the same run seeds a customer with the demo customer's documents`,
     `plus ${LONG_CUSTOMER.history.requests} requests over the three kinds, ${LONG_CUSTOMER.history.notices} notices and ${LONG_CUSTOMER.history.profits} profit entries (written in bulk`,
     'with the Admin SDK). Reads are counted as above: the cold open is the first dashboard load of a',
-    'session, a revisit one of the four that follow (coming back from "Help"; each loads the next page',
-    'of every list that has more), the returning visit a new tab of the same browser afterwards.',
+    'session, a revisit one of the four that follow (coming back from "Help"; the dashboard keeps the',
+    'requests it loaded, and reads its latest ones only while none are loaded), the returning visit a new',
+    'tab of the same browser afterwards.',
     '',
     '| Customer | Cold open: reads | Revisit: reads (mean) | Returning visit: reads | Watch targets | First visit: median | Returning: median |',
     '|---|---|---|---|---|---|---|',

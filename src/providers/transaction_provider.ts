@@ -12,6 +12,8 @@ export class TransactionProvider extends PagedStore {
   lastFetchedWithdrawTimestamp: Timestamp | null = null;
   lastFetchedSavingTimestamp: Timestamp | null = null;
   transactions: UserTransaction[] = [];
+  /** The list holds only the dashboard's preview (a few of each kind), not yet a full first page. */
+  holdsPreview = false;
 
   setLastFetchedWithdrawTimestamp(timestamp: Timestamp | null): void {
     this.lastFetchedWithdrawTimestamp = timestamp;
@@ -23,8 +25,16 @@ export class TransactionProvider extends PagedStore {
     this.notify();
   }
 
-  appendTransactions(list: UserTransaction[]): void {
+  appendTransactions(list: UserTransaction[], { preview = false } = {}): void {
     this.transactions = [...this.transactions, ...list];
+    this.holdsPreview = preview;
+    this.notify();
+  }
+
+  /** The preview and the rest of its first page, merged: the list now holds that full page. */
+  completePreview(list: UserTransaction[]): void {
+    this.transactions = list;
+    this.holdsPreview = false;
     this.notify();
   }
 
@@ -49,6 +59,7 @@ export class TransactionProvider extends PagedStore {
     this.lastFetchedWithdrawTimestamp = null;
     this.lastFetchedSavingTimestamp = null;
     this.transactions = [];
+    this.holdsPreview = false;
     this.notify();
   }
 

@@ -10,6 +10,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { activeListenerCount } from '../../services/snapshot_listener';
 import { emulatorSuite, signUpCustomer } from '../../test_support/emulator_suite';
 import { renderInApp } from '../../test_support/app_harness';
+import { TransactionScreen } from '../transaction/transaction_screen';
 import { HomeScreen } from './home_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
@@ -19,7 +20,7 @@ jest.mock('../../services/appOperations/push_notification_service', () =>
   jest.requireActual('../../test_support/push_without_device_tokens'),
 );
 
-// The dashboard against the real services: every visit pages on, one listener set serves them all.
+// The dashboard against the real services: it reads its latest requests once, one listener set serves every visit.
 const suite = emulatorSuite('dashboard', { retries: 2 });
 let uid: string;
 
@@ -47,31 +48,37 @@ afterAll(async () => {
   await signOut(getAppAuth());
 });
 
-it('pages on at every visit while the number of listeners stays the same', async () => {
+it('reads its latest requests once and keeps them over visits, with as many listeners', async () => {
   const registry = new StoreRegistry(registryStoreTypes);
   const transactions = registry.get(TransactionProvider);
-  const visit = async (expectedCount: number) => {
+  const visit = async () => {
     const app = renderInApp(HomeScreen, { registry });
     await waitFor(() => expect(registry.get(UserProvider).uid).toBe(uid), { timeout: 8000 });
-    await waitFor(() => expect(transactions.transactions).toHaveLength(expectedCount), { timeout: 8000 });
+    await waitFor(() => expect(transactions.transactions).toHaveLength(3), { timeout: 8000 });
     await waitFor(() => expect(transactions.isLoading).toBe(false));
     const listeners = activeListenerCount();
     app.unmount();
     return listeners;
   };
 
-  const first = await visit(10);
+  const first = await visit();
   expect(first).toBeGreaterThan(0);
   expect(transactions.hasMore).toBe(true);
-  // The newest two of the first page are on the dashboard.
-  expect(transactions.transactions.slice(0, 2).map((t) => t.id)).toEqual(['d11', 'd10']);
+  expect(transactions.transactions.map((t) => t.id)).toEqual(['d11', 'd10', 'd09']);
+  const kept = transactions.transactions;
+  expect(await visit()).toBe(first);
+  expect(await visit()).toBe(first);
+  expect(transactions.transactions).toBe(kept);
 
-  expect(await visit(12)).toBe(first);
-  expect(transactions.hasMore).toBe(false);
-  expect(await visit(12)).toBe(first);
+  // The history opens on the rest of its first page.
+  const history = renderInApp(TransactionScreen, { registry });
+  await waitFor(() => expect(transactions.transactions).toHaveLength(10), { timeout: 8000 });
   expect(transactions.transactions.map((t) => t.id)).toEqual(
-    Array.from({ length: 12 }, (_, i) => `d${String(11 - i).padStart(2, '0')}`),
+    Array.from({ length: 10 }, (_, i) => `d${String(11 - i).padStart(2, '0')}`),
   );
+  expect(transactions.hasMore).toBe(true);
+  await waitFor(() => expect(transactions.isLoading).toBe(false));
+  history.unmount();
 
   const app = renderInApp(HomeScreen, { registry });
   await screen.findByText('Ali Khan', {}, { timeout: 8000 });

@@ -13,7 +13,7 @@ import { fetchSupportData } from '../../services/appOperations/fetch_support';
 import { setupTokenRefreshListener } from '../../services/auth/token_refresh';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
 import { fetchProfits } from '../../services/userOperations/fetch_profit';
-import { fetchTransactions } from '../../services/userOperations/fetch_transaction';
+import { fetchTransactionPreview } from '../../services/userOperations/fetch_transaction';
 import {
   fetchCurrentUserData,
   getActiveUserPlans,
@@ -46,7 +46,10 @@ jest.mock('../../services/userOperations/realtime_listeners', () => ({
   startUserListeners: jest.fn(),
   stopUserListeners: jest.fn(),
 }));
-jest.mock('../../services/userOperations/fetch_transaction', () => ({ fetchTransactions: jest.fn() }));
+jest.mock('../../services/userOperations/fetch_transaction', () => ({
+  fetchTransactions: jest.fn(),
+  fetchTransactionPreview: jest.fn(),
+}));
 jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
 jest.mock('../../services/appOperations/fetch_exchanges', () => ({ fetchExchanges: jest.fn() }));
@@ -84,7 +87,7 @@ beforeEach(() => {
   mocked(readUserPlans).mockImplementation(record('readUserPlans', []));
   mocked(startUserListeners).mockImplementation(() => calls.push('startUserListeners'));
   for (const [fn, name] of [
-    [fetchTransactions, 'fetchTransactions'],
+    [fetchTransactionPreview, 'fetchTransactionPreview'],
     [fetchNotifications, 'fetchNotifications'],
     [fetchExchanges, 'fetchExchanges'],
     [fetchPlans, 'fetchPlans'],
@@ -105,11 +108,9 @@ async function showDashboard() {
 const everyRead = [
   'fetchCurrentUserData',
   'tokenRefresh:u1',
-  'fetchTransactions',
-  'fetchNotifications',
+  'fetchTransactionPreview',
   'fetchExchanges',
   'fetchPlans',
-  'fetchProfits',
   'readUserPlans',
   'fetchSupportData',
 ];
@@ -238,7 +239,7 @@ describe('a load that failed', () => {
     await screen.findByText('Ali Khan');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(transactions.hasMore).toBe(true);
-    expect(mocked(fetchTransactions).mock.calls).toHaveLength(2);
+    expect(mocked(fetchTransactionPreview).mock.calls).toHaveLength(2);
   });
 
   it('tries again by itself, waiting longer each time, while the connection seems fine', async () => {

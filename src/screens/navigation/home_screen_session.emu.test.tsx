@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { signInWithEmailAndPassword, signOut } from 'firebase/auth';
 import * as firestore from 'firebase/firestore';
 import { doc, getDoc, Timestamp, type DocumentReference, type Query } from 'firebase/firestore';
@@ -114,9 +114,10 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   const docs = seam.reads.filter((r) => r.kind === 'doc').map((r) => (r.target as DocumentReference).path);
   expect([...docs].sort()).toEqual([`Users/${uid}`, `Users/${uid}/UserInfo/credentials`].sort());
   const queries = seam.reads.filter((r) => r.kind === 'query').map((r) => r.target as Query);
-  // Three request pages, two feeds, the exchanges, the plans, the subscriptions and the support
-  // texts: none of them twice.
-  expect(queries).toHaveLength(9);
+  // The latest requests of each of the three kinds, the exchanges, the plans, the subscriptions and
+  // the support texts (no notices, no profits: the bell and the profit screens read those): none
+  // of them twice.
+  expect(queries).toHaveLength(7);
   queries.forEach((q, i) =>
     queries.slice(i + 1).forEach((other) => expect(firestore.queryEqual(q, other)).toBe(false)),
   );
@@ -194,8 +195,11 @@ it('a log-out while the dashboard loads leaves every store empty, and the next u
   const second = renderInApp(HomeScreen, { registry });
   await screen.findByText('Bilal', {}, { timeout: 8000 });
   await waitFor(() => expect(stores.transactions.transactions).toHaveLength(1), { timeout: 8000 });
-  await waitFor(() => expect(stores.notifications.notifications).toHaveLength(1));
   expect(stores.transactions.transactions.map((t) => t.id)).toEqual(['b0']);
+  expect(stores.notifications.hasNewNotification).toBe(false);
+  // The bell reads the notices: only the new user's.
+  await act(async () => fireEvent.press(screen.getByTestId('bell')));
+  await waitFor(() => expect(stores.notifications.notifications).toHaveLength(1));
   expect(stores.notifications.notifications[0].type).toBe('Bilal notice');
   expect(stores.notifications.hasNewNotification).toBe(false);
   second.unmount();

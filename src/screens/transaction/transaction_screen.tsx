@@ -17,7 +17,10 @@ import { SupportChatButton } from '../../widgets/support_chat_button';
 import { TransactionWidget } from '../../widgets/transaction_widget';
 import { useRootNavigation } from '../navigation/routes';
 
-/** Every loaded request, newest pages first; scrolling to the end asks for the next page. */
+/**
+ * Every loaded request, newest pages first; scrolling to the end asks for the
+ * next page. Opened over the dashboard's preview, it reads the rest of the first page.
+ */
 export function TransactionScreen() {
   const store = useWatch(TransactionProvider);
   const user = useWatch(UserProvider);
@@ -28,6 +31,7 @@ export function TransactionScreen() {
   const navigation = useRootNavigation();
 
   useEffect(() => {
+    if (store.holdsPreview) void fetchTransactions(shownUid(user), store);
     // Right after creation: make sure the user's listeners run. The dashboard's
     // set is reused when it already runs, so opening this screen adds none.
     const task = setTimeout(() => {

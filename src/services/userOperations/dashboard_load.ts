@@ -10,9 +10,7 @@ import { fetchExchanges } from '../appOperations/fetch_exchanges';
 import { startSupportRead } from '../appOperations/fetch_support';
 import { fetchPlans } from '../appOperations/fetch_plans';
 import { setupTokenRefreshListener } from '../auth/token_refresh';
-import { fetchNotifications } from './fetch_notifications';
-import { fetchProfits } from './fetch_profit';
-import { fetchTransactions } from './fetch_transaction';
+import { fetchTransactionPreview } from './fetch_transaction';
 import {
   exchangeStatusFields,
   fetchCurrentUserData,
@@ -117,8 +115,8 @@ function sameLoad(
 /**
  * The dashboard's load, in one round: as soon as the signed-in user is known,
  * the user and credentials documents (the user document read once, shared with
- * the exchanges' statuses), the next page of every paged store and both
- * catalogues all start at once. The user's listener set (started once per user
+ * the exchanges' statuses), the latest requests (when none are loaded yet) and
+ * both catalogues all start at once. The user's listener set (started once per user
  * and reused on later visits; its first snapshot of the user document does not
  * read the exchanges again) starts once the user is stored and the screen has
  * had a frame to show it (for the start-up's load, once a dashboard shows it).
@@ -166,11 +164,12 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   const userDocument = readUserDocument(uid);
   const userMap = fetchCurrentUserData(userDocument);
   setupTokenRefreshListener(uid);
-  void fetchTransactions(uid, stores.transactions);
-  void fetchNotifications(uid, stores.notifications);
+  // The dashboard reads what it shows: its latest requests (once; a later visit keeps
+  // the list its listener keeps current). The notices are read when the bell is tapped and
+  // the profit entries when a profit screen opens, each of which loads them afresh.
+  void fetchTransactionPreview(uid, stores.transactions);
   void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
   void fetchPlans(stores.plans);
-  void fetchProfits(uid, stores.profits);
   const plansStored = readUserPlans(uid).then(
     (entries) => {
       if (current() && !overtakenBy()) storeReadPlans(user, entries);

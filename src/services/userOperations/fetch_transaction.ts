@@ -24,25 +24,58 @@ import { listenToShownRange } from '../snapshot_listener';
 /** Documents per sub-collection per page. */
 export const TRANSACTION_PAGE_SIZE = 10;
 
+/**
+ * Requests of each kind the dashboard reads: its latest two are among them,
+ * and with three of each it knows whether there are more than two ("See All").
+ */
+export const TRANSACTION_PREVIEW_SIZE = 3;
+
 const KINDS: TransactionKind[] = ['Deposit', 'Withdraw', 'Saving'];
 
-function pageQuery(uid: string, kind: TransactionKind, cursor: Timestamp | null) {
+function pageQuery(uid: string, kind: TransactionKind, cursor: Timestamp | null, size: number) {
   const constraints: QueryConstraint[] = [orderBy('dateTime', 'desc')];
   if (cursor) constraints.push(startAfter(cursor));
-  constraints.push(limit(TRANSACTION_PAGE_SIZE));
+  constraints.push(limit(size));
   return query(collection(getDb(), 'Users', uid, kind), ...constraints);
 }
 
 /**
  * Appends the next page of the user's requests: up to ten of each kind after
  * that kind's own cursor, merged newest first (at equal times deposits, then
- * withdrawals, then savings). A page that arrives after the store started over
- * (a reload, a log-out) is dropped.
+ * withdrawals, then savings). A list that holds only the dashboard's preview
+ * is completed to that first page instead (the rest of its ten of each kind,
+ * merged with the preview as one page). A page that arrives after the store
+ * started over (a reload, a log-out) is dropped.
  */
-export async function fetchTransactions(uid: string, store: TransactionProvider): Promise<void> {
+export function fetchTransactions(uid: string, store: TransactionProvider): Promise<void> {
+  return fetchRequests(uid, store, store.holdsPreview ? 'complete' : 'page');
+}
+
+/**
+ * The dashboard's read: the newest three requests of each kind, when the list
+ * holds nothing yet. A list already loaded (a later visit of the dashboard)
+ * is left as it is; its listener keeps it current.
+ */
+export function fetchTransactionPreview(uid: string, store: TransactionProvider): Promise<void> {
+  if (store.transactions.length > 0) return Promise.resolve();
+  return fetchRequests(uid, store, 'preview');
+}
+
+const PAGE_SIZES = {
+  page: TRANSACTION_PAGE_SIZE,
+  preview: TRANSACTION_PREVIEW_SIZE,
+  complete: TRANSACTION_PAGE_SIZE - TRANSACTION_PREVIEW_SIZE,
+};
+
+async function fetchRequests(
+  uid: string,
+  store: TransactionProvider,
+  read: keyof typeof PAGE_SIZES,
+): Promise<void> {
   if (store.isLoading || !store.hasMore) return;
   const generation = store.generation;
   const current = () => store.generation === generation;
+  const size = PAGE_SIZES[read];
   store.setLoading(true);
   try {
     const cursors = [
@@ -51,23 +84,26 @@ export async function fetchTransactions(uid: string, store: TransactionProvider)
       store.lastFetchedSavingTimestamp,
     ];
     // The three kinds are read at once; the merge below does not depend on their arrival.
-    const results = await Promise.all(KINDS.map((kind, i) => getDocs(pageQuery(uid, kind, cursors[i]))));
+    const results = await Promise.all(
+      KINDS.map((kind, i) => getDocs(pageQuery(uid, kind, cursors[i], size))),
+    );
     if (!current()) return;
     const pages = results.map((result, i) =>
       result.docs.map((d) => UserTransaction.fromFirestore(d.data(), KINDS[i], d.id)),
     );
-    // Array.prototype.sort is stable, so equal times keep the kind order.
-    const records = pages.flat().sort((a, b) => compareTimestamps(b.dateTime, a.dateTime));
-
     const lastTime = (i: number) => pages[i][pages[i].length - 1]?.dateTime;
     const [deposit, withdraw, saving] = [lastTime(0), lastTime(1), lastTime(2)];
     if (deposit) store.setLastFetchedTimestamp(deposit);
     if (withdraw) store.setLastFetchedWithdrawTimestamp(withdraw);
     if (saving) store.setLastFetchedSavingTimestamp(saving);
 
-    if (records.length > 0) {
-      store.appendTransactions(records);
-      store.setHasMore(results.some((result) => result.docs.length === TRANSACTION_PAGE_SIZE));
+    const more = results.some((result) => result.docs.length === size);
+    if (read === 'complete') {
+      store.completePreview(newestFirst([...store.transactions, ...pages.flat()]));
+      store.setHasMore(more);
+    } else if (pages.some((page) => page.length > 0)) {
+      store.appendTransactions(newestFirst(pages.flat()), { preview: read === 'preview' });
+      store.setHasMore(more);
     } else {
       store.setHasMore(false);
     }
@@ -78,6 +114,12 @@ export async function fetchTransactions(uid: string, store: TransactionProvider)
   } finally {
     if (current()) store.setLoading(false);
   }
+}
+
+/** Newest first; at equal times deposits, then withdrawals, then savings. */
+function newestFirst(records: UserTransaction[]): UserTransaction[] {
+  const rank = (t: UserTransaction) => (KINDS as string[]).indexOf(t.type);
+  return records.sort((a, b) => compareTimestamps(b.dateTime, a.dateTime) || rank(a) - rank(b));
 }
 
 /** Applies one change of a request document to the loaded list. */

@@ -134,30 +134,66 @@ async function coldOpen(): Promise<{ stores: DashboardStores; reads: number; tar
   return { stores, reads: tally.reads, targets: activeListenerCount() };
 }
 
-it('a long history costs a cold open what a short one does, and a change on the second page is seen live', async () => {
-  // Full first pages for both; the long one has a history of years (1,200 requests, 300
+/** The dashboard shown again on the same stores: the documents read for it. */
+async function revisit(stores: DashboardStores): Promise<number> {
+  tally.reads = 0;
+  expect(await loadDashboard(stores)).toBe('loaded');
+  await settled(stores);
+  return tally.reads;
+}
+
+/** The next page of each list, as the history screens, the bell and the profit screens read them. */
+async function nextPages(uid: string, stores: DashboardStores): Promise<void> {
+  await Promise.all([
+    fetchTransactions(uid, stores.transactions),
+    fetchNotifications(uid, stores.notifications),
+    fetchProfits(uid, stores.profits),
+  ]);
+  await settled(stores);
+}
+
+it('a long history costs a visit what a short one does, and a change on the second page is seen live', async () => {
+  // Full pages for both; the long one has a history of years (1,200 requests, 300
   // notices, 100 profit entries), the short one just over a page of each.
   await customerWith('Short', { requests: 11, notices: 11, profits: 11 });
   const short = await coldOpen();
+  const shortRevisit = await revisit(short.stores);
   const longUid = await customerWith('Long', { requests: 400, notices: 300, profits: 100 });
   const long = await coldOpen();
   expect(long.reads).toBe(short.reads);
   expect(long.targets).toBe(short.targets);
   const { stores } = long;
+  // The dashboard reads the newest three of each kind, and no notices or profits.
+  expect(stores.transactions.transactions.map((t) => t.id).slice(0, 3)).toEqual([
+    'Deposit-399',
+    'Withdraw-399',
+    'Saving-399',
+  ]);
+  expect(stores.transactions.transactions).toHaveLength(9);
+  expect([stores.notifications.notifications.length, stores.profits.profits.length]).toEqual([0, 0]);
+  expect(await revisit(stores)).toBe(shortRevisit);
+  expect(stores.transactions.transactions).toHaveLength(9);
+
+  // The history opens on a full first page, merged as one; the notices and profits their first pages.
+  await nextPages(longUid, stores);
+  expect(stores.transactions.transactions.map((t) => t.id).slice(0, 6)).toEqual([
+    'Deposit-399',
+    'Withdraw-399',
+    'Saving-399',
+    'Deposit-398',
+    'Withdraw-398',
+    'Saving-398',
+  ]);
   expect(stores.transactions.transactions).toHaveLength(30);
+  expect(stores.transactions.transactions.at(-1)?.id).toBe('Saving-390');
+  const targets = activeListenerCount();
 
   // The second page: its documents are read once, and the streams stay as many (re-aimed).
   tally.reads = 0;
-  await Promise.all([
-    fetchTransactions(longUid, stores.transactions),
-    fetchNotifications(longUid, stores.notifications),
-    fetchProfits(longUid, stores.profits),
-  ]);
-  await settled(stores);
+  await nextPages(longUid, stores);
   expect(stores.transactions.transactions).toHaveLength(60);
-  expect(activeListenerCount()).toBe(long.targets);
+  expect(activeListenerCount()).toBe(targets);
   const pageReads = tally.reads;
-
   // A staff change to a shown document of the second page, in each list.
   await updateDoc(doc(suite.staff(), 'Users', longUid, 'Withdraw', 'Withdraw-385'), {
     paymentStatus: 'Approved',
