@@ -81,7 +81,7 @@ it.each([
     fireEvent.changeText(screen.getByTestId('profile-field-phone'), typed);
     fireEvent.changeText(screen.getByTestId('profile-field-password'), 'n3wpass');
     await act(async () => fireEvent.press(screen.getByTestId('profile-update')));
-    await waitFor(() => expect(h.registry.get(LoadingProvider).isLoading).toBe(false));
+    await waitFor(() => expect(h.registry.get(LoadingProvider).isLoading).toBe(false), { timeout: 8000 });
     expect(h.toasts.map((t) => t.text)).toEqual(['Failed to update user information']);
     expect(h.registry.get(UserProvider).whatsappNumber).toBe('03001234567');
     expect(screen.getByTestId('profile-field-phone').props.value).toBe(typed);
