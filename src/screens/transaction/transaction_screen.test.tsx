@@ -99,6 +99,34 @@ describe('TransactionScreen', () => {
     expect(fetchTransactions).toHaveBeenCalledWith('u1', registry.get(TransactionProvider));
   });
 
+  it.each([
+    ['opened over the preview', false],
+    ['opened while the preview loads', true],
+  ])('reads the rest of the first page once, %s', (_case, previewLoading) => {
+    const { registry } = setUp((store, user) => {
+      signIn(user);
+      store.setLoading(previewLoading);
+      if (!previewLoading) store.appendTransactions([request()], { preview: true });
+    });
+    const store = registry.get(TransactionProvider);
+    if (previewLoading) {
+      expect(fetchTransactions).not.toHaveBeenCalled();
+      act(() => {
+        store.appendTransactions([request()], { preview: true });
+        store.setLoading(false);
+      });
+    }
+    expect(mocked(fetchTransactions).mock.calls).toEqual([['u1', store]]);
+  });
+
+  it('reads nothing on opening over a full page', () => {
+    setUp((store, user) => {
+      signIn(user);
+      store.appendTransactions([request(), request()]);
+    });
+    expect(fetchTransactions).not.toHaveBeenCalled();
+  });
+
   it('makes sure the listeners run right after it opens', () => {
     jest.useFakeTimers();
     const { registry } = setUp((_store, user) => signIn(user));

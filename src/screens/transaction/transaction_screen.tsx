@@ -30,8 +30,13 @@ export function TransactionScreen() {
   const plans = useRead(PlanProvider);
   const navigation = useRootNavigation();
 
+  // Over the dashboard's preview (or once it has come in), the rest of the first page is read.
+  const completesPreview = store.holdsPreview && !store.isLoading;
   useEffect(() => {
-    if (store.holdsPreview) void fetchTransactions(shownUid(user), store);
+    if (completesPreview) void fetchTransactions(shownUid(user), store);
+  }, [completesPreview, store, user]);
+
+  useEffect(() => {
     // Right after creation: make sure the user's listeners run. The dashboard's
     // set is reused when it already runs, so opening this screen adds none.
     const task = setTimeout(() => {

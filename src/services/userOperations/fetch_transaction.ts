@@ -52,12 +52,13 @@ export function fetchTransactions(uid: string, store: TransactionProvider): Prom
 }
 
 /**
- * The dashboard's read: the newest three requests of each kind, when the list
- * holds nothing yet. A list already loaded (a later visit of the dashboard)
- * is left as it is; its listener keeps it current.
+ * The dashboard's read: the newest three requests of each kind, when nothing
+ * has been read into the list yet. A list already read (a later visit of the
+ * dashboard) is left as it is; its listener keeps it current.
  */
 export function fetchTransactionPreview(uid: string, store: TransactionProvider): Promise<void> {
-  if (store.transactions.length > 0) return Promise.resolve();
+  const read = KINDS.some((kind) => CURSORS[kind](store) !== null);
+  if (read || store.transactions.length > 0) return Promise.resolve();
   return fetchRequests(uid, store, 'preview');
 }
 
