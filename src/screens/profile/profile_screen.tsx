@@ -30,6 +30,7 @@ import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
+import { IconButton } from '../../widgets/icon_button';
 import { useTextController, type TextController } from '../../widgets/reuseable_text_field';
 import { Utilities } from '../../widgets/utilities';
 import { useRootNavigation } from '../navigation/routes';
@@ -177,15 +178,12 @@ export function ProfileScreen() {
           </Text>
           {/* Copy and share stay together when a narrow screen wraps the row. */}
           <View style={styles.referralActions}>
-            <Pressable
+            <IconButton
+              icon="content-copy"
+              label="Copy referral code"
               onPress={onCopy}
-              style={styles.iconButton}
-              accessibilityRole="button"
-              accessibilityLabel="Copy referral code"
               testID="profile-copy"
-            >
-              <MaterialIcons name="content-copy" size={20} color={colors.white} />
-            </Pressable>
+            />
             <Text style={styles.separator}>|</Text>
             <ShareButton referralCode={shown.referralCode} />
           </View>
@@ -267,17 +265,7 @@ function ShareButton({ referralCode }: { referralCode: string }) {
       })
       .catch((error: unknown) => console.log(`Share failed: ${String(error)}`));
   };
-  return (
-    <Pressable
-      onPress={onShare}
-      style={styles.iconButton}
-      accessibilityRole="button"
-      accessibilityLabel="Share referral code"
-      testID="profile-share"
-    >
-      <MaterialIcons name="share" size={20} color={colors.white} />
-    </Pressable>
-  );
+  return <IconButton icon="share" label="Share referral code" onPress={onShare} testID="profile-share" />;
 }
 
 function ProfileField({
@@ -330,7 +318,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  iconButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerTitle: textStyle(18, 700),
   avatar: {
     alignSelf: 'center',

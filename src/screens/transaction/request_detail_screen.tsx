@@ -9,6 +9,7 @@ import { useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
+import { IconButton } from '../../widgets/icon_button';
 import { HistoryHeader } from '../../widgets/history_list';
 import { ProofPicture } from '../../widgets/proof_picture';
 import { shareText } from '../../widgets/share_text';
@@ -119,15 +120,12 @@ function Line({ line, transaction }: { line: ReceiptLine; transaction: UserTrans
         <Text style={[styles.value, styles.referenceText]} testID={testID} selectable>
           {line.value}
         </Text>
-        <Pressable
+        <IconButton
+          icon="content-copy"
+          label="Copy reference"
           onPress={() => void copyToClipboard(transaction.id)}
-          style={styles.copy}
-          accessibilityRole="button"
-          accessibilityLabel="Copy reference"
           testID="request-detail-copy"
-        >
-          <MaterialIcons name="content-copy" size={20} color={colors.white} />
-        </Pressable>
+        />
       </View>
     );
   }
@@ -191,7 +189,6 @@ const styles = StyleSheet.create({
   },
   reference: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   referenceText: { flex: 1, letterSpacing: 0.5 },
-  copy: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   proof: { marginTop: 16 },
   proofTitle: { ...textStyle(16, 700), marginBottom: 8 },
   proofBox: { height: 360, borderRadius: 16, overflow: 'hidden', backgroundColor: 'rgba(0,0,0,0.2)' },
