@@ -3,12 +3,7 @@
  * Each table pairs what the app writes (allowed) with the near misses a
  * tampered client could send (denied).
  */
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   arrayRemove,
   arrayUnion,
@@ -21,7 +16,6 @@ import {
   getDoc,
   getDocs,
   limit,
-  setLogLevel,
   orderBy,
   query,
   serverTimestamp,
@@ -33,11 +27,9 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
-import { addRequest, rulesUnderTest } from './request_kit';
+import { addRequest, rulesEnvironment, withdrawal } from './request_kit';
 
 type Data = Record<string, unknown>;
-
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 
 // The deliberate-mutation check runs this suite on altered copies of the rules
 // (QM_RULES_FILE); either way, as the emulators load them.
@@ -46,12 +38,7 @@ const projectId = process.env.QM_RULES_PROJECT ?? 'demo-rules';
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  // Denied writes are the point here; keep the SDK from logging each one.
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId,
-    firestore: { host, port: Number(port), rules: rulesUnderTest() },
-  });
+  env = await rulesEnvironment(projectId);
 });
 
 afterAll(async () => {
@@ -503,17 +490,6 @@ const saving = (over: Data = {}): Data => ({
   money: '5000',
   plan: 'Copper',
   planId: 'copper',
-  ...over,
-});
-const withdrawal = (over: Data = {}): Data => ({
-  accountNumber: '03001234567',
-  accountTitle: 'Alia Noor',
-  accountType: 'Easypaisa',
-  dateTime: serverTimestamp(),
-  bankName: 'Easypaisa',
-  money: '1500',
-  paymentStatus: 'Pending',
-  exchange: 'Aurora',
   ...over,
 });
 const make = (kind: string, over: Data): Data =>

@@ -4,14 +4,7 @@
  * customer may only clear it, never set it nor bring it along at sign-up.
  * A customer locked out asks the support number for a reset.
  */
-import { readFileSync } from 'fs';
-import { resolve } from 'path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteField,
@@ -21,29 +14,21 @@ import {
   getDocs,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
 
+import { deployedRules, rulesEnvironment } from './request_kit';
+
 type Data = Record<string, unknown>;
 
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 const projectId = 'demo-rules-password-temporary';
 
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId,
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment(projectId, deployedRules());
 });
 
 afterAll(async () => {
@@ -95,7 +80,11 @@ describe('passwordTemporary', () => {
     ['sets the mark', {}, { passwordTemporary: true }],
     ['sets it back after clearing it', { passwordTemporary: false }, { passwordTemporary: true }],
     ['writes it as text', { passwordTemporary: true }, { passwordTemporary: 'false' }],
-    ['removes the mark instead of clearing it', { passwordTemporary: true }, { passwordTemporary: deleteField() }],
+    [
+      'removes the mark instead of clearing it',
+      { passwordTemporary: true },
+      { passwordTemporary: deleteField() },
+    ],
   ])('the owner may not: %s', async (_, before, update) => {
     await seedUser(before);
     await assertFails(updateDoc(doc(as('alice'), 'Users/alice'), update));

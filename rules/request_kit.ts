@@ -1,10 +1,20 @@
 /**
- * What the rules suites share about requests: the rules the emulators load, and
+ * What the rules suites share: the rules (as deployed and as the emulators load
+ * them), their test environment, an ordinary withdrawal, and
  * the batch in which the app adds a request with what bounds it (its proof
  * entry, its slot's open-request marker, its subscription).
  */
+import { readFileSync } from 'fs';
 import { resolve } from 'path';
-import { collection, doc, writeBatch, type Firestore } from 'firebase/firestore';
+import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  doc,
+  serverTimestamp,
+  setLogLevel,
+  writeBatch,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { emulatorRulesOf } from '../scripts/stack/rules_variant.mjs';
 
@@ -17,6 +27,34 @@ type Data = Record<string, unknown>;
 export function rulesUnderTest(): string {
   return emulatorRulesOf(process.env.QM_RULES_FILE ?? resolve(__dirname, '..', 'firestore.rules'));
 }
+
+/** The rules as deployed: firestore.rules itself, or the file QM_RULES_FILE names. */
+export function deployedRules(): string {
+  return readFileSync(process.env.QM_RULES_FILE ?? resolve(__dirname, '..', 'firestore.rules'), 'utf8');
+}
+
+/**
+ * A rules test environment on this run's Firestore emulator, with the SDK kept
+ * from logging each denied write (denied writes are the point here).
+ */
+export function rulesEnvironment(projectId: string, rules = rulesUnderTest()): Promise<RulesTestEnvironment> {
+  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+  setLogLevel('silent');
+  return initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } });
+}
+
+/** An ordinary withdrawal as the app writes it, with `over` changed. */
+export const withdrawal = (over: Data = {}): Data => ({
+  accountNumber: '03001234567',
+  accountTitle: 'Alia Noor',
+  accountType: 'Easypaisa',
+  dateTime: serverTimestamp(),
+  bankName: 'Easypaisa',
+  money: '1500',
+  paymentStatus: 'Pending',
+  exchange: 'Aurora',
+  ...over,
+});
 
 /** The download address of `uid`'s proof `name` on the local Storage emulator. */
 export const proofUrl = (uid: string, name: string, origin = 'http://127.0.0.1:9199') =>

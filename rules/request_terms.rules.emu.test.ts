@@ -6,14 +6,7 @@
  * addresses. Each case is the batch the app writes, or the same batch with one
  * thing changed as a tampered client would.
  */
-import { readFileSync } from 'fs';
-import { resolve } from 'path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -22,37 +15,32 @@ import {
   getDoc,
   serverTimestamp,
   setDoc,
-  setLogLevel,
   Timestamp,
   updateDoc,
   writeBatch,
 } from 'firebase/firestore';
 
 import { calendarMonthsBetween } from '../src/widgets/plan_logic';
-import { addRequest, proofUrl, rulesUnderTest, type Companions } from './request_kit';
+import {
+  addRequest,
+  deployedRules,
+  proofUrl,
+  rulesEnvironment,
+  withdrawal,
+  type Companions,
+} from './request_kit';
 
 type Data = Record<string, unknown>;
-
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
 
 let env: RulesTestEnvironment;
 // The rules as deployed (no emulator addresses), for the proof address cases.
 let deployed: RulesTestEnvironment;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: process.env.QM_RULES_PROJECT ? `${process.env.QM_RULES_PROJECT}-terms` : 'demo-rules-terms',
-    firestore: { host, port: Number(port), rules: rulesUnderTest() },
-  });
-  deployed = await initializeTestEnvironment({
-    projectId: 'demo-rules-deployed',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(process.env.QM_RULES_FILE ?? resolve(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment(
+    process.env.QM_RULES_PROJECT ? `${process.env.QM_RULES_PROJECT}-terms` : 'demo-rules-terms',
+  );
+  deployed = await rulesEnvironment('demo-rules-deployed', deployedRules());
 });
 
 afterAll(async () => {
@@ -142,17 +130,6 @@ const saving = (over: Data = {}): Data => ({
   paymentStatus: 'Pending',
   plan: 'Copper',
   planId: 'copper',
-  ...over,
-});
-const withdrawal = (over: Data = {}): Data => ({
-  accountNumber: '03001234567',
-  accountTitle: 'Alia Noor',
-  accountType: 'Easypaisa',
-  dateTime: serverTimestamp(),
-  bankName: 'Easypaisa',
-  money: '1500',
-  paymentStatus: 'Pending',
-  exchange: 'Aurora',
   ...over,
 });
 const savingWithdrawal = (planId: string, over: Data = {}): Data =>

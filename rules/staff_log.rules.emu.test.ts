@@ -2,39 +2,24 @@
  * The staff's record ("StaffLog") and the notices the staff write: no customer reads or writes
  * the record, and no customer writes a notice, not even their own.
  */
-import { readFileSync } from 'fs';
-import { resolve } from 'path';
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   doc,
   getDoc,
   getDocs,
   setDoc,
-  setLogLevel,
   updateDoc,
   deleteDoc,
   serverTimestamp,
 } from 'firebase/firestore';
 
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+import { deployedRules, rulesEnvironment } from './request_kit';
+
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  setLogLevel('silent');
-  env = await initializeTestEnvironment({
-    projectId: 'demo-rules-staff-log',
-    firestore: {
-      host,
-      port: Number(port),
-      rules: readFileSync(resolve(__dirname, '..', 'firestore.rules'), 'utf8'),
-    },
-  });
+  env = await rulesEnvironment('demo-rules-staff-log', deployedRules());
   await env.withSecurityRulesDisabled(async (ctx) => {
     const db = ctx.firestore();
     await setDoc(doc(db, 'StaffLog/e1'), { who: 'staff', command: 'approve', user: 'alice', docs: [] });
