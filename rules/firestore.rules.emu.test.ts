@@ -334,6 +334,81 @@ describe('the referrer\'s "referrals"', () => {
   });
 });
 
+describe("the referrer's list holds the first 1,000 referrals", () => {
+  it.each([
+    [999, true],
+    [1000, false],
+  ])('with %d already in it, adding one is allowed: %s', async (count, allowed) => {
+    const ids = Array.from({ length: count }, (_, i) => `r${i}`);
+    await seed({
+      'Users/bob': stored('bob', { referralCode: 'Bob10001', referrals: ids }),
+      'Users/alice': stored('alice', { referredBy: 'bob' }),
+    });
+    const update = updateDoc(doc(as('alice'), 'Users/bob'), { referrals: arrayUnion('alice') });
+    await (allowed ? assertSucceeds(update) : assertFails(update));
+  });
+});
+
+describe('"Referrals", the record of every referral', () => {
+  beforeEach(() =>
+    seed({
+      'Users/bob': stored('bob', { referralCode: 'Bob10001' }),
+      'Users/erin': stored('erin', { referralCode: 'Erin10002' }),
+      'Users/alice': stored('alice', { referredBy: 'bob' }),
+      'Users/bob/Referrals/alice': { createdAt: past },
+    }),
+  );
+
+  const gina = () => signUp('gina', { referralCode: 'Gina10300', referredBy: 'bob' });
+  const withEntry = (path: string, data: Data) => (batch: WriteBatch) =>
+    batch.set(doc(as('gina'), path), data);
+
+  it("takes the referred user's own entry under the referrer, in the sign-up batch", async () => {
+    await assertSucceeds(
+      signUpBatch(
+        as('gina'),
+        'gina',
+        gina(),
+        undefined,
+        withEntry('Users/bob/Referrals/gina', { createdAt: serverTimestamp() }),
+      ),
+    );
+    expect(Object.keys((await read('Users/bob/Referrals/gina')) ?? {})).toEqual(['createdAt']);
+  });
+
+  it.each<[string, string, Data]>([
+    ["another user's entry", 'Users/bob/Referrals/carol', { createdAt: serverTimestamp() }],
+    [
+      'an entry under a user who did not refer',
+      'Users/erin/Referrals/gina',
+      { createdAt: serverTimestamp() },
+    ],
+    ['a client-side referral time', 'Users/bob/Referrals/gina', { createdAt: past }],
+    ['more than the time', 'Users/bob/Referrals/gina', { createdAt: serverTimestamp(), points: 5 }],
+  ])('denies %s', async (_, path, data) => {
+    await assertFails(signUpBatch(as('gina'), 'gina', gina(), undefined, withEntry(path, data)));
+  });
+
+  it('denies an entry after sign-up, a second one, and any read or change by the customers', async () => {
+    await seed({ 'Users/bob/Referrals/alice': { createdAt: past } });
+    await assertFails(
+      setDoc(doc(as('alice'), 'Users/bob/Referrals/alice'), { createdAt: serverTimestamp() }),
+    );
+    await assertFails(deleteDoc(doc(as('alice'), 'Users/bob/Referrals/alice')));
+    for (const who of ['alice', 'bob']) {
+      await assertFails(getDoc(doc(as(who), 'Users/bob/Referrals/alice')));
+      await assertFails(getDocs(collection(as(who), 'Users/bob/Referrals')));
+    }
+  });
+
+  it('denies a referral entered after sign-up for a user already signed up', async () => {
+    await seed({ 'Users/frank': stored('frank', { referredBy: 'bob' }) });
+    await assertFails(
+      setDoc(doc(as('frank'), 'Users/bob/Referrals/frank'), { createdAt: serverTimestamp() }),
+    );
+  });
+});
+
 describe('"ReferralCodes"', () => {
   beforeEach(() =>
     seed({

@@ -208,7 +208,7 @@ const MUTANTS: Mutant[] = [
   },
   drop(
     "the saving pays the plan's price",
-    '\n          && incoming().money == get(planPath(incoming().planId)).data.amount',
+    '\n          && float(incoming().money) == float(get(planPath(incoming().planId)).data.amount)',
     "a saving below the plan's price",
   ),
   drop(
@@ -307,6 +307,28 @@ const MUTANTS: Mutant[] = [
     to: ';',
     caughtBy: 'a saving for a plan (waiting|approved|running)',
   },
+  // referrals
+  drop(
+    "the referrer's list holds its first 1,000",
+    "        && resource.data.get('referrals', []).size() < 1000\n",
+    'with 1000 already in it',
+  ),
+  {
+    name: 'a referral entry holds its time alone',
+    from: "hasExactly(['createdAt'])",
+    to: "incoming().keys().hasAll(['createdAt'])",
+    caughtBy: 'more than the time',
+  },
+  drop(
+    'a referral entry at the server time, in the sign-up batch',
+    '\n          && incoming().createdAt == request.time\n          && !exists(userPath(referred))',
+    'a client-side referral time|for a user already signed up',
+  ),
+  drop(
+    'a referral entry under the referrer named at sign-up',
+    '\n          && getAfter(userPath(referred)).data.referredBy == uid;',
+    'under a user who did not refer',
+  ),
 ];
 
 const rulesFile = resolve(__dirname, '..', 'firestore.rules');

@@ -106,11 +106,8 @@ afterEach(async () => {
   await signOut(getAppAuth());
 });
 
-async function signUp(name: string, phone: string, code = '', token: string | null = null, now?: number) {
-  const service = new EmailAuthService({
-    getDeviceToken: async () => token,
-    ...(now === undefined ? {} : { now: () => now }),
-  });
+async function signUp(name: string, phone: string, code = '', token: string | null = null) {
+  const service = new EmailAuthService({ getDeviceToken: async () => token });
   return service.signUpWithEmailPassword(name, 'secret123', phone, code);
 }
 
@@ -188,6 +185,9 @@ describe('sign-up', () => {
     expect((await ownDoc('Users', referred!.uid))!.referredBy).toBe(referrer!.uid);
     const referrerDoc = await staffRead(`Users/${referrer!.uid}`);
     expect(referrerDoc!.referrals).toEqual({ arrayValue: { values: [{ stringValue: referred!.uid }] } });
+    expect(Object.keys((await staffRead(`Users/${referrer!.uid}/Referrals/${referred!.uid}`)) ?? {})).toEqual(
+      ['createdAt'],
+    );
   });
 
   it.each(['Nobody10001x', 'no/body10001', '..', '__Nobody__'])(
@@ -202,32 +202,38 @@ describe('sign-up', () => {
     },
   );
 
-  it('takes the next free referral code and exchange user name when the first ones are taken', async () => {
+  it('takes a free one of the drawn codes and user names, and wider numbers once all drawn are taken', async () => {
     const name = `${freshName()} Khan`;
     const word = name.split(' ')[0];
     const initials = word.slice(0, 2).toLowerCase();
-    // At this clock the first code would be …10897 and the first user name …997.
-    const now = 1_700_000_000_097;
-    await staffWrite(`ReferralCodes/${word}10897`, { uid: 'someone-else' });
-    await staffWrite(`ReferralCodes/${word}10898`, { uid: 'someone-else' });
-    await staffWrite(`ExchangeUsernames/zarqo${initials}997`, { uid: 'someone-else' });
+    // Each round draws three numbers: here …10005, …10006 and …10007 (user names …105, …106, …107).
+    const draws = [0.0056, 0.0067, 0.0078];
+    const random = () => {
+      const value = draws.shift()!;
+      draws.push(value);
+      return value;
+    };
+    await staffWrite(`ReferralCodes/${word}10005`, { uid: 'someone-else' });
+    await staffWrite(`ReferralCodes/${word}10006`, { uid: 'someone-else' });
+    await staffWrite(`ExchangeUsernames/zarqo${initials}105`, { uid: 'someone-else' });
 
-    const user = await signUp(name, freshPhone(), '', null, now);
+    const service = new EmailAuthService({ getDeviceToken: noToken, random });
+    const user = await service.signUpWithEmailPassword(name, 'secret123', freshPhone(), '');
     expect(user).not.toBeNull();
     const data = (await ownDoc('Users', user!.uid))!;
     const credentials = (await ownDoc('Users', user!.uid, 'UserInfo', 'credentials'))!;
-    expect([data.referralCode, credentials.username]).toEqual([`${word}10899`, `zarqo${initials}998`]);
-    expect(await staffRead(`ReferralCodes/${word}10897`)).toEqual({ uid: { stringValue: 'someone-else' } });
+    expect([data.referralCode, credentials.username]).toEqual([`${word}10007`, `zarqo${initials}106`]);
+    expect(await staffRead(`ReferralCodes/${word}10005`)).toEqual({ uid: { stringValue: 'someone-else' } });
     expect(await staffRead(`ExchangeUsernames/${credentials.username}`)).toEqual({
       uid: { stringValue: user!.uid },
     });
 
-    // The next one of that name at the same clock wraps round to the start of the range.
+    // The same draws for a namesake: every code drawn is taken now, so the code takes six digits.
     await signOut(getAppAuth());
-    const second = await signUp(`${word} Ali`, freshPhone(), '', null, now);
-    expect((await ownDoc('Users', second!.uid))!.referralCode).toBe(`${word}10000`);
+    const second = await service.signUpWithEmailPassword(`${word} Ali`, 'secret123', freshPhone(), '');
+    expect((await ownDoc('Users', second!.uid))!.referralCode).toMatch(new RegExp(`^${word}1[0-9]{5}$`));
     expect((await ownDoc('Users', second!.uid, 'UserInfo', 'credentials'))!.username).toBe(
-      `zarqo${initials}999`,
+      `zarqo${initials}107`,
     );
   });
 

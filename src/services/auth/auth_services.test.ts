@@ -4,16 +4,15 @@ import { EmailAuthService, generateExchangeUsername, generateReferralCode } from
 
 describe('generated codes', () => {
   it.each([
-    // name, clock, referral code, exchange user name
+    // name, the random draw, referral code, exchange user name
     ['Xyz Abc', 0, 'Xyz10000', 'zarqoxy100'],
-    ['Xyz Abc', 899, 'Xyz10899', 'zarqoxy999'],
-    ['Xyz Abc', 900, 'Xyz10000', 'zarqoxy100'],
-    ['ali', 1_700_000_000_123, 'ali10023', 'zarqoal123'],
-    ['A', 5, 'A10005', 'zarqoaa105'],
-    ['A Khan', 5, 'A10005', 'zarqoak105'],
-  ])('%j at %d gives %s and %s', (name, now, code, username) => {
-    expect(generateReferralCode(name, now)).toBe(code);
-    expect(generateExchangeUsername(name, now)).toBe(username);
+    ['Xyz Abc', 0.99999, 'Xyz10899', 'zarqoxy999'],
+    ['ali', 0.5, 'ali10450', 'zarqoal550'],
+    ['A', 0.0056, 'A10005', 'zarqoaa105'],
+    ['A Khan', 0.0056, 'A10005', 'zarqoak105'],
+  ])('%j drawn at %d gives %s and %s', (name, draw, code, username) => {
+    expect(generateReferralCode(name, () => draw)).toBe(code);
+    expect(generateExchangeUsername(name, () => draw)).toBe(username);
   });
 });
 

@@ -11,6 +11,7 @@ import {
   getDoc,
   runTransaction,
   serverTimestamp,
+  updateDoc,
   writeBatch,
   type Firestore,
 } from 'firebase/firestore';
@@ -19,16 +20,18 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
 import { Utilities } from '../../widgets/utilities';
+import { forgetSupportTexts } from '../appOperations/fetch_support';
 import { PushNotificationService } from '../appOperations/push_notification_service';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 import { isValidPhoneNumber } from './phone_number';
 import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
 import {
-  exchangeUsernameCandidates,
-  firstFree,
+  drawFreeName,
+  exchangeUsernameForm,
   isDocumentId,
   randomExchangePassword,
-  referralCodeCandidates,
+  referralCodeForm,
+  type NameForm,
 } from './sign_up_names';
 
 export { generateExchangeUsername, generateReferralCode } from './sign_up_names';
@@ -41,8 +44,8 @@ export interface ClearableStore {
 export interface EmailAuthServiceOptions {
   /** Where the device's push token comes from; the phone's own by default. */
   getDeviceToken?: () => Promise<string | null>;
-  /** The clock that picks the first referral code and user name number. */
-  now?: () => number;
+  /** The random draw of referral code and user name numbers, in [0, 1). */
+  random?: () => number;
 }
 
 /** The sign-in e-mail of a phone number. */
@@ -82,6 +85,13 @@ function isPermissionDenied(error: unknown): boolean {
 /** Another sign-up may take a code or name between its look-up and this one's write. */
 const SIGN_UP_WRITE_ATTEMPTS = 3;
 
+/** Where a sign-up's draws of one kind of name stand. */
+interface DrawState {
+  form: NameForm;
+  range: number;
+  avoid: Set<string>;
+}
+
 interface NewUser {
   fullName: string;
   phoneNumber: string;
@@ -106,13 +116,13 @@ export class EmailAuthService {
   private readonly auth: Auth;
   private readonly db: Firestore;
   private readonly deviceToken: () => Promise<string | null>;
-  private readonly now: () => number;
+  private readonly random: () => number;
 
   constructor(options: EmailAuthServiceOptions = {}) {
     this.auth = getAppAuth();
     this.db = getDb();
     this.deviceToken = options.getDeviceToken ?? (() => PushNotificationService.getDeviceToken());
-    this.now = options.now ?? Date.now;
+    this.random = options.random ?? Math.random;
   }
 
   private async tokenOrNull(): Promise<string | null> {
@@ -149,16 +159,19 @@ export class EmailAuthService {
   /**
    * Writes the new user's documents in one batch: the user document, its
    * referral code entry, the exchange credentials with their user name entry,
-   * and the referrer's "referrals". When another sign-up took the code or the
-   * name meanwhile, the batch is refused as a whole and is tried again with
-   * the next free ones.
+   * and with a referrer the referral's record under the referrer. When another
+   * sign-up took the code or the name meanwhile, the batch is refused as a
+   * whole and is tried again with other free ones. Then the referrer's
+   * "referrals" list gains the new user, while it has room: a full list is
+   * no failure, the record under the referrer is complete.
    */
   private async writeNewUser(uid: string, user: NewUser): Promise<void> {
+    const codes: DrawState = { form: referralCodeForm(user.fullName), range: 0, avoid: new Set() };
+    const names: DrawState = { form: exchangeUsernameForm(user.fullName), range: 0, avoid: new Set() };
     for (let attempt = 1; ; attempt += 1) {
-      const now = this.now();
       const [referralCode, username] = await Promise.all([
-        firstFree(referralCodeCandidates(user.fullName, now), (c) => this.isReferralCodeTaken(c)),
-        firstFree(exchangeUsernameCandidates(user.fullName, now), (u) => this.isExchangeUsernameTaken(u)),
+        this.draw(codes, (c) => this.isReferralCodeTaken(c)),
+        this.draw(names, (u) => this.isExchangeUsernameTaken(u)),
       ]);
       const batch = writeBatch(this.db);
       batch.set(doc(this.db, 'Users', uid), {
@@ -180,19 +193,40 @@ export class EmailAuthService {
       });
       batch.set(doc(this.db, 'ExchangeUsernames', username), { uid });
       if (user.referrerId !== null) {
-        batch.update(doc(this.db, 'Users', user.referrerId), { referrals: arrayUnion(uid) });
+        batch.set(doc(this.db, 'Users', user.referrerId, 'Referrals', uid), { createdAt: serverTimestamp() });
       }
       try {
         await batch.commit();
-        return;
+        break;
       } catch (error) {
         const lostRace =
           attempt < SIGN_UP_WRITE_ATTEMPTS &&
           isPermissionDenied(error) &&
           ((await this.isReferralCodeTaken(referralCode)) || (await this.isExchangeUsernameTaken(username)));
         if (!lostRace) throw error;
+        codes.avoid.add(referralCode);
+        names.avoid.add(username);
       }
     }
+    if (user.referrerId !== null) {
+      try {
+        await updateDoc(doc(this.db, 'Users', user.referrerId), { referrals: arrayUnion(uid) });
+      } catch (error) {
+        // The list holds the first referrals only; the record under the referrer has them all.
+        console.log(`The referrer's list took no more: ${describe(error)}`);
+      }
+    }
+  }
+
+  /** A free name of a form, from where the earlier draws of this sign-up left off. */
+  private async draw(state: DrawState, isTaken: (name: string) => Promise<boolean>): Promise<string> {
+    const { name, range } = await drawFreeName(state.form, isTaken, {
+      random: this.random,
+      startRange: state.range,
+      avoid: state.avoid,
+    });
+    state.range = range;
+    return name;
   }
 
   async signUpWithEmailPassword(
@@ -290,6 +324,7 @@ export class EmailAuthService {
     }
     attempt(stopUserListeners);
     attempt(stopTokenRefreshListener);
+    attempt(forgetSupportTexts);
     attempt(() => userProvider.clearData());
     for (const store of otherStores) attempt(() => store.clearData());
     try {

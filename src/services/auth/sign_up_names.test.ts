@@ -1,36 +1,81 @@
 import {
-  exchangeUsernameCandidates,
-  firstFree,
+  drawFreeName,
+  exchangeUsernameForm,
+  generateExchangeUsername,
+  generateReferralCode,
   isDocumentId,
   PASSWORD_ALPHABET,
   randomExchangePassword,
-  referralCodeCandidates,
+  referralCodeForm,
 } from './sign_up_names';
 
-function take<T>(source: Iterable<T>, count: number): T[] {
-  const out: T[] = [];
-  for (const item of source) {
-    if (out.length === count) break;
-    out.push(item);
-  }
-  return out;
+/** A repeatable random source (mulberry32). */
+function seeded(seed: number): () => number {
+  let a = seed;
+  return () => {
+    a = (a + 0x6d2b79f5) | 0;
+    let t = Math.imul(a ^ (a >>> 15), 1 | a);
+    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
 }
 
-describe('candidates', () => {
-  it('run from the clock number through the whole documented range before widening', () => {
-    const codes = take(referralCodeCandidates('Ali Khan', 898), 903);
-    expect(codes.slice(0, 4)).toEqual(['Ali10898', 'Ali10899', 'Ali10000', 'Ali10001']);
-    expect(new Set(codes.slice(0, 900)).size).toBe(900);
-    expect(codes.slice(0, 900).every((c) => /^Ali10[0-8]\d\d$/.test(c))).toBe(true);
-    // Only then wider numbers, none of them tried before.
-    expect(codes.slice(900).every((c) => Number(c.slice(3)) > 10899)).toBe(true);
+describe('drawing a free name', () => {
+  const codeNumber = (code: string) => Number(code.slice('Ali'.length));
+  const everyDocumented = new Set(Array.from({ length: 900 }, (_, i) => `Ali${10000 + i}`));
 
-    const names = take(exchangeUsernameCandidates('Ali Khan', 5), 901);
-    expect(names.slice(0, 2)).toEqual(['zarqoal105', 'zarqoal106']);
-    expect(new Set(names.slice(0, 900)).size).toBe(900);
-    expect(names[900]).toMatch(/^zarqoal\d{4}$/);
+  it.each([
+    // what is taken, look-ups, where the code lands
+    ['nothing', () => false, 3, [10000, 10899]],
+    ['the whole documented range', (c: string) => everyDocumented.has(c), 6, [100000, 999999]],
+    [
+      'the documented range and every six-digit number',
+      (c: string) => codeNumber(c) < 1_000_000,
+      9,
+      [1_000_000, 9_999_999],
+    ],
+  ] as const)(
+    'with %s taken: rounds of three look-ups, never one name twice',
+    async (_l, taken, asks, [lo, hi]) => {
+      const asked: string[] = [];
+      const { name } = await drawFreeName(
+        referralCodeForm('Ali Khan'),
+        async (c) => {
+          asked.push(c);
+          return taken(c);
+        },
+        { random: seeded(7) },
+      );
+      expect(asked).toHaveLength(asks);
+      expect(new Set(asked).size).toBe(asks);
+      expect(codeNumber(name)).toBeGreaterThanOrEqual(lo);
+      expect(codeNumber(name)).toBeLessThanOrEqual(hi);
+      expect(taken(name)).toBe(false);
+    },
+  );
+
+  it('draws at random, not from the start of the range', async () => {
+    const firsts = new Set<string>();
+    for (let seed = 1; seed <= 20; seed += 1) {
+      firsts.add(generateExchangeUsername('Mohammad Ali', seeded(seed)));
+    }
+    expect(firsts.size).toBeGreaterThan(15);
+    expect([...firsts].every((n) => /^zarqomo[1-9]\d\d$/.test(n))).toBe(true);
   });
 
+  it('gives up after three crowded rounds, and leaves out what it knows is taken', async () => {
+    const asked: string[] = [];
+    const avoid = new Set(['zarqoal100']);
+    const form = exchangeUsernameForm('Al');
+    // A random source stuck at 0 would draw zarqoal100 each time: known taken, it is never asked.
+    await expect(
+      drawFreeName(form, async (n) => (asked.push(n), true), { random: () => 0, avoid }),
+    ).rejects.toThrow('No free name is left');
+    expect(asked).toEqual(['zarqoal1000', 'zarqoal10000']);
+  });
+});
+
+describe('names as document ids', () => {
   it.each([
     // name, first code, first user name
     ['A/B Khan', 'A-B10005', 'zarqoa-105'],
@@ -39,8 +84,8 @@ describe('candidates', () => {
     ['.. Noor', '..10005', 'zarqo..105'],
     ['__x__ Noor', '__x__10005', 'zarqo__105'],
   ])('make %j a document id: %s, %s', (name, code, username) => {
-    const [firstCode] = take(referralCodeCandidates(name, 5), 1);
-    const [firstName] = take(exchangeUsernameCandidates(name, 5), 1);
+    const firstCode = generateReferralCode(name, () => 0.0056);
+    const firstName = generateExchangeUsername(name, () => 0.0056);
     expect([firstCode, firstName]).toEqual([code, username]);
     expect(isDocumentId(firstCode) && isDocumentId(firstName)).toBe(true);
   });
@@ -68,24 +113,5 @@ describe('the initial exchange password', () => {
     expect(new Set(passwords).size).toBe(200);
     // Every character of the alphabet turns up (2000 draws from 55).
     expect(new Set(passwords.join('')).size).toBe(PASSWORD_ALPHABET.length);
-  });
-});
-
-describe('firstFree', () => {
-  it('asks one candidate first, then growing groups, and keeps the order', async () => {
-    const asked: string[] = [];
-    const taken = new Set(['c0', 'c1', 'c2', 'c3', 'c4', 'c6']);
-    const candidates = Array.from({ length: 40 }, (_, i) => `c${i}`);
-    const free = await firstFree(candidates, async (c) => {
-      asked.push(c);
-      return taken.has(c);
-    });
-    // c5 and c7 are both free; the earlier one wins. Groups of 1, 4 and 16 were asked.
-    expect(free).toBe('c5');
-    expect(asked).toEqual(candidates.slice(0, 21));
-  });
-
-  it('fails when every candidate is taken', async () => {
-    await expect(firstFree(['a', 'b'], async () => true)).rejects.toThrow('No free name is left');
   });
 });

@@ -3,8 +3,9 @@ import { getRandomValues as nativeRandomValues } from 'expo-crypto';
 /**
  * The names sign-up gives a new user: the referral code, the exchange user
  * name and the initial exchange password. Codes and user names are unique
- * (each has a registry document keyed by it), so each is drawn from a list of
- * candidates of the documented form, the first free one winning.
+ * (each has a registry document keyed by it), so each is drawn at random
+ * from the numbers of its documented form, a few at a time, and from wider
+ * numbers once that range is crowded.
  */
 
 /** The longest full name the user document takes. */
@@ -31,54 +32,66 @@ function safeWord(word: string): string {
   return word.replace(/\//g, '-');
 }
 
+/** Numbers from `first` to `last`, both included. */
+export interface NumberRange {
+  first: number;
+  last: number;
+}
+
 /**
- * Numbers from `first` to `last`, starting at `first + now % size` and
- * wrapping round, then the wider ranges after it (each ten times the numbers
- * of the one before), up to `maxDigits` digits.
+ * The documented range, then the wider ones, each a digit longer than the one
+ * before (all numbers of that many digits), up to `maxDigits` digits.
  */
-function* numbers(first: number, last: number, now: number, maxDigits: number): Generator<number> {
-  let lo = first;
-  let hi = last;
-  while (String(lo).length <= maxDigits) {
-    const size = hi - lo + 1;
-    const start = now % size;
-    for (let i = 0; i < size; i += 1) yield lo + ((start + i) % size);
-    const next = hi + 1;
-    hi = Math.min(next + size * 10 - 1, 10 ** maxDigits - 1);
-    lo = next;
+function widening(first: number, last: number, maxDigits: number): NumberRange[] {
+  const ranges: NumberRange[] = [{ first, last }];
+  for (let digits = String(last).length + 1; digits <= maxDigits; digits += 1) {
+    ranges.push({ first: 10 ** (digits - 1), last: 10 ** digits - 1 });
   }
+  return ranges;
+}
+
+/** A name's draws: the range sequence and how a number becomes the name. */
+export interface NameForm {
+  ranges: NumberRange[];
+  nameOf(n: number): string;
 }
 
 /**
  * Referral codes of a name: its first word (the text before the first blank,
- * as typed, "/" made safe) and 10000..10899, from the clock's number on;
- * wider numbers only once all of those are tried.
+ * as typed, "/" made safe) followed by a number of 10000..10899, or, once
+ * that range is crowded, by a wider one.
  */
-export function* referralCodeCandidates(fullName: string, now: number = Date.now()): Generator<string> {
+export function referralCodeForm(fullName: string): NameForm {
   const word = safeWord(fullName.split(' ')[0]);
-  for (const n of numbers(10000, 10899, now, 10)) yield `${word}${n}`;
-}
-
-/** The first referral code a sign-up at `now` tries. */
-export function generateReferralCode(fullName: string, now: number = Date.now()): string {
-  return referralCodeCandidates(fullName, now).next().value as string;
+  return { ranges: widening(10000, 10899, 10), nameOf: (n) => `${word}${n}` };
 }
 
 /**
  * Exchange user names: "zarqo", the name's first two characters in lower
- * case and 100..999, from the clock's number on, then wider numbers. Blanks
+ * case and a number of 100..999, or wider once that range is crowded. Blanks
  * are skipped (a login name never holds one), a one-character name repeats
  * it ("A" → "zarqoaa…") and "/" is made safe, so every name has one shape.
  */
-export function* exchangeUsernameCandidates(fullName: string, now: number = Date.now()): Generator<string> {
+export function exchangeUsernameForm(fullName: string): NameForm {
   const chars = Array.from(safeWord(fullName.replace(/\s+/g, '').toLowerCase()));
   const initials = chars.length === 0 ? 'xx' : chars.length === 1 ? chars[0] + chars[0] : chars[0] + chars[1];
-  for (const n of numbers(100, 999, now, 9)) yield `zarqo${initials}${n}`;
+  return { ranges: widening(100, 999, 9), nameOf: (n) => `zarqo${initials}${n}` };
 }
 
-/** The first exchange user name a sign-up at `now` tries. */
-export function generateExchangeUsername(fullName: string, now: number = Date.now()): string {
-  return exchangeUsernameCandidates(fullName, now).next().value as string;
+/** A referral code of the documented range (the first a sign-up with this draw would try). */
+export function generateReferralCode(fullName: string, random: () => number = Math.random): string {
+  const form = referralCodeForm(fullName);
+  return form.nameOf(drawFrom(form.ranges[0], random));
+}
+
+/** An exchange user name of the documented range. */
+export function generateExchangeUsername(fullName: string, random: () => number = Math.random): string {
+  const form = exchangeUsernameForm(fullName);
+  return form.nameOf(drawFrom(form.ranges[0], random));
+}
+
+function drawFrom({ first, last }: NumberRange, random: () => number): number {
+  return first + Math.floor(random() * (last - first + 1));
 }
 
 function randomBytes(count: number): Uint8Array {
@@ -104,28 +117,43 @@ export function randomExchangePassword(): string {
   return password;
 }
 
+/** Candidates asked together in one round of look-ups. */
+export const DRAWS_PER_ROUND = 3;
+/** Rounds a name may take, each in the next wider range: at most 9 look-ups. */
+export const MAX_ROUNDS = 3;
+
 /**
- * The first candidate that `isTaken` says is free, in order. Candidates are
- * asked in growing groups at once (1, 4, 16, … 256), so the usual free first
- * one costs a single look-up and a crowded range only a few round trips.
+ * A free name of `form`: each round draws a few different numbers at random
+ * from one range and looks them all up at once; the first free one wins. When
+ * every one drawn is taken, that range is crowded and the next round draws
+ * from the next wider one. The look-ups stay a handful however many
+ * namesakes there are, since nothing is ever scanned from the start of a
+ * range. `avoid`: names not to draw again (taken ones found before).
  */
-export async function firstFree(
-  candidates: Iterable<string>,
-  isTaken: (candidate: string) => Promise<boolean>,
-): Promise<string> {
-  const source = candidates[Symbol.iterator]();
-  let size = 1;
-  for (;;) {
-    const group: string[] = [];
-    while (group.length < size) {
-      const next = source.next();
-      if (next.done) break;
-      group.push(next.value);
+export async function drawFreeName(
+  form: NameForm,
+  isTaken: (name: string) => Promise<boolean>,
+  {
+    random = Math.random,
+    startRange = 0,
+    avoid = new Set<string>(),
+  }: { random?: () => number; startRange?: number; avoid?: Set<string> } = {},
+): Promise<{ name: string; range: number }> {
+  for (let round = 0; round < MAX_ROUNDS; round += 1) {
+    const range = Math.min(startRange + round, form.ranges.length - 1);
+    const { first, last } = form.ranges[range];
+    const size = last - first + 1;
+    const drawn: string[] = [];
+    // Distinct draws; a small range that is nearly all known taken gives fewer.
+    for (let tries = 0; drawn.length < DRAWS_PER_ROUND && tries < DRAWS_PER_ROUND * 8; tries += 1) {
+      const name = form.nameOf(drawFrom(form.ranges[range], random));
+      if (!avoid.has(name) && !drawn.includes(name)) drawn.push(name);
     }
-    if (group.length === 0) throw new Error('No free name is left');
-    const taken = await Promise.all(group.map(isTaken));
+    if (drawn.length === 0 && size <= avoid.size) continue;
+    const taken = await Promise.all(drawn.map(isTaken));
     const free = taken.indexOf(false);
-    if (free >= 0) return group[free];
-    size = Math.min(size * 4, 256);
+    if (free >= 0) return { name: drawn[free], range };
+    drawn.forEach((name) => avoid.add(name));
   }
+  throw new Error('No free name is left');
 }
