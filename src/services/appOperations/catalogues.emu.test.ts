@@ -10,7 +10,7 @@ import { getUserExchangeStatus } from '../userOperations/fetch_update_user_data'
 import { fetchActiveBank, fetchActiveEasyPaisa, fetchActiveJazzcash } from './fetch_accounts';
 import { fetchExchanges, listenToRealTimeUpdatesExchange } from './fetch_exchanges';
 import { fetchPlans, listenToRealTimeUpdatesPlan } from './fetch_plans';
-import { fetchSupportData } from './fetch_support';
+import { fetchSupportData, forgetSupportTexts } from './fetch_support';
 
 const suite = emulatorSuite('catalogues', { retries: 2 });
 let uid: string;
@@ -248,6 +248,18 @@ describe('fetchSupportData', () => {
       shareText: 'Join me',
       termsLink: '',
     });
+  });
+
+  it('reads once a session: a later visit keeps the texts, the session after log-out reads them afresh', async () => {
+    await seed(support);
+    const store = new HelpProvider();
+    await fetchSupportData(store);
+    await seed({ 'Support/Announcement': { announcements: 'Closed on Friday' } });
+    await fetchSupportData(store);
+    expect(store.announcements).toBe('Eid hours');
+    forgetSupportTexts();
+    await fetchSupportData(store);
+    expect(store.announcements).toBe('Closed on Friday');
   });
 
   it('a non-text field, even one not shown, fails the whole read', async () => {

@@ -21,12 +21,16 @@ const SUPPORT_FIELDS: [document: string, field: string][] = [
 
 const running = new Map<HelpProvider, Promise<boolean>>();
 const ofStartUp = new Map<HelpProvider, Promise<boolean>>();
+/** The stores that hold the texts read in this session (until log-out). */
+let readThisSession = new WeakSet<HelpProvider>();
 
 /**
- * Reads every support text ("" when missing) in one query over the collection;
- * one that is not text fails the whole read. A read asked for while one for the
- * same store is under way joins it, and the first one after the start-up's
- * read (`startSupportRead`) takes that one over (read again if it failed).
+ * Reads every support text ("" when missing) in one query over the collection,
+ * once a session: a store that holds them already is left as it is until
+ * log-out (`forgetSupportTexts`). One that is not text fails the whole read,
+ * and the next call reads again. A read asked for while one for the same store
+ * is under way joins it, and the first one after the start-up's read
+ * (`startSupportRead`) takes that one over (read again if it failed).
  */
 export function fetchSupportData(store: HelpProvider): Promise<void> {
   const startUp = ofStartUp.get(store);
@@ -34,13 +38,26 @@ export function fetchSupportData(store: HelpProvider): Promise<void> {
     ofStartUp.delete(store);
     return startUp.then((read) => (read ? undefined : fetchSupportData(store)));
   }
+  if (readThisSession.has(store)) return Promise.resolve();
   return runSupportRead(store).then(() => undefined);
+}
+
+/** The session is over (log-out): the next visit reads the texts afresh. */
+export function forgetSupportTexts(): void {
+  readThisSession = new WeakSet();
+  ofStartUp.clear();
 }
 
 function runSupportRead(store: HelpProvider): Promise<boolean> {
   const joined = running.get(store);
   if (joined) return joined;
-  const read = readSupportData(store).finally(() => running.delete(store));
+  const session = readThisSession;
+  const read = readSupportData(store)
+    .then((stored) => {
+      if (stored) session.add(store);
+      return stored;
+    })
+    .finally(() => running.delete(store));
   running.set(store, read);
   return read;
 }
