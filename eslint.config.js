@@ -7,6 +7,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'console/dist/*',
       'functions/lib/*',
       'functions/node_modules/*',
       '.stack/*',

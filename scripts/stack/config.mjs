@@ -26,6 +26,7 @@ const DEFAULT_PORTS = {
   alerts: 5050,
   web: 8081,
   devServer: 8082,
+  console: 8083,
   demoSites: 8090,
 };
 
@@ -42,6 +43,7 @@ const PORT_ENV = {
   alerts: 'QM_ALERTS_PORT',
   web: 'QM_WEB_PORT',
   devServer: 'QM_DEV_SERVER_PORT',
+  console: 'QM_CONSOLE_PORT',
   demoSites: 'QM_DEMO_SITES_PORT',
 };
 
@@ -58,6 +60,7 @@ const PORT_NAMES = {
   alerts: 'staff-alert stand-ins',
   web: 'web app',
   devServer: 'Expo dev server',
+  console: 'staff console',
   demoSites: 'demo exchange sites',
 };
 
