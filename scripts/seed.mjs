@@ -307,6 +307,28 @@ async function seedDemoAccount(auth) {
   else await auth.createUser({ uid: c.uid, ...account });
 }
 
+/**
+ * The demo staff accounts of the local stack: an admin and a cashier (custom claim "staff"), for
+ * the staff tool (a command with nobody signed in acts as the demo admin) and the console.
+ */
+export const DEMO_STAFF = Object.freeze({
+  admin: Object.freeze({ email: 'admin@staff.quillmarsh.invalid', password: 'staffdemo1', role: 'admin' }),
+  cashier: Object.freeze({ email: 'cashier@staff.quillmarsh.invalid', password: 'staffdemo2', role: 'cashier' }),
+});
+
+/** Payouts above this (rupees) need a second staff member's approval ("Settings"/"Payouts"). */
+export const DEMO_SECOND_APPROVAL_ABOVE = '50000';
+
+async function seedStaffAccounts(auth) {
+  for (const s of Object.values(DEMO_STAFF)) {
+    const existing = await auth.getUserByEmail(s.email).catch(() => null);
+    const account = existing
+      ? await auth.updateUser(existing.uid, { password: s.password, disabled: false })
+      : await auth.createUser({ email: s.email, password: s.password, displayName: `Demo ${s.role}` });
+    await auth.setCustomUserClaims(account.uid, { staff: s.role });
+  }
+}
+
 /** Writes the demo data into the emulators of `projectId`; returns the demo customer. */
 export async function seed({
   projectId = LOCAL_PROJECT_ID,
@@ -317,6 +339,7 @@ export async function seed({
 } = {}) {
   return withConnection({ projectId, emulators: { firestoreHost, authHost } }, async ({ db, auth }) => {
     await seedDemoAccount(auth);
+    await seedStaffAccounts(auth);
     const userRef = db.collection('Users').doc(DEMO_CUSTOMER.uid);
     await db.recursiveDelete(userRef);
     const batch = db.batch();
@@ -329,6 +352,7 @@ export async function seed({
     // The registries sign-up keeps: the customer's referral code and exchange user name.
     batch.set(db.collection('ReferralCodes').doc(DEMO_CUSTOMER.referralCode), { uid: DEMO_CUSTOMER.uid });
     batch.set(db.collection('ExchangeUsernames').doc(DEMO_CUSTOMER.exchangeUsername), { uid: DEMO_CUSTOMER.uid });
+    batch.set(db.collection('Settings').doc('Payouts'), { secondApprovalAbove: DEMO_SECOND_APPROVAL_ABOVE });
     await batch.commit();
     return DEMO_CUSTOMER;
   });

@@ -118,7 +118,7 @@ async function main() {
     `Auth emulator      http://${e.FIREBASE_AUTH_EMULATOR_HOST}`,
     `Firestore emulator http://${e.FIRESTORE_EMULATOR_HOST}`,
     `Storage emulator   http://${e.FIREBASE_STORAGE_EMULATOR_HOST}${stack.storageRulesEnforced ? '' : '   (STORAGE RULES NOT ENFORCED)'}`,
-    `Functions emulator http://${e.QM_FUNCTIONS_EMULATOR_HOST}   (staff alerts on new requests)`,
+    `Functions emulator http://${e.QM_FUNCTIONS_EMULATOR_HOST}   (staff alerts, the staff's functions)`,
     `Emulator hub       http://${e.FIREBASE_EMULATOR_HUB}`,
     `Staff alerts       ${stack.alertLog}   (also ${e.QM_ALERT_STANDIN_URL}/alerts)`,
     `Emulator log       ${stack.logFile}`,
@@ -126,8 +126,15 @@ async function main() {
     ...(demoCustomer
       ? [`Demo customer      phone ${demoCustomer.phone}, password ${demoCustomer.password}`]
       : []),
+    ...(demoCustomer
+      ? [
+          'Demo staff         admin@staff.quillmarsh.invalid / staffdemo1 (admin)',
+          '                   cashier@staff.quillmarsh.invalid / staffdemo2 (cashier)',
+        ]
+      : []),
     'Staff tool         npm run staff -- --help   (with the variables below)',
     `                   FIRESTORE_EMULATOR_HOST=${e.FIRESTORE_EMULATOR_HOST} FIREBASE_AUTH_EMULATOR_HOST=${e.FIREBASE_AUTH_EMULATOR_HOST}`,
+    `                   QM_FUNCTIONS_EMULATOR_HOST=${e.QM_FUNCTIONS_EMULATOR_HOST}`,
     'Press Ctrl-C to stop everything.',
     '─────────────────────────────────────────────────',
     '',

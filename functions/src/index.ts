@@ -7,6 +7,11 @@ import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 import { alertSettingsFromEnv, sendNotification, type RequestKind } from './alert';
 import { pushNotice, type Notice } from './customer_push';
 
+// The staff's changes, each a callable function that checks the caller's role (staff/api.ts).
+export * from './staff';
+// Proof fingerprints, the indexes the security rules read, the end of a temporary password.
+export * from './server_triggers';
+
 initializeApp();
 
 /**

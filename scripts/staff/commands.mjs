@@ -1,20 +1,33 @@
-// The staff tool's commands: what each takes, what it does, and how its result is printed.
-// Every stored value is printed through shown(): customers write most of them, and a name with a
-// line break or an escape sequence must not add a row or reach the terminal as a command.
-import { StaffError, check } from './errors.mjs';
-import { addNotice, addProfit, creditProfit, modifyNotice } from './notices.mjs';
-import { resetPassword } from './passwords.mjs';
+// @ts-check
+// The staff tool's commands, each declared once: its arguments, its options (node:util parseArgs
+// takes them as they are declared here), what it does, and how its result is printed. The help
+// is made from these declarations. Every stored value is printed through shown(): customers
+// write most of them, and a name with a line break, an escape sequence or an invisible character
+// must not add a row, reach the terminal as a command or pass for another name.
+import { check, StaffError } from './errors.mjs';
 import { saveProof } from './proof.mjs';
-import { backfillReferrals } from './referrals.mjs';
-import { decidePlan, listPending, setRequestStatus, settleSaving } from './requests.mjs';
-import { reasonText, shown } from './text.mjs';
-import { SERVER_TIME, listLog } from './staff_log.mjs';
-import { setUserFields } from './user_fields.mjs';
-import { listUsers, resolveUser } from './users.mjs';
+import { PENDING_KINDS, listLog, listPending, listUsers } from './reads.mjs';
+import { shown } from './text.mjs';
 
+/**
+ * @typedef {{type: 'string' | 'boolean', multiple?: boolean, value?: string, about: string}} OptionSpec
+ * @typedef {{call: (name: string, data: unknown) => Promise<any>, db: any, me: {uid: string, email: string, role: string}, where: any}} Conn
+ * @typedef {{out: (line: string) => void, err: (line: string) => void}} Io
+ * @typedef {{text: string, refused?: string[]}} Printed
+ * @typedef {{
+ *   args: string[],
+ *   options?: Record<string, OptionSpec>,
+ *   about: string,
+ *   role?: string,
+ *   changes?: boolean,
+ *   run: (conn: Conn, args: string[], options: Record<string, any>) => Promise<string | Printed>,
+ * }} Command
+ */
+
+/** @param {Date | null | undefined} date */
 function when(date, seconds = false) {
   const time = date?.getTime?.();
-  return Number.isFinite(time)
+  return date && Number.isFinite(time)
     ? date
         .toISOString()
         .slice(0, seconds ? 19 : 16)
@@ -22,34 +35,38 @@ function when(date, seconds = false) {
     : '(no time yet)';
 }
 
+/** @param {any} value */
 const logValue = (value) =>
   value?.toDate ? when(value.toDate(), true) : value === null ? '(none)' : JSON.stringify(value);
 
-/** One record entry on one line: time, who, command, user, then each document's changes. */
+const SERVER_TIME = '(server time)';
+
+/** One record entry on one line: time, who, command, user, then each document's changes. @param {any} entry */
 function logLine(entry) {
-  // the user's own documents by their path below the user document
   const own = entry.user ? `Users/${entry.user}` : null;
+  /** @param {string} path */
   const pathOf = (path) =>
     own && path === own ? 'user' : own && path.startsWith(`${own}/`) ? path.slice(own.length + 1) : path;
+  /** @param {Record<string, unknown>} values @param {Record<string, unknown> | null} from */
   const fields = (values, from = {}) =>
     Object.keys(values).map((k) =>
       from === null
         ? `"${k}" ${logValue(values[k])}`
         : `"${k}" ${logValue(from[k] ?? null)} → ${logValue(values[k])}`,
     );
-  const docs = (entry.docs ?? []).map((d) => {
+  const docs = (entry.docs ?? []).map((/** @type {any} */ d) => {
     const path = pathOf(d.path);
     if (d.note) return `${path}: ${d.note}`;
     if (d.after === null) return `${path} deleted`;
     if (d.before === null) {
-      // the server's time of a new document is the entry's own
       const told = Object.fromEntries(Object.entries(d.after).filter(([, v]) => v !== SERVER_TIME));
       return `${path} created: ${fields(told, null).join(', ')}`;
     }
     return `${path}: ${fields(d.after, d.before ?? {}).join(', ')}`;
   });
+  const who = typeof entry.who === 'object' && entry.who ? entry.who.email || entry.who.uid : entry.who;
   return shown(
-    `${when(entry.at?.toDate?.(), true)}  ${entry.who}  ${entry.command}  ${entry.user ?? '-'}  ${docs.join('; ')}`,
+    `${when(entry.at?.toDate?.(), true)}  ${who}  ${entry.command}  ${entry.user ?? '-'}  ${docs.join('; ')}`,
     2000,
   );
 }
@@ -58,6 +75,7 @@ function logLine(entry) {
 function table(rows, columns, widths = {}) {
   const cells = rows.map((r) => columns.map((c) => shown(r[c], widths[c] ?? 40)));
   const width = columns.map((c, i) => Math.max(c.length, ...cells.map((row) => [...row[i]].length)));
+  /** @param {string[]} row */
   const line = (row) =>
     row
       .map((cell, i) => cell + ' '.repeat(width[i] - [...cell].length))
@@ -66,7 +84,7 @@ function table(rows, columns, widths = {}) {
   return [line(columns), ...cells.map(line)].join('\n');
 }
 
-/** --limit N: a whole number from 1 to 1000, else `fallback`. */
+/** --limit N: a whole number from 1 to 1000, else `fallback`. @param {string | undefined} text @param {number} fallback */
 export function limitOf(text, fallback) {
   if (text === undefined) return fallback;
   const n = Number(text);
@@ -79,190 +97,289 @@ export function limitOf(text, fallback) {
 
 const quoted = (value) => `"${shown(value ?? '', 60)}"`;
 
-async function who(conn, text) {
-  const user = await resolveUser(conn, text);
+/** A customer named by uid, phone number or sign-in e-mail, found through Authentication. @param {Conn} conn @param {string} text */
+async function customer(conn, text) {
+  const { users } = await conn.call('staffLookup', { who: [text] });
+  const [found] = users;
+  if (found.error) throw new StaffError(found.error);
+  if (!found.hasDocument) throw new StaffError(`The account of ${text} (${found.uid}) has no user document`);
   return {
-    uid: user.uid,
-    label: user.phone ? `${shown(user.phone, 60)} (${shown(user.uid)})` : shown(user.uid),
+    uid: found.uid,
+    label: found.phone ? `${shown(found.phone, 60)} (${shown(found.uid)})` : shown(found.uid),
   };
 }
 
-const reasonOf = (reason) => (reason === undefined ? undefined : reasonText(reason));
+const KIND_ALIASES = { deposit: 'Deposit', withdraw: 'Withdraw', withdrawal: 'Withdraw', saving: 'Saving' };
+/** @param {string} text */
+function requestKind(text) {
+  const kind = KIND_ALIASES[/** @type {keyof KIND_ALIASES} */ (String(text ?? '').toLowerCase())];
+  check(kind, `Unknown request kind "${text ?? ''}": use Deposit, Withdraw or Saving`);
+  return kind;
+}
 
+/** @param {'Approved' | 'Rejected'} status @returns {Command['run']} */
 const requestDecision =
   (status) =>
-  async (conn, [user, kind, id], { force, reason, quiet }) => {
-    const why = reasonOf(reason);
-    const u = await who(conn, user);
-    const r = await setRequestStatus(conn.db, u.uid, kind, id, status, { force, reason: why, quiet });
-    const money = r.money
-      ? `; "${r.money.field}" ${JSON.stringify(r.money.before)} → ${JSON.stringify(r.money.after)}`
-      : '';
-    return `${r.kind} ${shown(r.id)} of ${u.label}: ${quoted(r.before)} → "${r.after}"${money}`;
+  async (conn, [user, kindText, ...ids], { force, reason, quiet }) => {
+    const kind = requestKind(kindText);
+    const u = await customer(conn, user);
+    const { results } = await conn.call(status === 'Approved' ? 'staffApprove' : 'staffReject', {
+      uid: u.uid,
+      kind,
+      ids,
+      ...(reason === undefined ? {} : { reason }),
+      force: Boolean(force),
+      quiet: Boolean(quiet),
+    });
+    const lines = [];
+    const refused = [];
+    for (const r of results) {
+      const what = `${kind} ${shown(r.id)} of ${u.label}`;
+      if (r.outcome === 'refused') refused.push(ids.length > 1 ? `${what}: ${r.message}` : r.message);
+      else if (r.outcome === 'awaiting-second')
+        lines.push(
+          `${what}: first approval given by ${shown(r.first.email)}; Rs. ${shown(r.money, 20)} needs a second staff member's approval (still "Pending")`,
+        );
+      else {
+        const money = r.money
+          ? `; "${r.money.field}" ${JSON.stringify(r.money.before)} → ${JSON.stringify(r.money.after)}`
+          : '';
+        lines.push(`${what}: ${quoted(r.before)} → "${r.after}"${money}`);
+      }
+    }
+    return { text: lines.join('\n'), refused };
   };
 
+/** @param {boolean} approve @returns {Command['run']} */
 const planDecision =
-  (status) =>
+  (approve) =>
   async (conn, [user, planId], { reason, quiet }) => {
-    const why = reasonOf(reason);
-    const u = await who(conn, user);
-    const r = await decidePlan(conn.db, u.uid, planId, status, { reason: why, quiet });
+    const u = await customer(conn, user);
+    const r = await conn.call('staffDecidePlan', {
+      uid: u.uid,
+      planId,
+      approve,
+      ...(reason === undefined ? {} : { reason }),
+      quiet: Boolean(quiet),
+    });
+    const status = approve ? 'Approved' : 'Rejected';
     const savings = r.savings.length
       ? `; Saving ${r.savings.map((id) => shown(id)).join(', ')} → "${status}"`
       : '; no pending Saving payment';
     return `Subscription ${shown(r.planId)} of ${u.label}: ${quoted(r.before)} → "${r.after}"${savings}`;
   };
 
+const opt = {
+  quiet: { type: 'boolean', about: 'send the customer no notice' },
+  force: {
+    type: 'boolean',
+    about: 'decide a request that is no longer "Pending" (what an earlier approval took comes back first)',
+  },
+  reason: {
+    type: 'string',
+    value: 'text',
+    about: 'what the customer sees under the badge (at most 200 characters)',
+  },
+  limit: { type: 'string', value: 'N', about: 'how many rows' },
+};
+
+/** @type {Record<string, Command>} */
 export const COMMANDS = {
-  users: {
-    usage: 'users [--limit N] [--after <uid>]',
+  login: {
+    args: ['[<e-mail>]'],
     about:
-      'List the users by uid, at most N (default 50): uid, phone number (of the sign-in account), the\n' +
-      'WhatsApp number the user gave, name, status, balance, points. The last line says how many more\n' +
-      'follow; --after <uid> lists those after that uid (the next page).',
-    positional: 0,
-    values: ['limit', 'after'],
+      'Sign in as a staff member and keep the session for the next commands (in the config folder,\n' +
+      'readable by you only). The e-mail and password are asked for, or taken from QM_STAFF_EMAIL and\n' +
+      'QM_STAFF_PASSWORD.',
+    run: async () => '',
+  },
+  logout: { args: [], about: 'Forget the kept session of this project.', run: async () => '' },
+  whoami: {
+    args: [],
+    about: 'Print who the commands work as: e-mail, uid, role, project and how signed in.',
+    run: async () => '',
+  },
+  users: {
+    args: [],
+    options: {
+      limit: { ...opt.limit, about: 'how many users (default 50)' },
+      after: { type: 'string', value: 'uid', about: 'list those after this uid (the next page)' },
+    },
+    about:
+      'List the users by uid: uid, phone number (of the sign-in account), the WhatsApp number the user\n' +
+      'gave, name, status, balance, points. The last line says how many more follow.',
+    role: 'support',
     async run(conn, _, { limit, after }) {
       const { rows, more } = await listUsers(conn, { limit: limitOf(limit, 50), after });
       if (!rows.length) return more ? `No users on this page; ${more} more.` : 'No users.';
       const next = more
-        ? `${more} more users: npm run staff -- users --after ${shown(rows.at(-1).uid)}`
+        ? `${more} more users: npm run staff -- users --after ${shown(rows.at(-1)?.uid)}`
         : 'No more users.';
       return `${table(rows, ['uid', 'phone', 'whatsapp', 'fullName', 'status', 'balance', 'points'])}\n${next}`;
     },
   },
   pending: {
-    usage: 'pending [--kind Deposit|Withdraw|Saving|Plan] [--limit N]',
+    args: [],
+    options: {
+      kind: {
+        type: 'string',
+        value: PENDING_KINDS.join('|'),
+        about: 'only this kind ("Plan": subscriptions and saving withdrawals)',
+      },
+      limit: { ...opt.limit, about: 'how many rows (default 50)' },
+    },
     about:
-      'List what waits for the staff, oldest first, at most N rows (default 50): "Pending" deposits,\n' +
-      'withdrawals and savings of all users (with the proof address of deposits and savings), pending plan\n' +
-      'subscriptions ("planStatus") and pending saving withdrawals ("withdrawStatus"); --kind Plan lists\n' +
-      'the last two. "shared" names the other requests whose proof is the same picture: check before paying.\n' +
-      'The phone is that of the sign-in account. The last line says how many more wait.',
-    positional: 0,
-    values: ['limit', 'kind'],
+      'List what waits for the staff, oldest first: "Pending" deposits, withdrawals and plan payments of\n' +
+      'all users (with the proof address), pending plan subscriptions ("planStatus") and saving\n' +
+      'withdrawals ("withdrawStatus"). "marks" says what to check before paying: awaiting second\n' +
+      "approval (and who gave the first), UNKNOWN KIND (a withdrawal kind that is neither the app's nor\n" +
+      "an exchange's: never pay it), PROOF OUTSIDE THE PROJECT'S BUCKET, SAME RECEIPT (the picture's\n" +
+      "fingerprint matches another request's) and same picture (another request names it too).\n" +
+      'The last line says how many more wait.',
+    role: 'support',
     async run(conn, _, { limit, kind }) {
       const { rows: found, more } = await listPending(conn, { limit: limitOf(limit, 50), kind });
       const rows = found.map((r) => ({
         ...r,
         time: when(r.time),
         money: r.money === '' ? '' : `Rs. ${shown(r.money, 20)}`,
+        marks: r.marks.join('; '),
       }));
       const waiting = more ? `${more} more wait.` : 'No more wait.';
       return rows.length
-        ? `${table(rows, ['kind', 'phone', 'uid', 'id', 'money', 'about', 'time', 'proof', 'shared'], {
-            proof: 400,
-            shared: 200,
-          })}\n${waiting}`
+        ? `${table(rows, ['kind', 'phone', 'uid', 'id', 'money', 'about', 'time', 'proof', 'marks'], { proof: 400, marks: 600 })}\n${waiting}`
         : 'Nothing is pending.';
     },
   },
   proof: {
-    usage: 'proof <user> <Deposit|Saving> <docId> [--out <file>]',
+    args: ['<user>', '<Deposit|Saving>', '<id>'],
+    options: {
+      out: {
+        type: 'string',
+        value: 'file',
+        about: 'the new file to write (default: a private folder of this run)',
+      },
+    },
     about:
-      'Save the proof picture of a deposit or a plan payment to a new file and print its path (default: a\n' +
-      "folder made for this run under the system's temporary directory, readable by you only; an existing\n" +
-      'file or a link is never written over). The picture is read from "images/" of the project\'s bucket\n' +
-      '(QM_FIREBASE_STORAGE_BUCKET, else <project>.appspot.com) with the Admin SDK; the address in the\n' +
-      'request only names it. Only a JPEG, PNG or WebP picture, by its first bytes, is saved.',
-    positional: 3,
-    values: ['out'],
+      'Save the proof picture of a deposit or a plan payment to a new file and print its path (an existing\n' +
+      'file or a link is never written over). The picture is read from "images/" of the project\'s own\n' +
+      'bucket by the server; the address in the request only names it. Only a JPEG, PNG or WebP is saved.',
+    role: 'support',
     async run(conn, [user, kind, id], { out }) {
-      const u = await who(conn, user);
-      const r = await saveProof(conn, u.uid, kind, id, { out });
-      return r.path;
+      const u = await customer(conn, user);
+      return (await saveProof(conn, u.uid, requestKind(kind), id, { out })).path;
     },
   },
   approve: {
-    usage: 'approve <user> <Deposit|Withdraw|Saving> <docId> [--force] [--quiet]',
+    args: ['<user>', '<Deposit|Withdraw|Saving>', '<id>...'],
+    options: { force: opt.force, quiet: opt.quiet },
     about:
-      'Set the request\'s "paymentStatus" to "Approved". A "Monthly Withdraw" takes its "money" from the\n' +
+      'Set each request\'s "paymentStatus" to "Approved". A "Monthly Withdraw" takes its "money" from the\n' +
       'user\'s "balance" and a "Referral Points" withdrawal from the "points", in the same transaction;\n' +
-      'refused, changing nothing, when they do not cover it. (Deposits, other withdrawals and plan payments\n' +
-      'move money at the exchange: only the status changes.) The customer gets a notice (not with --quiet).\n' +
-      'Only a "Pending" request is changed unless --force is given; a forced change first puts back what\n' +
-      'an earlier approval took.',
-    positional: 3,
-    booleans: ['force', 'quiet'],
+      'refused when they do not cover it. A withdrawal above "Settings"/"Payouts"."secondApprovalAbove"\n' +
+      'needs two staff members: the first approval is kept and the request stays "Pending" until a\n' +
+      'second one approves it. A "Saving Withdraw" is settled with settle-saving; a withdrawal of an\n' +
+      'unknown kind is refused. The customer gets a notice. Deposits and plan payments: reviewer;\n' +
+      'withdrawals: cashier.',
+    role: 'reviewer',
+    changes: true,
     run: requestDecision('Approved'),
   },
   reject: {
-    usage: 'reject <user> <Deposit|Withdraw|Saving> <docId> [--reason "<text>"] [--force] [--quiet]',
+    args: ['<user>', '<Deposit|Withdraw|Saving>', '<id>...'],
+    options: { reason: opt.reason, force: opt.force, quiet: opt.quiet },
     about:
-      'Set the request\'s "paymentStatus" to "Rejected"; otherwise as approve (a forced rejection of an\n' +
-      'approved "Monthly Withdraw" returns its money). --reason stores the text the customer sees under the\n' +
-      'badge in "reason" (at most 200 characters, control characters removed).',
-    positional: 3,
-    values: ['reason'],
-    booleans: ['force', 'quiet'],
+      'Set each request\'s "paymentStatus" to "Rejected" (a forced rejection of an approved "Monthly\n' +
+      'Withdraw" returns its money; a first approval waiting for a second one ends).',
+    role: 'reviewer',
+    changes: true,
     run: requestDecision('Rejected'),
   },
   'approve-plan': {
-    usage: 'approve-plan <user> <planId> [--quiet]',
+    args: ['<user>', '<planId>'],
+    options: { quiet: opt.quiet },
     about:
-      'Approve a pending plan subscription: "planStatus" → "Approved" and its pending "Saving" payment\n' +
-      '→ "Approved", in one transaction. Refused, changing nothing, unless the subscription\'s "plan_name",\n' +
-      '"deposit_amount", "monthly_return" and "duration" equal "plan_name", "amount", "profit_rate" and\n' +
-      '"duration" of the published plan (the "SavingPlans" document whose "plan_id" is <planId>) and\n' +
-      'exactly one "Saving" payment of the plan\'s amount is pending. The customer gets a notice\n' +
-      '(not with --quiet).',
-    positional: 2,
-    booleans: ['quiet'],
-    run: planDecision('Approved'),
+      'Approve a pending plan subscription and its one pending "Saving" payment together, when its terms\n' +
+      'equal the published plan\'s (the "SavingPlans" document whose "plan_id" is <planId>).',
+    role: 'reviewer',
+    changes: true,
+    run: planDecision(true),
   },
   'reject-plan': {
-    usage: 'reject-plan <user> <planId> [--reason "<text>"] [--quiet]',
-    about:
-      'Reject a pending plan subscription and its pending "Saving" payments ("Rejected"), together;\n' +
-      '--reason is stored in the payments as for reject.',
-    positional: 2,
-    values: ['reason'],
-    booleans: ['quiet'],
-    run: planDecision('Rejected'),
+    args: ['<user>', '<planId>'],
+    options: { reason: opt.reason, quiet: opt.quiet },
+    about: 'Reject a pending plan subscription and its pending "Saving" payments together.',
+    role: 'reviewer',
+    changes: true,
+    run: planDecision(false),
   },
   'settle-saving': {
-    usage: 'settle-saving <user> <planId> [--reject [--reason "<text>"]] [--quiet]',
+    args: ['<user>', '<planId>'],
+    options: {
+      reject: { type: 'boolean', about: 'refuse the saving withdrawal' },
+      reason: opt.reason,
+      quiet: opt.quiet,
+    },
     about:
-      'Settle a saving withdrawal ("withdrawStatus" "Pending" and its one pending "Saving Withdraw" request),\n' +
-      'together. Paid out (default): the request → "Approved", "withdrawStatus" → "Approved" and the\n' +
-      '  subscription ends ("planStatus" → "Completed"; the plan card offers "Deposit" again). Refused\n' +
-      '  unless the request\'s "money" equals the subscription\'s "deposit_amount" and the lock-in has\n' +
-      '  passed: more calendar months than "duration" since "plan_dateTime", counted in Pakistan time.\n' +
-      '--reject: the request → "Rejected", "withdrawStatus" → "Rejected"; the subscription stays "Approved"\n' +
-      '  so the user may ask again; --reason is stored in the request as for reject.\n' +
-      'Several pending requests for the plan are refused: reject the extra ones first. The customer gets\n' +
-      'a notice (not with --quiet).',
-    positional: 2,
-    values: ['reason'],
-    booleans: ['reject', 'quiet'],
+      'Settle a saving withdrawal ("withdrawStatus" "Pending" and its pending "Saving Withdraw" request).\n' +
+      'Paid out (default): request and "withdrawStatus" "Approved", the subscription "Completed"; only\n' +
+      'for the plan\'s "deposit_amount" after the lock-in (more calendar months than "duration", Pakistan\n' +
+      "time), and above the payout setting only with a second staff member's approval. --reject: both\n" +
+      '"Rejected", the subscription stays "Approved"; a mark whose request the customer cancelled is cleared.',
+    role: 'cashier',
+    changes: true,
     async run(conn, [user, planId], { reject, reason, quiet }) {
-      const why = reasonOf(reason);
-      const u = await who(conn, user);
-      const r = await settleSaving(conn.db, u.uid, planId, { reject, reason: why, quiet });
+      const u = await customer(conn, user);
+      const r = await conn.call('staffSettleSaving', {
+        uid: u.uid,
+        planId,
+        reject: Boolean(reject),
+        ...(reason === undefined ? {} : { reason }),
+        quiet: Boolean(quiet),
+      });
+      const of = `Saving withdrawal of ${shown(r.planId)} for ${u.label}`;
+      if (r.status === 'Cleared')
+        return `${of}: no request left (cancelled); the "withdrawStatus" mark is cleared`;
+      if (r.status === 'awaiting-second')
+        return `${of}: first approval given by ${shown(r.first.email)}; Rs. ${shown(r.amount, 20)} needs a second staff member's approval`;
       return (
-        `Saving withdrawal of ${shown(r.planId)} for ${u.label}: "${r.status}" ` +
-        `(request ${r.requests.map((id) => shown(id)).join(', ')})` +
+        `${of}: "${r.status}" (request ${r.requests.map((id) => shown(id)).join(', ')})` +
         (r.status === 'Approved' ? `; pay out Rs. ${shown(r.amount, 20)}` : '')
       );
     },
   },
   'set-user': {
-    usage:
-      'set-user <user> [--status Active] [--add 500 | --sub 500 | --balance 123.5] [--points 10] [--exchange "RV Games=Active"]...',
+    args: ['<user>'],
+    options: {
+      status: { type: 'string', value: 'Active', about: 'the account state' },
+      add: {
+        type: 'string',
+        value: 'amount',
+        about: 'add to the balance (relative to its value at that moment)',
+      },
+      sub: { type: 'string', value: 'amount', about: 'take from the balance' },
+      balance: { type: 'string', value: 'amount', about: 'set the balance outright (a correction)' },
+      points: { type: 'string', value: 'N', about: 'set the points' },
+      exchange: {
+        type: 'string',
+        multiple: true,
+        value: 'name=status',
+        about: 'set "<name> status" ("RV Games=" clears it); repeatable',
+      },
+    },
     about:
-      'Set only the named staff fields of the user document. --add / --sub change the balance by the\n' +
-      'amount, relative to its value at that moment (safe beside another change); --balance sets it\n' +
-      'outright, for corrections. Amounts have at most two decimals. --exchange sets "<name> status"\n' +
-      'and may be repeated; the name must be an exchange\'s "name"; "RV Games=" clears it ("Inactive").',
-    positional: 1,
-    values: ['status', 'balance', 'add', 'sub', 'points'],
-    repeated: ['exchange'],
+      'Set only the named staff fields of the user document. Amounts: more than 0, at most 9 digits and 2 decimals.',
+    role: 'cashier',
+    changes: true,
     async run(conn, [user], options) {
-      const u = await who(conn, user);
-      const r = await setUserFields(conn.db, u.uid, {
-        ...options,
-        exchanges: options.exchange ?? [],
+      const exchanges = (options.exchange ?? []).map((/** @type {string} */ text) => {
+        const i = text.indexOf('=');
+        check(i > 0, `--exchange takes "<exchange name>=<status>", e.g. "RV Games=Active", not "${text}"`);
+        return { name: text.slice(0, i).trim(), status: text.slice(i + 1).trim() };
       });
+      const u = await customer(conn, user);
+      const { status, balance, add, sub, points } = options;
+      const r = await conn.call('staffSetUser', { uid: u.uid, status, balance, add, sub, points, exchanges });
       const list = Object.entries(r.fields).map(
         ([k, v]) =>
           `"${shown(k, 60)}" = ${JSON.stringify(v)}` +
@@ -272,147 +389,294 @@ export const COMMANDS = {
     },
   },
   notify: {
-    usage: 'notify <user> --type "Deposit" --amount 500 [--status Approved]',
-    about:
-      'Add a "Notifications" document (server time, "isSeen" false). It appears at the next bell reload.',
-    positional: 1,
-    values: ['type', 'amount', 'status'],
-    async run(conn, [user], options) {
-      check(options.amount !== undefined, 'A notice needs --amount, e.g. --amount 500');
-      const u = await who(conn, user);
-      const id = await addNotice(conn.db, u.uid, options);
-      return `Notice ${id} added for ${u.label}`;
+    args: ['<user>'],
+    options: {
+      type: { type: 'string', value: 'Deposit', about: "the notice's title" },
+      amount: { type: 'string', value: '500', about: 'the amount it names' },
+      status: { type: 'string', value: 'Approved', about: '"Approved" shows green, anything else red' },
+    },
+    about: 'Add a "Notifications" document (server time, "isSeen" false); it is pushed to the customer.',
+    role: 'support',
+    changes: true,
+    async run(conn, [user], { type, amount, status }) {
+      check(type !== undefined, 'A notice needs --type, e.g. --type "Deposit"');
+      check(amount !== undefined, 'A notice needs --amount, e.g. --amount 500');
+      const u = await customer(conn, user);
+      const { id } = await conn.call('staffNotify', {
+        uid: u.uid,
+        type,
+        amount,
+        ...(status === undefined ? {} : { status }),
+      });
+      return `Notice ${shown(id)} added for ${u.label}`;
     },
   },
   'modify-notice': {
-    usage: 'modify-notice <user> <noticeId|latest> [--type ..] [--amount ..] [--status ..]',
+    args: ['<user>', '<noticeId|latest>'],
+    options: {
+      type: { type: 'string', value: 'text', about: 'a new title' },
+      amount: { type: 'string', value: 'amount', about: 'a new amount' },
+      status: { type: 'string', value: 'text', about: 'a new status' },
+    },
     about:
-      "Change an existing notice so the app sees it modified: this lights the dashboard's bell.\n" +
-      'Sets the given fields; with none it flips "isSeen". "latest" picks the newest notice.',
-    positional: 2,
-    values: ['type', 'amount', 'status'],
-    async run(conn, [user, id], options) {
-      const u = await who(conn, user);
-      const r = await modifyNotice(conn.db, u.uid, id, options);
-      return `Notice ${shown(r.id)} of ${u.label}: ${JSON.stringify(r.change)}`;
+      'Change a notice so the app sees it modified (this lights the bell); with no field it flips "isSeen".',
+    role: 'support',
+    changes: true,
+    async run(conn, [user, id], { type, amount, status }) {
+      const u = await customer(conn, user);
+      const r = await conn.call('staffModifyNotice', { uid: u.uid, id, type, amount, status });
+      return `Notice ${shown(r.id)} of ${u.label}: ${shown(JSON.stringify(r.change), 400)}`;
     },
   },
   'add-profit': {
-    usage: 'add-profit <user> --plan <planId> --amount 100 [--credit [--quiet]] [--entry <id>]',
-    about:
-      'Add a "ProfitHistory" entry (server time) for one of the user\'s plan subscriptions.\n' +
-      '--credit also adds the amount to the user\'s "balance" and marks the entry credited ("creditedAt"),\n' +
-      'in the same transaction, with a "Monthly Profit" notice for the customer (not with --quiet).\n' +
-      '--entry names the entry: a repeat of the command is then refused.',
-    positional: 1,
-    values: ['plan', 'amount', 'entry'],
-    booleans: ['credit', 'quiet'],
+    args: ['<user>'],
+    options: {
+      plan: { type: 'string', value: 'planId', about: 'the subscription' },
+      amount: { type: 'string', value: '100', about: 'the profit' },
+      credit: {
+        type: 'boolean',
+        about: 'also add it to the balance (an "Approved" subscription only), with a notice',
+      },
+      entry: { type: 'string', value: 'id', about: 'name the entry: a repeat is refused' },
+      quiet: opt.quiet,
+    },
+    about: 'Add a "ProfitHistory" entry (server time) for one of the user\'s plan subscriptions.',
+    role: 'cashier',
+    changes: true,
     async run(conn, [user], { plan, amount, credit, entry, quiet }) {
+      check(plan !== undefined, 'A profit needs --plan <planId>');
       check(amount !== undefined, 'A profit needs --amount, e.g. --amount 100');
       check(!quiet || credit, '--quiet goes with --credit (only a credit sends a notice)');
-      const u = await who(conn, user);
-      const r = await addProfit(conn.db, u.uid, { planId: plan, amount, credit, entryId: entry, quiet });
-      return `Profit ${shown(r.id)} added for ${u.label}` + (credit ? `; balance now "${r.balance}"` : '');
+      const u = await customer(conn, user);
+      const r = await conn.call('staffAddProfit', {
+        uid: u.uid,
+        planId: plan,
+        amount,
+        credit: Boolean(credit),
+        quiet: Boolean(quiet),
+        ...(entry === undefined ? {} : { entryId: entry }),
+      });
+      return (
+        `Profit ${shown(r.id)} added for ${u.label}` + (credit ? `; balance now "${shown(r.balance)}"` : '')
+      );
     },
   },
   'credit-profit': {
-    usage: 'credit-profit <user> <entryId> [--quiet]',
+    args: ['[<user>]', '[<entryId>]'],
+    options: {
+      due: { type: 'boolean', about: 'credit every month that has come of every running subscription' },
+      'dry-run': { type: 'boolean', about: 'with --due: only list what would be credited' },
+      quiet: opt.quiet,
+    },
     about:
-      'Add the amount of an existing "ProfitHistory" entry to the user\'s "balance" and mark the entry\n' +
-      'credited ("creditedAt"), together, with a "Monthly Profit" notice (not with --quiet). An entry\n' +
-      'already credited is refused.',
-    positional: 2,
-    booleans: ['quiet'],
-    async run(conn, [user, id], { quiet }) {
-      const u = await who(conn, user);
-      const r = await creditProfit(conn.db, u.uid, id, { quiet });
-      return `Profit ${shown(r.id)} of ${u.label} credited: Rs. ${r.amount}; balance now "${r.balance}"`;
+      'Add the amount of an existing "ProfitHistory" entry to the user\'s "balance" and mark it credited\n' +
+      '("creditedAt"), with a "Monthly Profit" notice; an entry already credited, or of a subscription\n' +
+      'that is not "Approved", is refused. --due: for every "Approved" subscription, each month that has\n' +
+      'come (calendar months since "plan_dateTime", Pakistan time) and is not yet credited gets an entry\n' +
+      'of "deposit_amount" × "monthly_return" %, credited, one record entry each.',
+    role: 'cashier',
+    changes: true,
+    async run(conn, [user, id], { due, 'dry-run': dryRun, quiet }) {
+      if (due) {
+        check(user === undefined, '--due takes no user: it credits every running subscription');
+        const r = await conn.call('staffCreditProfit', {
+          due: true,
+          dryRun: Boolean(dryRun),
+          quiet: Boolean(quiet),
+        });
+        if (!r.credits.length) return 'No profit is due.';
+        const rows = r.credits.map((/** @type {any} */ c) => ({
+          ...c,
+          amount: `Rs. ${c.amount}`,
+          result: c.error ?? (dryRun ? 'due' : `credited; balance "${c.balance}"`),
+        }));
+        const failed = r.credits
+          .filter((/** @type {any} */ c) => c.error)
+          .map((/** @type {any} */ c) => `${c.uid} ${c.entryId}: ${c.error}`);
+        const head = dryRun
+          ? `${r.credits.length} credits due (nothing credited: --dry-run)`
+          : `${r.credits.length - failed.length} of ${r.credits.length} credits made`;
+        return {
+          text: `${table(rows, ['uid', 'planId', 'month', 'entryId', 'amount', 'result'], { result: 200 })}\n${head}`,
+          refused: failed,
+        };
+      }
+      check(!dryRun, '--dry-run goes with --due');
+      check(
+        user !== undefined && id !== undefined,
+        'usage: npm run staff -- credit-profit <user> <entryId> [--quiet] | credit-profit --due [--dry-run]',
+      );
+      const u = await customer(conn, user);
+      const r = await conn.call('staffCreditProfit', { uid: u.uid, entryId: id, quiet: Boolean(quiet) });
+      return `Profit ${shown(r.id)} of ${u.label} credited: Rs. ${shown(r.amount)}; balance now "${shown(r.balance)}"`;
     },
   },
   'reset-password': {
-    usage: 'reset-password <user>',
+    args: ['<user>'],
     about:
       'Give the account a random temporary password of 10 characters and print it once (it is kept\n' +
       'nowhere); "passwordTemporary" becomes true, so the app asks for a new password at the next log-in.',
-    positional: 1,
+    role: 'cashier',
+    changes: true,
     async run(conn, [user]) {
-      const u = await who(conn, user);
-      const password = await resetPassword(conn, u.uid);
+      const u = await customer(conn, user);
+      const { password } = await conn.call('staffResetPassword', { uid: u.uid });
       return `Temporary password of ${u.label}: ${password}\n(tell it to the customer only; it is not shown again)`;
     },
   },
   log: {
-    usage: 'log [<user>] [--limit N]',
+    args: ['[<user>]'],
+    options: { limit: { ...opt.limit, about: 'how many entries (default 20)' } },
     about:
-      'Print the staff\'s record, newest first, one line each: the server\'s time, who ("QM_STAFF_NAME", else\n' +
-      "the system's user name), the command, the user and each document changed, fields before → after.\n" +
-      'With <user>, only the entries about that user. --limit: how many (default 20).',
-    positional: [0, 1],
-    values: ['limit'],
+      "Print the staff's record, newest first, one line each: the server's time, who (the signed-in staff\n" +
+      'account that acted), the command, the user and each document changed, fields before → after.',
+    role: 'support',
     async run(conn, [user], { limit }) {
       const count = limitOf(limit, 20);
-      const uid = user === undefined ? undefined : (await who(conn, user)).uid;
+      const uid = user === undefined ? undefined : (await customer(conn, user)).uid;
       const entries = await listLog(conn.db, { uid, limit: count });
       return entries.length ? entries.map(logLine).join('\n') : 'The record is empty.';
     },
   },
   'backfill-referrals': {
-    usage: 'backfill-referrals',
+    args: [],
     about:
       'Rebuild "ReferralCodes"/{code} → {"uid"} from the "referralCode" of every user: the first-created\n' +
       'user keeps a code held by several (the others are listed); entries of the old uid-keyed form and\n' +
       'entries of codes no user holds are removed.',
-    positional: 0,
+    role: 'admin',
+    changes: true,
     async run(conn) {
-      const r = await backfillReferrals(conn);
-      const list = (ids) => ids.map((id) => shown(id)).join(', ');
+      const r = await conn.call('staffBackfillReferrals', {});
+      const list = (/** @type {string[]} */ ids) => ids.map((id) => shown(id)).join(', ');
       const lines = [
         r.written.length
           ? `Wrote ${r.written.length} referral entries: ${list(r.written)}`
           : 'No referral entry to write.',
       ];
       if (r.removed.length) lines.push(`Removed ${r.removed.length} entries: ${list(r.removed)}`);
-      for (const d of r.duplicates) {
+      for (const d of r.duplicates)
         lines.push(
           `Code ${shown(d.code)} stays with ${shown(d.uid)} (created first); also held by: ${list(d.others)}`,
         );
-      }
-      for (const d of r.unusable) {
+      for (const d of r.unusable)
         lines.push(`Code ${quoted(d.code)} of ${shown(d.uid)} cannot be a document id; not written`);
-      }
       return lines.join('\n');
+    },
+  },
+  grant: {
+    args: ['<e-mail>', '[<role>]'],
+    options: {
+      revoke: { type: 'boolean', about: 'take the staff role away' },
+      owner: {
+        type: 'boolean',
+        about: 'make the first admin with the service account (the project owner only)',
+      },
+    },
+    about:
+      'Give a staff account a role: support (reads the queue, the customers and the record; sends notices),\n' +
+      'reviewer (also decides deposits and plan payments), cashier (also withdrawals, saving payouts,\n' +
+      'profits, balances, passwords) or admin (everything, roles and settings). The account must exist\n' +
+      "and be no customer's. The role counts from its next sign-in. --owner: the first admin, set with the\n" +
+      'service account (GOOGLE_APPLICATION_CREDENTIALS) instead of a signed-in admin.',
+    role: 'admin',
+    changes: true,
+    async run(conn, [email, role], { revoke }) {
+      check(
+        Boolean(revoke) !== (role !== undefined),
+        'usage: npm run staff -- grant <e-mail> <role> | grant <e-mail> --revoke',
+      );
+      const r = await conn.call('staffGrant', revoke ? { email, revoke: true } : { email, role });
+      return `${shown(r.email, 200)} (${shown(r.uid)}): staff role ${r.before ?? 'none'} → ${r.role ?? 'none'}`;
+    },
+  },
+  settings: {
+    args: [],
+    options: {
+      'second-approval-above': {
+        type: 'string',
+        value: 'amount',
+        about: 'payouts above this need two staff members',
+      },
+    },
+    about: 'Change the payout setting "Settings"/"Payouts"."secondApprovalAbove".',
+    role: 'admin',
+    changes: true,
+    async run(conn, _, options) {
+      const value = options['second-approval-above'];
+      check(value !== undefined, 'Give --second-approval-above <amount>');
+      const r = await conn.call('staffSetSettings', { secondApprovalAbove: value });
+      return `"secondApprovalAbove" ${JSON.stringify(r.before)} → ${JSON.stringify(r.secondApprovalAbove)}`;
     },
   },
 };
 
-export const GENERAL_HELP = `Quillmarsh staff tool: does to the documents what the staff's tools do.
+/** The options every command takes. @type {Record<string, OptionSpec>} */
+export const GLOBAL_OPTIONS = {
+  project: {
+    type: 'string',
+    value: 'id',
+    about: 'the project (a real one unless its id starts with "demo-")',
+  },
+  yes: { type: 'boolean', about: 'on a real project, change without asking first' },
+  help: { type: 'boolean', about: 'this help' },
+};
 
-usage: npm run staff -- <command> [arguments] [--project <id>]
+/** The usage line of a command, from its declaration. @param {string} name */
+export function usage(name) {
+  const c = COMMANDS[name];
+  const options = Object.entries(c.options ?? {}).map(([o, spec]) =>
+    spec.type === 'boolean' ? `[--${o}]` : `[--${o} <${spec.value ?? o}>]${spec.multiple ? '...' : ''}`,
+  );
+  return ['npm run staff --', name, ...c.args, ...options].join(' ');
+}
 
-<user> is a uid, a phone number (03001234567) or a sign-in e-mail; phone numbers and e-mails are looked
-up in Authentication (the sign-in e-mail is the phone number followed by the app's own suffix setting,
-QM_SIGNIN_EMAIL_SUFFIX, with the default of src/config/settings.js), never in fields of the user documents.
-By default it works on the local stack (the emulators at FIRESTORE_EMULATOR_HOST, FIREBASE_AUTH_EMULATOR_HOST
-and FIREBASE_STORAGE_EMULATOR_HOST, else the stack's own ports, shifted by QM_PORT_OFFSET; project
-demo-quillmarsh). With --project <id> and GOOGLE_APPLICATION_CREDENTIALS set it works on that real
-project; --project alone picks an emulator project.
-A change that touches several documents is made in one transaction: all of it or none. Every change
-also adds an entry to the staff's record ("StaffLog": who, when, what, fields before → after; see log),
-naming the staff member by QM_STAFF_NAME, else the system's user name.
-Stored texts are printed on one line, control characters replaced by "\ufffd", long values shortened.
-Errors print one line and exit with status 1.
+/** The help of one command, or of all. @param {string} [name] */
+export function helpText(name) {
+  const optionLines = (/** @type {Record<string, OptionSpec>} */ options) =>
+    Object.entries(options).map(
+      ([o, spec]) =>
+        `    --${o}${spec.type === 'string' ? ` <${spec.value ?? o}>` : ''}`.padEnd(34) + spec.about,
+    );
+  if (name) {
+    const c = COMMANDS[name];
+    return [
+      `usage: ${usage(name)}`,
+      '',
+      c.about,
+      ...(c.role ? ['', `Role: ${c.role} or above.`] : []),
+      '',
+      'options:',
+      ...optionLines({ ...(c.options ?? {}), ...GLOBAL_OPTIONS }),
+    ].join('\n');
+  }
+  const blocks = Object.keys(COMMANDS).map(
+    (n) => `  ${usage(n).replace('npm run staff -- ', '')}\n${COMMANDS[n].about.replace(/^/gm, '      ')}`,
+  );
+  return [GENERAL_HELP, ...blocks, '', 'options of every command:', ...optionLines(GLOBAL_OPTIONS)].join(
+    '\n',
+  );
+}
+
+export const GENERAL_HELP = `Quillmarsh staff tool: the staff's work on the service's documents, as a signed-in staff member.
+
+usage: npm run staff -- <command> [arguments] [--project <id>] [--yes]
+
+Sign in first (npm run staff -- login <e-mail>); the session is kept in your config folder
+(~/.config/quillmarsh, readable by you only) until logout. QM_STAFF_EMAIL with QM_STAFF_PASSWORD signs
+in for one command. On the local stack a command with nobody signed in works as the demo admin
+(admin@staff.quillmarsh.invalid) and says so. What a command may do depends on the account's role
+(see grant). Every change runs on the server, checked against the role, in one transaction with the
+customer's notice and an entry of the staff's record ("StaffLog": who, when, what, before → after).
+Against a real project (--project <id> whose id does not start with "demo-", with QM_FIREBASE_API_KEY)
+each change asks for confirmation unless --yes.
+<user> is a uid, a phone number (03001234567) or a sign-in e-mail, looked up in Authentication.
+Stored texts are printed on one line: control characters as "\ufffd", invisible characters by their
+code ("\\u200b"), long values shortened. Errors print one line and exit with status 1.
 
 commands:`;
 
-export function helpText(name) {
-  if (name) {
-    const c = COMMANDS[name];
-    return `usage: npm run staff -- ${c.usage}\n\n${c.about}`;
-  }
-  const blocks = Object.values(COMMANDS).map((c) => `  ${c.usage}\n${c.about.replace(/^/gm, '      ')}`);
-  return `${GENERAL_HELP}\n${blocks.join('\n')}`;
-}
-
+/** @param {string} name */
 export function commandNamed(name) {
   const c = COMMANDS[name];
   if (!c) throw new StaffError(`Unknown command "${name}" (commands: ${Object.keys(COMMANDS).join(', ')})`);

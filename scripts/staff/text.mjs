@@ -1,51 +1,40 @@
-// Texts that come from the command line or from documents a customer writes.
-import { StaffError } from './errors.mjs';
+// @ts-check
+// How the tool prints texts: customers write most stored values, and what a terminal receives
+// must be what the staff member sees. Control characters (line breaks and escape sequences among
+// them) become "\ufffd"; invisible format characters (Unicode category Cf: zero-width spaces,
+// word joiners, bidirectional overrides, the byte-order mark…) are shown by their code, "\u200b".
 
-export const REASON_MAX = 200;
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/g;
+const FORMAT = /\p{Cf}/gu;
+export const REPLACEMENT = '\ufffd';
 
-// Line and paragraph breaks, tabs and the like read as one blank; every other control character
-// (C0, DEL, C1) and the bidirectional overrides that reorder what a terminal shows are dropped.
-const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]/g;
-const CONTROLS = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+/** @param {string} c */
+const code = (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
 
-/** `text` without control characters: breaks become blanks, runs of blanks one blank. */
-export function withoutControls(text) {
-  return String(text).replace(BREAKS, ' ').replace(CONTROLS, '').replace(/ {2,}/g, ' ').trim();
+/** One line of text as printed: controls replaced, format characters shown by their code. */
+export function visible(text) {
+  return String(text ?? '')
+    .replace(CONTROL, REPLACEMENT)
+    .replace(FORMAT, code);
 }
 
 /**
- * The staff's reason for a refusal as it is stored in the request's "reason": control
- * characters removed, at most REASON_MAX characters (a longer one is refused, never cut).
- */
-export function reasonText(value) {
-  const text = withoutControls(value ?? '');
-  if (!text) throw new StaffError('--reason needs a text, e.g. --reason "The proof shows another amount"');
-  const length = [...text].length;
-  if (length > REASON_MAX) {
-    throw new StaffError(`The reason has ${length} characters; at most ${REASON_MAX} are stored`);
-  }
-  return text;
-}
-
-// What a terminal must never receive from a stored text: control characters (line breaks and
-// escape sequences among them), line and paragraph separators and bidirectional overrides.
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
-const REPLACEMENT = '\ufffd';
-
-/**
- * A stored value as the tool prints it: on one line, with every unprintable character replaced
- * by "�", and shortened to `max` characters (the last one "…") when longer.
+ * A stored value as a table cell or within a sentence: on one line, visible, and shortened to
+ * `max` characters (the last one "…") when longer.
+ * @param {unknown} value @param {number} [max]
  */
 export function shown(value, max = 40) {
-  const text = String(value ?? '').replace(UNPRINTABLE, REPLACEMENT);
-  const chars = [...text];
-  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : text;
+  const chars = [...visible(value)];
+  return chars.length > max ? chars.slice(0, max - 1).join('') + '…' : chars.join('');
 }
 
-/** A whole message: its own line breaks kept, anything else unprintable replaced. */
+/** A whole message: its own line breaks kept, each line visible. @param {unknown} message */
 export function printable(message) {
-  return String(message)
-    .split('\n')
-    .map((line) => line.replace(UNPRINTABLE, REPLACEMENT))
-    .join('\n');
+  return String(message).split('\n').map(visible).join('\n');
+}
+
+/** Whether a text holds anything `visible` changes. @param {unknown} text */
+export function hasHidden(text) {
+  const t = String(text ?? '');
+  return new RegExp(CONTROL.source).test(t) || /\p{Cf}/u.test(t);
 }

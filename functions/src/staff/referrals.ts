@@ -1,16 +1,18 @@
-// The public referral look-up: "ReferralCodes"/{code} → {uid}, one entry per code, rebuilt here
-// from the "referralCode" of every user. (Entries of the first form, keyed by uid and holding
+// The public referral look-up: "ReferralCodes"/{code} → {uid}, one entry per code, rebuilt from
+// the "referralCode" of every user. (Entries of the first form, keyed by uid and holding
 // {referralCode, uid}, let anyone list every code; they are removed.)
 import { Buffer } from 'node:buffer';
 
-import { FieldValue } from 'firebase-admin/firestore';
+import { getAuth } from 'firebase-admin/auth';
+import { FieldValue, getFirestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 
-import { staffLog } from './staff_log.mjs';
+import type { BackfillReferralsResponse, StaffWho } from './api';
+import { staffLog, type StaffLog } from './log';
 
 const BATCH_LIMIT = 400;
 
 /** A code that Firestore can take as a document id. */
-export function usableCode(code) {
+export function usableCode(code: unknown): code is string {
   return (
     typeof code === 'string' &&
     code !== '' &&
@@ -22,11 +24,11 @@ export function usableCode(code) {
   );
 }
 
-async function creationTimes(auth, uids) {
-  const times = new Map();
+async function creationTimes(uids: string[]) {
+  const times = new Map<string, number>();
   const list = uids.filter((uid) => uid.length <= 128);
   for (let i = 0; i < list.length; i += 100) {
-    const { users } = await auth.getUsers(list.slice(i, i + 100).map((uid) => ({ uid })));
+    const { users } = await getAuth().getUsers(list.slice(i, i + 100).map((uid) => ({ uid })));
     for (const u of users) times.set(u.uid, Date.parse(u.metadata.creationTime));
   }
   return times;
@@ -34,29 +36,24 @@ async function creationTimes(auth, uids) {
 
 /**
  * Makes "ReferralCodes" match the users' codes: every usable code gets {uid} of its owner; when
- * several users hold one code, the first-created (by the account's creation time in
- * Authentication, then the document's "createdAt") keeps it and the others are reported. Entries
- * of the old uid-keyed form, and entries for a code no user holds, are removed. Writes carry
- * preconditions: a sign-up that changes an entry meanwhile makes the run fail instead of being
- * overwritten (run it again).
+ * several users hold one code the first-created keeps it and the others are reported. Entries
+ * of the old form and entries of codes no user holds are removed. Writes carry preconditions: a
+ * sign-up that changes an entry meanwhile makes the run fail instead of being overwritten.
  */
-export async function backfillReferrals({ db, auth }) {
-  // The entries first: sign-up writes a user and its entry together, so every entry read here
-  // belongs to a user the read after it sees.
+export async function backfillReferrals(who: StaffWho): Promise<BackfillReferralsResponse> {
+  const db = getFirestore();
+  // The entries first: sign-up writes a user and its entry together.
   const entries = await db.collection('ReferralCodes').get();
   const users = await db.collection('Users').select('referralCode', 'createdAt').get();
-  const created = await creationTimes(
-    auth,
-    users.docs.map((d) => d.id),
-  );
-  // Authentication's creation time (to the second), then the document's "createdAt", then the id.
-  const accountTime = (d) => created.get(d.id) ?? Number.MAX_SAFE_INTEGER;
-  const documentTime = (d) => d.get('createdAt')?.toMillis?.() ?? Number.MAX_SAFE_INTEGER;
-  const byCreation = (a, b) =>
+  const created = await creationTimes(users.docs.map((d) => d.id));
+  const accountTime = (d: QueryDocumentSnapshot) => created.get(d.id) ?? Number.MAX_SAFE_INTEGER;
+  const documentTime = (d: QueryDocumentSnapshot) =>
+    d.get('createdAt')?.toMillis?.() ?? Number.MAX_SAFE_INTEGER;
+  const byCreation = (a: QueryDocumentSnapshot, b: QueryDocumentSnapshot) =>
     accountTime(a) - accountTime(b) || documentTime(a) - documentTime(b) || a.id.localeCompare(b.id);
 
-  const holders = new Map();
-  const unusable = [];
+  const holders = new Map<string, QueryDocumentSnapshot[]>();
+  const unusable: { uid: string; code: string }[] = [];
   for (const d of users.docs) {
     const code = d.get('referralCode');
     if (typeof code !== 'string' || code === '') continue;
@@ -66,17 +63,17 @@ export async function backfillReferrals({ db, auth }) {
     }
     holders.set(code, [...(holders.get(code) ?? []), d]);
   }
-  const owner = new Map();
-  const duplicates = [];
+  const owner = new Map<string, string>();
+  const duplicates: { code: string; uid: string; others: string[] }[] = [];
   for (const [code, docs] of holders) {
     const [first, ...others] = [...docs].sort(byCreation);
     owner.set(code, first.id);
     if (others.length) duplicates.push({ code, uid: first.id, others: others.map((d) => d.id) });
   }
 
-  const writes = [];
-  const written = [];
-  const removed = [];
+  const writes: ((log: StaffLog) => void)[] = [];
+  const written: string[] = [];
+  const removed: string[] = [];
   const present = new Map(entries.docs.map((d) => [d.id, d]));
   for (const [code, uid] of owner) {
     const entry = present.get(code);
@@ -85,7 +82,7 @@ export async function backfillReferrals({ db, auth }) {
     const ref = db.collection('ReferralCodes').doc(code);
     if (!entry) writes.push((log) => log.create(ref, { uid }));
     else {
-      const others = Object.keys(current).filter((k) => k !== 'uid');
+      const others = Object.keys(current!).filter((k) => k !== 'uid');
       const change = { uid, ...Object.fromEntries(others.map((k) => [k, FieldValue.delete()])) };
       writes.push((log) => log.update(ref, entry, change, { lastUpdateTime: entry.updateTime }));
     }
@@ -97,9 +94,8 @@ export async function backfillReferrals({ db, auth }) {
     removed.push(id);
   }
   for (let i = 0; i < writes.length; i += BATCH_LIMIT) {
-    // each batch carries its own record entry of the changes it makes
     const batch = db.batch();
-    const log = staffLog(db, batch, { command: 'backfill-referrals' });
+    const log = staffLog(batch, { command: 'backfill-referrals', who });
     for (const write of writes.slice(i, i + BATCH_LIMIT)) write(log);
     log.commit();
     await batch.commit();
