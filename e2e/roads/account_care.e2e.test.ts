@@ -57,16 +57,19 @@ describe('the account-care road', () => {
     await openLogin(app, road.site);
     await typeLogIn(app, customer.phone, 'not-my-password');
     await toast(app, 'Wrong Phone no or Password, Try again');
-    // In the browser the chat opens in place of the app, as the chat buttons' does.
-    await app.byTestId('login-forgot-password').click();
-    await app.page.waitForURL(/^https:\/\/wa\.me\//);
-    const chat = new URL(app.page.url());
+    // In the browser the chat opens in a tab of its own, as the chat buttons' does.
+    const [chatTab] = await Promise.all([
+      app.context.waitForEvent('page'),
+      app.byTestId('login-forgot-password').click(),
+    ]);
+    await chatTab.waitForURL(/^https:\/\/wa\.me\//);
+    const chat = new URL(chatTab.url());
     expect(`${chat.origin}${chat.pathname}`).toBe('https://wa.me/923001112233');
     expect(chat.searchParams.get('text')).toBe(
       `Hello, I forgot the password of my Quillmarsh account with the phone number ${customer.phone}. Please reset it.`,
     );
 
-    await app.page.goBack();
+    await chatTab.close();
     await waitShown(app, 'login-screen');
 
     // The staff reset it; the tool prints the temporary password once.

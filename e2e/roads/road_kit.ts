@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { catalogueDocs, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
+import { catalogueDocs, DEMO_STAFF, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
 import { main as staffMain } from '../../scripts/staff.mjs';
 import { launchBrowser } from '../support/browser';
 import { serveDist, type ServedDist } from '../support/serve';
@@ -170,12 +170,55 @@ export async function eventually<T>(
 export async function staffTool(...argv: string[]): Promise<string> {
   const out: string[] = [];
   const err: string[] = [];
+  await demoAdminReady();
   const code = await staffMain(argv, {
     out: (line: string) => out.push(line),
     err: (line: string) => err.push(line),
+    // signed in as the demo admin, whatever session this machine's user keeps
+    env: {
+      ...process.env,
+      QM_STAFF_EMAIL: DEMO_STAFF.admin.email,
+      QM_STAFF_PASSWORD: DEMO_STAFF.admin.password,
+    },
   });
   if (code !== 0) throw new Error(`staff ${argv.join(' ')} failed: ${err.join('\n')}`);
   return out.join('\n');
+}
+
+let demoAdmin: Promise<void> | null = null;
+
+/** The seed's demo admin in the stack's project (an account with the staff role "admin"), made once. */
+function demoAdminReady(): Promise<void> {
+  demoAdmin ??= (async () => {
+    const { email, password } = DEMO_STAFF.admin;
+    const identity = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
+    const post = async (url: string, body: object, headers: Record<string, string> = {}) =>
+      fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...headers },
+        body: JSON.stringify(body),
+      });
+    let account = await post(`${identity}/accounts:signInWithPassword?key=demo-api-key`, {
+      email,
+      password,
+      returnSecureToken: true,
+    });
+    if (!account.ok)
+      account = await post(`${identity}/accounts:signUp?key=demo-api-key`, {
+        email,
+        password,
+        returnSecureToken: true,
+      });
+    if (!account.ok) throw new Error(`the demo admin: ${account.status} ${await account.text()}`);
+    const { localId } = (await account.json()) as { localId: string };
+    const claims = await post(
+      `${identity}/projects/${stackProjectId}/accounts:update`,
+      { localId, customAttributes: JSON.stringify({ staff: DEMO_STAFF.admin.role }) },
+      { Authorization: 'Bearer owner' },
+    );
+    if (!claims.ok) throw new Error(`the demo admin's role: ${claims.status} ${await claims.text()}`);
+  })();
+  return demoAdmin;
 }
 
 // ---- customers ----
@@ -324,6 +367,8 @@ export interface AppPageOptions {
   site?: ServedDist;
   /** Also count as a problem every console line that names an error (the app's failure logs, warnings). */
   strictLogs?: boolean;
+  /** The window's size: a phone's (412 × 900) unless given, e.g. a desktop window's. */
+  viewport?: { width: number; height: number };
 }
 
 /**
@@ -331,7 +376,7 @@ export interface AppPageOptions {
  * stand-in gives their logos and the exchanges' login page.
  */
 export async function openApp(browser: Browser, options: AppPageOptions = {}): Promise<AppPage> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 900 } });
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 900 } });
   await context.route(`${demoSites}/**`, (route) => {
     const { pathname } = new URL(route.request().url());
     if (/^\/(rv|tn)\/$/.test(pathname)) {

@@ -26,23 +26,25 @@ const glowFill: ViewStyle =
     ? ({ backgroundImage: gradient } as unknown as ViewStyle)
     : { experimental_backgroundImage: gradient };
 
+const dismissOnTap =
+  Platform.OS === 'web'
+    ? {}
+    : { onStartShouldSetResponder: () => true, onResponderRelease: () => Keyboard.dismiss() };
+
 /**
  * The body of the app's own screens: the navy background over the whole
  * screen and, inside the area the system bars leave free, a glow off the top
  * right corner, another off the bottom left, and the content on top.
- * A tap on the background (on nothing that takes the tap itself) closes the
- * keyboard, so a text field loses its focus when the user taps outside it.
+ * On a phone a tap on the background (on nothing that takes the tap itself)
+ * closes the keyboard, so a text field loses its focus when the user taps
+ * outside it. A browser does that by itself, and a responder of ours there
+ * would answer the mouse-up of a click into a field by taking its focus away.
  */
 export function BackgroundContainer({ child, children, testID }: BackgroundContainerProps) {
   return (
     <View style={styles.screen} testID={testID}>
       <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-        <View
-          style={styles.safe}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={() => Keyboard.dismiss()}
-          testID={testID ? `${testID}-background` : 'background'}
-        >
+        <View style={styles.safe} {...dismissOnTap} testID={testID ? `${testID}-background` : 'background'}>
           <View
             pointerEvents="none"
             style={[styles.glow, glowFill, { top: GLOW_OUTSET, right: GLOW_OUTSET }]}

@@ -1,4 +1,4 @@
-import * as Linking from 'expo-linking';
+import { openOutside } from './open_outside';
 
 /**
  * What kind of address a link is expected to be; anything else is refused
@@ -28,7 +28,7 @@ export function mailtoAddress(email: string): string {
 export async function launchExternal(url: string, kind: LinkKind): Promise<void> {
   if (!isExpectedLink(url, kind)) throw new Error(`Could not launch ${url}`);
   try {
-    await Linking.openURL(url);
+    await openOutside(url);
   } catch {
     throw new Error(`Could not launch ${url}`);
   }

@@ -50,8 +50,9 @@ describe('the support chat', () => {
         <SupportChatButton />
       </StoreRegistryProvider>,
     );
+    registry.get(HelpProvider).setData('', '923001234567', '', '', '', '', '');
     fireEvent.press(screen.getByTestId('support-chat-button'));
-    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${chat}`));
+    await waitFor(() => expect(log).toHaveBeenCalledWith(`Could not launch ${chat}923001234567`));
     log.mockRestore();
   });
 });

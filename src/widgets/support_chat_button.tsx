@@ -1,10 +1,11 @@
-import * as Linking from 'expo-linking';
 import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
 import { HelpProvider } from '../providers/help_provider';
 import { useRead } from '../providers/registry';
+import { fetchSupportNumber } from '../services/appOperations/fetch_support';
 import { AssetsManager } from './assets_manager';
+import { openOutside } from './open_outside';
 
 /**
  * The chat address of the support number: the chat site's address followed by
@@ -46,7 +47,7 @@ export async function openSupportChat(
     throw new Error(`Could not launch ${url}`);
   }
   try {
-    await Linking.openURL(url);
+    await openOutside(url);
   } catch {
     throw new Error(`Could not launch ${url}`);
   }
@@ -74,9 +75,13 @@ export function SupportChatButton({ style, testID = 'support-chat-button' }: Sup
     <Pressable
       style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
       onPress={() => {
-        openSupportChat(help.supportNumber).catch((error: unknown) =>
-          console.log(error instanceof Error ? error.message : String(error)),
-        );
+        // Signed out, the support texts have not been read: the number is read on its own.
+        const number = help.supportNumber
+          ? Promise.resolve(help.supportNumber)
+          : fetchSupportNumber().catch(() => '');
+        number
+          .then((supportNumber) => openSupportChat(supportNumber))
+          .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
       }}
       accessibilityRole="button"
       accessibilityLabel="Chat with support"
