@@ -17,6 +17,12 @@ export class PagedStore extends Store {
   hasMore = true;
   lastFetchedTimestamp: Timestamp | null = null;
   lastFetchedDocument: QueryDocumentSnapshot | null = null;
+  /**
+   * For the feeds: where the first read into the list ended (its last
+   * document, null when it found none). The newest entries down to there are
+   * watched as one range; every later page by the listener that read it.
+   */
+  firstReadEnd: { document: QueryDocumentSnapshot | null } | null = null;
   generation = 0;
 
   setLoading(value: boolean): void {
@@ -39,6 +45,11 @@ export class PagedStore extends Store {
     this.notify();
   }
 
+  setFirstReadEnd(document: QueryDocumentSnapshot | null): void {
+    this.firstReadEnd = { document };
+    this.notify();
+  }
+
   /** Back to fresh paging; the caller empties its list and notifies. */
   protected resetPaging(): void {
     this.generation += 1;
@@ -46,5 +57,6 @@ export class PagedStore extends Store {
     this.hasMore = true;
     this.lastFetchedTimestamp = null;
     this.lastFetchedDocument = null;
+    this.firstReadEnd = null;
   }
 }

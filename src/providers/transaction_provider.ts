@@ -1,7 +1,8 @@
 import type { Timestamp } from 'firebase/firestore';
 
-import type { UserTransaction } from '../model/transaction/user_transaction';
-import { fetchTransactions } from '../services/userOperations/fetch_transaction';
+import { compareTimestamps } from '../model/fields';
+import type { TransactionKind, UserTransaction } from '../model/transaction/user_transaction';
+import { fetchTransactions, watchesNewest } from '../services/userOperations/fetch_transaction';
 import { PagedStore } from './paged_store';
 
 /**
@@ -14,6 +15,24 @@ export class TransactionProvider extends PagedStore {
   transactions: UserTransaction[] = [];
   /** The list holds only the dashboard's preview (a few of each kind), not yet a full first page. */
   holdsPreview = false;
+  /**
+   * Where the first read into the list ended, per kind (null: that kind had
+   * none): the newest requests down to there are watched as one range, and
+   * newer ones join the list as they come. Null until that read.
+   */
+  firstRead: { ends: Record<TransactionKind, Timestamp | null> } | null = null;
+  /** Kinds whose last page came back short: nothing older is left to read. */
+  kindsDone: TransactionKind[] = [];
+
+  setFirstRead(ends: Record<TransactionKind, Timestamp | null>): void {
+    this.firstRead = { ends };
+    this.notify();
+  }
+
+  setKindsDone(kinds: TransactionKind[]): void {
+    this.kindsDone = kinds;
+    this.notify();
+  }
 
   setLastFetchedWithdrawTimestamp(timestamp: Timestamp | null): void {
     this.lastFetchedWithdrawTimestamp = timestamp;
@@ -35,6 +54,22 @@ export class TransactionProvider extends PagedStore {
   completePreview(list: UserTransaction[]): void {
     this.transactions = list;
     this.holdsPreview = false;
+    this.notify();
+  }
+
+  /**
+   * A request that is new to the list (or changed) takes its place among the
+   * loaded ones, newest first; one already loaded is replaced in place.
+   */
+  addTransaction(transaction: UserTransaction): void {
+    const index = this.transactions.findIndex((t) => t.denotesSame(transaction));
+    const next = [...this.transactions];
+    if (index >= 0) next[index] = transaction;
+    else {
+      const at = next.findIndex((t) => compareTimestamps(t.dateTime, transaction.dateTime) < 0);
+      next.splice(at < 0 ? next.length : at, 0, transaction);
+    }
+    this.transactions = next;
     this.notify();
   }
 
@@ -60,10 +95,18 @@ export class TransactionProvider extends PagedStore {
     this.lastFetchedSavingTimestamp = null;
     this.transactions = [];
     this.holdsPreview = false;
+    this.firstRead = null;
+    this.kindsDone = [];
     this.notify();
   }
 
+  /**
+   * Starts the list over and reads its first page, unless the list's listeners
+   * already keep it current: then a new request joins it through them, and the
+   * list (with the pages scrolled through) stays as it is.
+   */
   async reload(uid: string): Promise<void> {
+    if (watchesNewest(uid, this)) return;
     this.clearData();
     await fetchTransactions(uid, this);
   }

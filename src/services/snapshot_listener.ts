@@ -169,3 +169,61 @@ export function listenToShownRange(
   standsFor.set(stop, () => !failed);
   return stop;
 }
+
+/** A page of a list read by the listener that then keeps it current. */
+export interface PageStream {
+  /** The page's documents, once the server has answered (rejects when it refuses). */
+  first: Promise<QuerySnapshot>;
+  stop: Unsubscribe;
+}
+
+/**
+ * Reads one page through a listener: `first` gives the server's answer (a
+ * snapshot from the cache may hold only part of the page), and each later
+ * change goes to `onChange`. So the page's documents are read once, and stay
+ * current for as long as the stream runs. A stream that fails after its first
+ * answer is over; the page keeps what it showed.
+ */
+export function listenToPage(query: Query, onChange: (snapshot: QuerySnapshot) => void): PageStream {
+  let synced = false;
+  let resolve!: (snapshot: QuerySnapshot) => void;
+  let reject!: (error: FirestoreError) => void;
+  const first = new Promise<QuerySnapshot>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  first.catch(() => undefined);
+  awaitingServer += 1;
+  const answered = () => {
+    if (!synced) {
+      synced = true;
+      awaitingServer -= 1;
+    }
+  };
+  const inner = listenToQuery(
+    query,
+    (snapshot) => {
+      if (synced) {
+        if (snapshot.docChanges().length > 0) onChange(snapshot);
+      } else if (!snapshot.metadata.fromCache) {
+        answered();
+        resolve(snapshot);
+      }
+    },
+    (error) => {
+      if (!synced) {
+        answered();
+        reject(error);
+      }
+    },
+    { includeMetadataChanges: true },
+  );
+  const stop: Unsubscribe = () => {
+    if (!synced) {
+      answered();
+      reject(new Error('stopped') as FirestoreError);
+    }
+    inner();
+  };
+  return { first, stop };
+}

@@ -1,14 +1,18 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
-import { useRead, useWatch } from '../providers/registry';
-import { TransactionProvider } from '../providers/transaction_provider';
-import { UserProvider } from '../providers/user_provider';
 import { useRootNavigation } from '../screens/navigation/routes';
 import { AssetsManager } from './assets_manager';
-import { depositRefusal, withdrawRefusal } from './dashboard_gates';
-import { Utilities } from './utilities';
+import { useGatedTap } from './gated_tap';
 
 function Action({
   label,
@@ -16,49 +20,65 @@ function Action({
   tint,
   onPress,
   scale,
+  busy = false,
 }: {
   label: string;
   image: ImageSourcePropType;
   tint?: string;
   onPress: () => void;
   scale: number;
+  /** The tap is being checked: a spinner in place of the picture. */
+  busy?: boolean;
 }) {
   return (
-    <Pressable style={styles.action} onPress={onPress} testID={`action-${label}`} accessibilityRole="button">
+    <Pressable
+      style={styles.action}
+      onPress={onPress}
+      testID={`action-${label}`}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+    >
       <View style={styles.circle}>
-        <Image source={image} style={[styles.icon, tint ? { tintColor: tint } : null]} resizeMode="contain" />
+        {busy ? (
+          <ActivityIndicator color={colors.accent} testID={`action-${label}-busy`} />
+        ) : (
+          <Image
+            source={image}
+            style={[styles.icon, tint ? { tintColor: tint } : null]}
+            resizeMode="contain"
+          />
+        )}
       </View>
       <Text style={[styles.label, { fontSize: 14 * scale }]}>{label}</Text>
     </Pressable>
   );
 }
 
-/** "Deposit", "Withdraw" and "Matches", with the gates of the first two. */
+/**
+ * "Deposit", "Withdraw" and "Matches", with the gates of the first two: a tap before the
+ * dashboard's first load waits for it, and each asks its slot whether a request is still open.
+ */
 export function ActionRow({ scale = 1 }: { scale?: number }) {
-  const transactions = useWatch(TransactionProvider);
-  const user = useRead(UserProvider);
   const navigation = useRootNavigation();
+  const { busy, tap } = useGatedTap();
   return (
     <View style={styles.row}>
       <Action
         label="Deposit"
         image={AssetsManager.depositImage}
         scale={scale}
-        onPress={() => {
-          const refusal = depositRefusal(transactions.transactions);
-          if (refusal) Utilities.errorMsg(refusal);
-          else navigation.navigate('DepositAmountScreen');
-        }}
+        busy={busy === 'Deposit'}
+        onPress={() => tap('Deposit', () => navigation.navigate('DepositAmountScreen'))}
       />
       <Action
         label="Withdraw"
         image={AssetsManager.withdrawImage}
         scale={scale}
-        onPress={() => {
-          const refusal = withdrawRefusal(user.status, transactions.transactions);
-          if (refusal) Utilities.errorMsg(refusal);
-          else navigation.navigate('WithdrawAmountScreen', { fromSavings: false });
-        }}
+        busy={busy === 'Withdraw'}
+        onPress={() =>
+          tap('Withdraw', () => navigation.navigate('WithdrawAmountScreen', { fromSavings: false }))
+        }
       />
       <Action
         label="Matches"

@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 
+import { rupeeText } from './format';
+
 /** The keypad's labels in reading order; "" is the blank key, "X" the backspace. */
 export const KEYPAD_KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '', '0', 'X'] as const;
 
@@ -18,7 +20,7 @@ export function AmountKeypad({ amount, onKey }: { amount: number; onKey: (label:
   return (
     <View style={styles.wrap}>
       <Text style={styles.amount} testID="amount-text">
-        {`Rs. ${amount}`}
+        {rupeeText(amount)}
       </Text>
       <View style={styles.pad}>
         {KEYPAD_KEYS.map((label) => (

@@ -14,7 +14,7 @@ describe('NotificationWidget', () => {
     render(<NotificationWidget notification={notice({ status, amount: '1000.00' })} testID="n" />);
     expect(screen.getByTestId('n-status')).toHaveTextContent(status);
     expect(screen.getByTestId('n-status')).toHaveStyle({ color: colour });
-    expect(screen.getByText('Rs. 1000')).toBeTruthy();
+    expect(screen.getByText('Rs. 1,000')).toBeTruthy();
   });
 
   it('shows the title and the local date with a comma', () => {
@@ -30,7 +30,7 @@ describe('NotificationWidget', () => {
 
 describe('ProfitWidget', () => {
   it.each([
-    ['12.5', 'Rs. 12.5'],
+    ['12.5', 'Rs. 12.50'],
     ['100.10', 'Rs. 100.10'],
     ['250.0', 'Rs. 250'],
   ])('reads amount %j as %j, always "Approved"', (amount, shown) => {

@@ -8,6 +8,7 @@ import type { PlanModel } from '../model/plan/plan_model';
 import { LoadingProvider } from '../providers/loading_provider';
 import { useWatch } from '../providers/registry';
 import { AppGradients } from './app_gradients';
+import { rupeeText } from './format';
 import { planActionLabel, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
 import { TwoCubesSpinner } from './two_cubes_spinner';
 
@@ -121,7 +122,7 @@ export function PlanCard({
 
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.amount}>{`Rs. ${plan.amount}`}</Text>
+          <Text style={styles.amount}>{rupeeText(plan.amount)}</Text>
           <Text style={styles.caption}>Minimum Deposit</Text>
         </View>
         <Pressable

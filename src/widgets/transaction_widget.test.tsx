@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { TransactionProvider } from '../providers/transaction_provider';
+import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { collectToasts, renderInApp, request } from '../test_support/app_harness';
-import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
+import { paymentBadge, transactionName, transactionTitle, TransactionWidget } from './transaction_widget';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test_support/vector_icons_mock'));
@@ -13,6 +14,8 @@ jest.mock('../services/userOperations/fetch_transaction', () => ({
   ...jest.requireActual('../services/userOperations/fetch_transaction'),
   updateWithdrawalStatusInFirestore: jest.fn(() => Promise.resolve()),
 }));
+// The slots' open requests are read on the emulators elsewhere.
+jest.mock('../services/userOperations/open_requests', () => ({ isSlotPending: jest.fn(async () => false) }));
 const cancel = updateWithdrawalStatusInFirestore as jest.MockedFunction<
   typeof updateWithdrawalStatusInFirestore
 >;
@@ -49,15 +52,22 @@ describe('title and status tables', () => {
 });
 
 describe('TransactionWidget', () => {
-  it('shows the stored money as is, the account lines and the local date', () => {
+  it('shows the money as money, the account lines and the local date, and is a button named by them', () => {
     const t = request({
       money: '1500',
       accountTitle: '',
       accountNumber: '0300',
       at: new Date(2025, 0, 7, 0, 30),
     });
-    show(t);
-    expect(screen.getByText('1500')).toBeTruthy();
+    const { testID } = show(t);
+    expect(screen.getByText('Rs. 1,500')).toBeTruthy();
+    expect(screen.getByTestId(testID).props.accessibilityRole).toBe('button');
+    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(
+      'Deposit To RV Games, Rs. 1,500, Pending, 12:30 AM 07-01-2025',
+    );
+    expect(
+      transactionName({ ...t, type: 'Withdraw', exchange: 'Saving Withdraw', paymentStatus: 'Odd' }),
+    ).toBe('Saving Withdraw, Rs. 1,500, Rejected, 12:30 AM 07-01-2025');
     expect(screen.getByText('TO ')).toBeTruthy();
     expect(screen.getByText('Easypaisa 0300')).toBeTruthy();
     expect(screen.getByText('12:30 AM 07-01-2025')).toBeTruthy();
@@ -127,6 +137,7 @@ describe('"Send again" under a refused deposit', () => {
   function showIn(transaction: UserTransaction, others: UserTransaction[] = []) {
     const app = renderInApp(() => <TransactionWidget transaction={transaction} />);
     act(() => app.registry.get(TransactionProvider).appendTransactions([...others, transaction]));
+    app.registry.get(UserProvider).uid = 'u1';
     return { ...app, testID: `transaction-${transaction.type}-${transaction.id}` };
   }
 
@@ -165,12 +176,13 @@ describe('"Send again" under a refused deposit', () => {
     },
   );
 
-  it('is refused while a newer deposit waits, as the dashboard refuses a new one', () => {
+  it('is refused while a newer deposit waits, as the dashboard refuses a new one', async () => {
     const refused = request({ paymentStatus: 'Rejected' });
     const sentAgain = request({ paymentStatus: 'Pending' });
     const toasts = collectToasts();
     const { testID } = showIn(refused, [sentAgain]);
     fireEvent.press(screen.getByTestId(`${testID}-send-again`));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(toasts.texts()).toEqual(['There is already a Pending Deposit, Please wait for Admin Approval']);
     expect(screen.queryByTestId('at-DepositAmountScreen')).toBeNull();
     toasts.stop();

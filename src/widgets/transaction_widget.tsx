@@ -6,16 +6,14 @@ import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 import { MAX_AMOUNT_DIGITS } from '../providers/amount_provider';
-import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { useRead } from '../providers/registry';
 import { type DepositAgain, useRootNavigation } from '../screens/navigation/routes';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { AppGradients } from './app_gradients';
-import { depositRefusal } from './dashboard_gates';
-import { formatTransactionDate } from './format';
+import { formatTransactionDate, rupeeText } from './format';
+import { useGatedTap } from './gated_tap';
 import { statusColours } from './status_colours';
-import { Utilities } from './utilities';
 
 /** The label before the exchange or plan name in a request's title. */
 export function transactionLabel(type: string, exchange: string): string {
@@ -51,6 +49,18 @@ export function paymentBadge(paymentStatus: string): { word: string; colour: str
 /** The arrow-into-door icon points up for a withdrawal and down for everything else. */
 export function arrowRotation(type: string): string {
   return type === 'Withdraw' ? '-90deg' : '90deg';
+}
+
+/** What a screen reader says for a request: its kind, amount, status and date. */
+export function transactionName(
+  transaction: Pick<UserTransaction, 'type' | 'exchange' | 'plan' | 'money' | 'paymentStatus' | 'dateTime'>,
+): string {
+  return [
+    transactionTitle(transaction).trim(),
+    rupeeText(transaction.money),
+    paymentBadge(transaction.paymentStatus).word,
+    formatTransactionDate(transaction.dateTime),
+  ].join(', ');
 }
 
 export function isCancellable(transaction: Pick<UserTransaction, 'type' | 'paymentStatus'>): boolean {
@@ -95,91 +105,89 @@ export function depositAgain(
  */
 export function TransactionWidget({ transaction }: { transaction: UserTransaction }) {
   const navigation = useRootNavigation();
-  const transactions = useRead(TransactionProvider);
   const badge = paymentBadge(transaction.paymentStatus);
   const reason = shownReason(transaction);
   const again = depositAgain(transaction);
+  const { tap } = useGatedTap();
   const testID = `transaction-${transaction.type}-${transaction.id}`;
 
-  const sendAgain = (prefill: DepositAgain) => {
-    // The same gate as the dashboard's "Deposit": one pending deposit at a time.
-    const refusal = depositRefusal(transactions.transactions);
-    if (refusal) Utilities.errorMsg(refusal);
-    else navigation.navigate('DepositAmountScreen', { again: prefill });
-  };
+  // The same gate as the dashboard's "Deposit": one pending deposit at a time.
+  const sendAgain = (prefill: DepositAgain) =>
+    tap('Deposit', () => navigation.navigate('DepositAmountScreen', { again: prefill }));
 
   return (
-    <Pressable
-      style={styles.card}
-      testID={testID}
-      onPress={() =>
-        navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id })
-      }
-    >
-      <View style={styles.upperRow}>
-        <View style={styles.upperLeft}>
-          <LinearGradient
-            colors={AppGradients.backgroundGradient.colors}
-            start={AppGradients.backgroundGradient.start}
-            end={AppGradients.backgroundGradient.end}
-            style={styles.iconBox}
-          >
-            <MaterialIcons
-              name="login"
-              size={22}
-              color="white"
-              style={{ transform: [{ rotate: arrowRotation(transaction.type) }] }}
-              testID={`${testID}-arrow`}
-            />
-          </LinearGradient>
-          <View style={styles.texts}>
-            <Text style={styles.title} numberOfLines={1}>
-              {transactionTitle(transaction)}
-            </Text>
-            <Text style={styles.small} numberOfLines={1}>
-              {`TO ${transaction.accountTitle}`}
-            </Text>
-            <Text style={styles.small} numberOfLines={1}>
-              {`${transaction.accountType} ${transaction.accountNumber}`}
-            </Text>
+    <View style={styles.card}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={transactionName(transaction)}
+        onPress={() =>
+          navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id })
+        }
+      >
+        <View style={styles.upperRow}>
+          <View style={styles.upperLeft}>
+            <LinearGradient
+              colors={AppGradients.backgroundGradient.colors}
+              start={AppGradients.backgroundGradient.start}
+              end={AppGradients.backgroundGradient.end}
+              style={styles.iconBox}
+            >
+              <MaterialIcons
+                name="login"
+                size={22}
+                color="white"
+                style={{ transform: [{ rotate: arrowRotation(transaction.type) }] }}
+                testID={`${testID}-arrow`}
+              />
+            </LinearGradient>
+            <View style={styles.texts}>
+              <Text style={styles.title} numberOfLines={1}>
+                {transactionTitle(transaction)}
+              </Text>
+              <Text style={styles.small} numberOfLines={1}>
+                {`TO ${transaction.accountTitle}`}
+              </Text>
+              <Text style={styles.small} numberOfLines={1}>
+                {`${transaction.accountType} ${transaction.accountNumber}`}
+              </Text>
+            </View>
           </View>
-        </View>
-        <Text style={styles.money}>{transaction.money}</Text>
-      </View>
-      <View style={styles.line} />
-      <View style={styles.lowerRow}>
-        <View style={styles.badge}>
-          <Text style={styles.badgeLabel}>
-            Payment:{' '}
-            <Text style={{ color: badge.colour }} testID={`${testID}-status`}>
-              {badge.word}
-            </Text>
+          <Text style={styles.money} testID={`${testID}-money`}>
+            {rupeeText(transaction.money)}
           </Text>
         </View>
-        <Text style={styles.date}>{formatTransactionDate(transaction.dateTime)}</Text>
-      </View>
-      {reason !== null || again !== null ? (
-        <View style={styles.refusalRow}>
-          {reason !== null ? (
-            <Text style={styles.reason} numberOfLines={4} testID={`${testID}-reason`}>
-              {`Reason: ${reason}`}
+        <View style={styles.line} />
+        <View style={styles.lowerRow}>
+          <View style={styles.badge}>
+            <Text style={styles.badgeLabel}>
+              Payment:{' '}
+              <Text style={{ color: badge.colour }} testID={`${testID}-status`}>
+                {badge.word}
+              </Text>
             </Text>
-          ) : (
-            <View style={styles.grow} />
-          )}
-          {again !== null ? (
-            <Pressable
-              style={styles.againButton}
-              testID={`${testID}-send-again`}
-              accessibilityRole="button"
-              onPress={() => sendAgain(again)}
-            >
-              <Text style={styles.againText}>Send again</Text>
-            </Pressable>
-          ) : null}
+          </View>
+          <Text style={styles.date}>{formatTransactionDate(transaction.dateTime)}</Text>
         </View>
+        {reason !== null ? (
+          <Text style={styles.reason} numberOfLines={4} testID={`${testID}-reason`}>
+            {`Reason: ${reason}`}
+          </Text>
+        ) : null}
+      </Pressable>
+      {again !== null ? (
+        // On the left, where the floating chat button never lies over it.
+        <Pressable
+          style={styles.againButton}
+          testID={`${testID}-send-again`}
+          accessibilityRole="button"
+          accessibilityLabel={`Send again ${rupeeText(transaction.money)} to ${transaction.exchange}`}
+          onPress={() => sendAgain(again)}
+        >
+          <Text style={styles.againText}>Send again</Text>
+        </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -250,10 +258,10 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: 'black', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeLabel: { color: 'white', fontSize: 12, ...font(600) },
   date: { color: '#9E9E9E', fontSize: 12, ...font(400) },
-  refusalRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
-  reason: { flex: 1, color: colors.failureText, fontSize: 12, marginRight: 8, ...font(500) },
-  grow: { flex: 1 },
+  reason: { color: colors.failureText, fontSize: 12, marginTop: 8, ...font(500) },
   againButton: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
     borderColor: statusColours.orange,
     borderWidth: 1,
     borderRadius: 10,

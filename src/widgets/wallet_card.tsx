@@ -6,9 +6,8 @@ import { useWatch } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { useRootNavigation } from '../screens/navigation/routes';
 import { AssetsManager } from './assets_manager';
-import { redeemRefusal } from './dashboard_gates';
-import { rupeeText } from './format';
-import { Utilities } from './utilities';
+import { pointsText, rupeeText } from './format';
+import { useGatedTap } from './gated_tap';
 
 const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
 
@@ -16,6 +15,7 @@ const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
 export function WalletCard({ scale = 1 }: { scale?: number }) {
   const user = useWatch(UserProvider);
   const navigation = useRootNavigation();
+  const { busy, tap } = useGatedTap();
   const s = (size: number) => size * scale;
   return (
     <View style={styles.card} testID="wallet-card">
@@ -46,29 +46,26 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
       <View style={styles.pointsRow}>
         <View style={styles.points}>
           <Image source={AssetsManager.coinsImage} style={styles.coins} resizeMode="contain" />
-          <Text
-            style={[styles.value, { fontSize: s(16) }]}
-            testID="wallet-points"
-          >{`Rs. ${user.points}`}</Text>
+          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-points">
+            {pointsText(user.points)}
+          </Text>
         </View>
         <Pressable
           testID="redeem-button"
           style={styles.redeem}
           accessibilityRole="button"
-          onPress={() => {
-            const refusal = redeemRefusal(user.points);
-            if (refusal) {
-              Utilities.errorMsg(refusal);
-              return;
-            }
-            navigation.navigate('WithdrawAccountScreen', {
-              amount: user.points,
-              isReferral: true,
-              fromSavings: false,
-              isSavingWithdraw: false,
-              planId: '',
-            });
-          }}
+          accessibilityState={{ busy: busy !== null }}
+          onPress={() =>
+            tap('Referral Points', () =>
+              navigation.navigate('WithdrawAccountScreen', {
+                amount: user.points,
+                isReferral: true,
+                fromSavings: false,
+                isSavingWithdraw: false,
+                planId: '',
+              }),
+            )
+          }
         >
           <Text style={[styles.redeemText, { fontSize: s(14) }]}>Redeem</Text>
         </Pressable>

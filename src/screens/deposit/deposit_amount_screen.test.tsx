@@ -40,8 +40,8 @@ describe('DepositAmountScreen', () => {
     ${['7', 'X', 'X']}            | ${'Rs. 0'}
     ${['0', '0', '5']}            | ${'Rs. 5'}
     ${['1', '', '2', '']}         | ${'Rs. 12'}
-    ${[...'1234567890123']}       | ${`Rs. ${'123456789'.slice(0, MAX_AMOUNT_DIGITS)}`}
-    ${[...'999999999', '9', 'X']} | ${'Rs. 99999999'}
+    ${[...'1234567890123']}       | ${`Rs. ${Number('123456789'.slice(0, MAX_AMOUNT_DIGITS)).toLocaleString('en-US')}`}
+    ${[...'999999999', '9', 'X']} | ${'Rs. 99,999,999'}
   `('keys $keys show "$shown"', ({ keys, shown }) => {
     renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, undefined);
     type(keys);
@@ -97,9 +97,9 @@ describe('DepositAmountScreen for "Send again"', () => {
 
   it('starts from the refused amount, can still be changed, and hands the choices on', async () => {
     renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, { again });
-    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 1500');
+    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 1,500');
     type(['X', '0', '0']);
-    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 15000');
+    expect(screen.getByTestId('amount-text')).toHaveTextContent('Rs. 15,000');
     fireEvent.press(screen.getByTestId('next-button'));
     await waitFor(() => expect(screen.getByTestId('at-DepositSubmitScreen')).toBeTruthy());
     expect(JSON.parse(screen.getByTestId('at-DepositSubmitScreen').props.children)).toEqual({

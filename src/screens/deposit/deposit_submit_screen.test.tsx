@@ -101,7 +101,7 @@ describe('DepositSubmitScreen content', () => {
     expect(screen.getByTestId('submit-heading')).toHaveTextContent('Send Payment Now');
     expect(screen.getByTestId('account-title')).toHaveTextContent('Account Title: EP Title');
     expect(screen.getByTestId('account-number')).toHaveTextContent('Account Number: 03001111111');
-    expect(screen.getByTestId('transfer-amount')).toHaveTextContent('Transfer Amount: 500');
+    expect(screen.getByTestId('transfer-amount')).toHaveTextContent('Transfer Amount: Rs. 500');
     expect(screen.queryByTestId('bank-name')).toBeNull();
 
     fireEvent.press(screen.getByTestId('account-2'));
@@ -152,7 +152,7 @@ describe('DepositSubmitScreen content', () => {
     open(saving);
     expect(screen.getByTestId('submit-heading')).toHaveTextContent('Gold Plan');
     expect(screen.getByTestId('transfer-line')).toHaveTextContent(
-      'Transfer Rs.1500 on below account, attach payment Proof and click submit.',
+      'Transfer Rs.1,500 on below account, attach payment Proof and click submit.',
     );
     expect(screen.queryByTestId('exchange-picker')).toBeNull();
     expect(screen.queryByText('Select Exchange')).toBeNull();

@@ -19,6 +19,7 @@ import { BackgroundContainer } from '../../widgets/background_container';
 import { Button, LoadingScope } from '../../widgets/button';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { ExchangePicker } from '../../widgets/exchange_picker';
+import { moneyDigits, rupeeText } from '../../widgets/format';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
@@ -167,7 +168,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
 
           {isSaving ? (
             <Text style={styles.transferLine} testID="transfer-line">
-              {`Transfer Rs.${amount} on below account, attach payment Proof and click submit.`}
+              {`Transfer Rs.${moneyDigits(String(amount))} on below account, attach payment Proof and click submit.`}
             </Text>
           ) : (
             <>
@@ -208,7 +209,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
               </Text>
             )}
             <Text style={styles.line} testID="transfer-amount">
-              {`Transfer Amount: ${amount}`}
+              {`Transfer Amount: ${rupeeText(amount)}`}
             </Text>
           </View>
 

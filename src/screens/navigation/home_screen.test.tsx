@@ -20,6 +20,7 @@ import {
   readUserPlans,
   signedInUid,
 } from '../../services/userOperations/fetch_update_user_data';
+import { isSlotPending } from '../../services/userOperations/open_requests';
 import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
@@ -56,6 +57,8 @@ jest.mock('../../services/appOperations/fetch_exchanges', () => ({ fetchExchange
 jest.mock('../../services/appOperations/fetch_plans', () => ({ fetchPlans: jest.fn() }));
 jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportData: jest.fn() }));
 jest.mock('../../services/auth/token_refresh', () => ({ setupTokenRefreshListener: jest.fn() }));
+// The slots' open requests are read on the emulators elsewhere; here they answer as each test says.
+jest.mock('../../services/userOperations/open_requests', () => ({ isSlotPending: jest.fn() }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
@@ -82,6 +85,7 @@ beforeEach(() => {
       return result;
     });
   mocked(signedInUid).mockReturnValue('u1');
+  mocked(isSlotPending).mockResolvedValue(false);
   mocked(fetchCurrentUserData).mockImplementation(record('fetchCurrentUserData', userMap));
   mocked(getActiveUserPlans).mockImplementation(record('getActiveUserPlans', null));
   mocked(readUserPlans).mockImplementation(record('readUserPlans', []));
@@ -98,6 +102,12 @@ beforeEach(() => {
   }
   mocked(setupTokenRefreshListener).mockImplementation((uid: string) => calls.push(`tokenRefresh:${uid}`));
 });
+
+/** A tap on a gated tile, and the checks it starts, to their end. */
+async function tapGated(id: string) {
+  fireEvent.press(screen.getByTestId(id));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
 
 async function showDashboard() {
   const app = renderInApp(HomeScreen);
@@ -134,7 +144,7 @@ describe('start-up', () => {
     expect(user).toMatchObject({ uid: 'u1', fullName: 'Ali Khan', username: 'zarqoal123', points: 3 });
     expect(screen.getByText('Ali Khan')).toBeTruthy();
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
-    expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 3');
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('3 Points');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     await waitFor(() =>
       expect(mocked(startUserListeners).mock.calls).toEqual([
@@ -181,7 +191,7 @@ describe('start-up', () => {
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-balance').props.children).toBe('Rs. ');
-    expect(screen.getByTestId('wallet-points')).toHaveTextContent('Rs. 0');
+    expect(screen.getByTestId('wallet-points')).toHaveTextContent('0 Points');
     expect(screen.getByText('No Transactions Available')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
   });
@@ -287,11 +297,11 @@ describe('user values', () => {
 
 describe('wallet card', () => {
   it.each([
-    ['2500.0', 'Rs. 2500'],
-    ['2500.05', 'Rs. 2500.05'],
-    [undefined, 'Rs. 00'],
+    ['2500.0', 'Rs. 2,500'],
+    ['2500.05', 'Rs. 2,500.05'],
+    [undefined, 'Rs. 0'],
     ['100.10', 'Rs. 100.10'],
-    ['12.5', 'Rs. 12.5'],
+    ['12.5', 'Rs. 12.50'],
   ])('shows a balance of %j as %j', async (balance, shown) => {
     mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, balance });
     await showDashboard();
@@ -305,7 +315,7 @@ describe('wallet card', () => {
     mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points });
     const toasts = collectToasts();
     await showDashboard();
-    fireEvent.press(screen.getByTestId('redeem-button'));
+    await tapGated('redeem-button');
     if ('toast' in outcome) {
       expect(toasts.texts()).toEqual([outcome.toast]);
       expect(screen.queryByTestId('at-WithdrawAccountScreen')).toBeNull();
@@ -364,7 +374,7 @@ describe('action row gates', () => {
         .get(TransactionProvider)
         .appendTransactions(requests.map(([type, paymentStatus]) => request({ type, paymentStatus }))),
     );
-    fireEvent.press(screen.getByTestId(`action-${action}`));
+    await tapGated(`action-${action}`);
     if ('toast' in outcome) {
       expect(toasts.texts()).toEqual([outcome.toast]);
     } else {
@@ -374,9 +384,42 @@ describe('action row gates', () => {
     toasts.stop();
   });
 
+  it.each([
+    ['action-Deposit', 'Deposit', pendingDeposit],
+    ['action-Withdraw', 'Withdraw', pendingWithdraw],
+    ['redeem-button', 'Referral Points', 'There is already a Pending Redeem, Please wait for Admin Approval'],
+  ])('%s asks its slot: a pending request no list has loaded refuses', async (id, slot, refusal) => {
+    mocked(isSlotPending).mockImplementation(async (_uid: string, asked: string) => asked === slot);
+    const toasts = collectToasts();
+    await showDashboard();
+    await tapGated(id);
+    expect(toasts.texts()).toEqual([refusal]);
+    expect(mocked(isSlotPending).mock.calls).toEqual([['u1', slot]]);
+    expect(screen.queryByTestId(/^at-/)).toBeNull();
+    toasts.stop();
+  });
+
+  it('a tap before the first load waits for it, busy, and then answers from the loaded user', async () => {
+    let answer!: (map: unknown) => void;
+    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const toasts = collectToasts();
+    renderInApp(HomeScreen);
+    await tapGated('action-Withdraw');
+    await tapGated('action-Withdraw');
+    expect(screen.getByTestId('action-Withdraw-busy')).toBeTruthy();
+    expect(toasts.texts()).toEqual([]);
+    expect(isSlotPending).not.toHaveBeenCalled();
+    await act(async () => answer({ ...userMap, status: 'Inactive' }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    // The second tap fell while the first was being checked.
+    expect(toasts.texts()).toEqual([inactive]);
+    expect(screen.queryByTestId('action-Withdraw-busy')).toBeNull();
+    toasts.stop();
+  });
+
   it('opens an ordinary withdrawal', async () => {
     await showDashboard();
-    fireEvent.press(screen.getByTestId('action-Withdraw'));
+    await tapGated('action-Withdraw');
     expect(JSON.parse(screen.getByTestId('at-WithdrawAmountScreen').props.children)).toEqual({
       fromSavings: false,
     });
@@ -515,6 +558,7 @@ describe('a double tap', () => {
     const target = screen.getByTestId(button);
     fireEvent.press(target);
     fireEvent.press(target);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(screen.getAllByTestId(`at-${route}`, { includeHiddenElements: true }).length).toBe(1);
   });
 });

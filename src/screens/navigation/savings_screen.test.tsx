@@ -13,8 +13,14 @@ import { UserProvider } from '../../providers/user_provider';
 import type { UserPlanEntry } from '../../widgets/plan_logic';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { takeAppLog } from '../../test_support/app_log';
+import { isSlotPending } from '../../services/userOperations/open_requests';
 import { MyNavigationBar } from './my_navigation_bar';
 import { SavingsScreen } from './savings_screen';
+
+// The slots' open requests are read on the emulators elsewhere; here they answer as each test says.
+jest.mock('../../services/userOperations/open_requests', () => ({
+  isSlotPending: jest.fn(async () => false),
+}));
 
 const gold = new PlanModel('1500', '6', 'gold', 'Gold', '5');
 const silver = new PlanModel('1000', '3', 'silver', 'Silver', '4');
@@ -47,6 +53,7 @@ function open({ plans = [gold, silver], userPlans = [], balance = '0', plansLoad
     registry.get(PlanProvider).isLoading = plansLoading;
     registry.get(UserProvider).setPlan(userPlans);
     registry.get(UserProvider).balance = balance;
+    registry.get(UserProvider).uid = 'u1';
     registry.get(HelpProvider).setData('', '03001234567', '', '', '', '', 'https://terms.example/page');
   });
 }
@@ -80,7 +87,7 @@ describe('SavingsScreen cards', () => {
     }
     expect(within(screen.getByTestId('plan-card-gold')).getByText('5%')).toBeTruthy();
     expect(within(screen.getByTestId('plan-card-gold')).getByText('Lock-in: 6 months')).toBeTruthy();
-    expect(within(screen.getByTestId('plan-card-gold')).getByText('Rs. 1500')).toBeTruthy();
+    expect(within(screen.getByTestId('plan-card-gold')).getByText('Rs. 1,500')).toBeTruthy();
   });
 
   it.each`
@@ -123,38 +130,43 @@ describe('SavingsScreen lock-in, plan by plan', () => {
   const locked = ['Activated', 'locked', true];
 
   it.each`
-    first       | plans               | userPlans
-    ${'gold'}   | ${[gold, silver]}   | ${[freedGold, lockedSilver]}
-    ${'silver'} | ${[silver, gold]}   | ${[lockedSilver, freedGold]}
-  `('offers "Withdraw" only on the freed plan, $first listed first, on every visit', ({ plans, userPlans }) => {
-    const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
-      registry.get(NavigationProvider).updateIndex(2);
-      registry.get(PlanProvider).setPlans(plans);
-      registry.get(UserProvider).setPlan(userPlans);
-    });
-    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+    first       | plans             | userPlans
+    ${'gold'}   | ${[gold, silver]} | ${[freedGold, lockedSilver]}
+    ${'silver'} | ${[silver, gold]} | ${[lockedSilver, freedGold]}
+  `(
+    'offers "Withdraw" only on the freed plan, $first listed first, on every visit',
+    ({ plans, userPlans }) => {
+      const harness = renderMoneyScreen('/', MyNavigationBar, undefined, (registry: StoreRegistry) => {
+        registry.get(NavigationProvider).updateIndex(2);
+        registry.get(PlanProvider).setPlans(plans);
+        registry.get(UserProvider).setPlan(userPlans);
+      });
+      expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
 
-    card('silver').press();
-    expect(toastTexts(harness)).toEqual(['failure: This Plan is already Activated, Please chose another Plan']);
-    expect(screen.queryByTestId('at-WithdrawAccountScreen')).toBeNull();
-    card('gold').press();
-    expect(JSON.parse(screen.getByTestId('at-WithdrawAccountScreen').props.children)).toMatchObject({
-      isSavingWithdraw: true,
-      planId: 'gold',
-    });
-    act(() => harness.navigation.current!.goBack());
-    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+      card('silver').press();
+      expect(toastTexts(harness)).toEqual([
+        'failure: This Plan is already Activated, Please chose another Plan',
+      ]);
+      expect(screen.queryByTestId('at-WithdrawAccountScreen')).toBeNull();
+      card('gold').press();
+      expect(JSON.parse(screen.getByTestId('at-WithdrawAccountScreen').props.children)).toMatchObject({
+        isSavingWithdraw: true,
+        planId: 'gold',
+      });
+      act(() => harness.navigation.current!.goBack());
+      expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
 
-    // Another tab and back: the same cards.
-    fireEvent.press(screen.getByTestId('tab-Help'));
-    fireEvent.press(screen.getByTestId('tab-Savings'));
-    expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
+      // Another tab and back: the same cards.
+      fireEvent.press(screen.getByTestId('tab-Help'));
+      fireEvent.press(screen.getByTestId('tab-Savings'));
+      expect([shown('gold'), shown('silver')]).toEqual([freed, locked]);
 
-    // Gold settled and gone: nothing it freed stays free.
-    act(() => harness.registry.get(UserProvider).setPlan([lockedSilver]));
-    expect(shown('silver')).toEqual(locked);
-    expect(shown('gold')).toEqual(['Deposit', 'none', false]);
-  });
+      // Gold settled and gone: nothing it freed stays free.
+      act(() => harness.registry.get(UserProvider).setPlan([lockedSilver]));
+      expect(shown('silver')).toEqual(locked);
+      expect(shown('gold')).toEqual(['Deposit', 'none', false]);
+    },
+  );
 });
 
 describe('SavingsScreen buttons', () => {
@@ -260,22 +272,29 @@ describe('SavingsScreen buttons', () => {
   });
 
   it.each`
-    balance    | outcome
-    ${'00.00'} | ${'Insufficient Balance'}
-    ${'0.5'}   | ${'next'}
-    ${'abc'}   | ${'nothing'}
-  `('"Monthly Withdraw" with balance "$balance": $outcome', ({ balance, outcome }) => {
-    const harness = open({ userPlans: [held('gold', 'Approved', 1)], balance });
-    fireEvent.press(screen.getByTestId('monthly-withdraw-gold'));
-    if (outcome === 'next') {
-      expect(JSON.parse(screen.getByTestId('at-WithdrawAmountScreen').props.children)).toEqual({
-        fromSavings: true,
-      });
-    } else {
-      expect(toastTexts(harness)).toEqual(outcome === 'nothing' ? [] : [`failure: ${outcome}`]);
-      expect(screen.queryByTestId('at-WithdrawAmountScreen')).toBeNull();
-    }
-  });
+    balance    | pending  | outcome
+    ${'00.00'} | ${false} | ${'Insufficient Balance'}
+    ${'0.5'}   | ${false} | ${'next'}
+    ${'abc'}   | ${false} | ${'nothing'}
+    ${'2000'}  | ${true}  | ${'There is already a Pending Monthly Withdraw, Please wait for Admin Approval'}
+  `(
+    '"Monthly Withdraw" with balance "$balance", one pending $pending: $outcome',
+    async ({ balance, pending, outcome }) => {
+      jest.mocked(isSlotPending).mockResolvedValueOnce(pending);
+      const harness = open({ userPlans: [held('gold', 'Approved', 1)], balance });
+      fireEvent.press(screen.getByTestId('monthly-withdraw-gold'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+      expect(jest.mocked(isSlotPending)).toHaveBeenLastCalledWith(expect.any(String), 'Monthly Withdraw');
+      if (outcome === 'next') {
+        expect(JSON.parse(screen.getByTestId('at-WithdrawAmountScreen').props.children)).toEqual({
+          fromSavings: true,
+        });
+      } else {
+        expect(toastTexts(harness)).toEqual(outcome === 'nothing' ? [] : [`failure: ${outcome}`]);
+        expect(screen.queryByTestId('at-WithdrawAmountScreen')).toBeNull();
+      }
+    },
+  );
 
   it('opens the plan profit history and the terms page', () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);

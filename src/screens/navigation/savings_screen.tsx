@@ -17,6 +17,7 @@ import {
 import { readUserPlan, shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { openLink } from '../../widgets/external_link';
+import { useGatedTap } from '../../widgets/gated_tap';
 import { PlanCard } from '../../widgets/plan_card';
 import {
   findUserPlan,
@@ -107,12 +108,15 @@ export function SavingsScreen() {
     }
   };
 
-  const onMonthlyWithdraw = () => {
-    const balance = parseDecimal(user.balance);
-    if (balance === null) return;
-    if (balance > 0) navigation.navigate('WithdrawAmountScreen', { fromSavings: true });
-    else Utilities.errorMsg('Insufficient Balance');
-  };
+  // A monthly return already asked for is refused here, before the form, as deposits are.
+  const { tap } = useGatedTap();
+  const onMonthlyWithdraw = () =>
+    tap('Monthly Withdraw', () => {
+      const balance = parseDecimal(user.balance);
+      if (balance === null) return;
+      if (balance > 0) navigation.navigate('WithdrawAmountScreen', { fromSavings: true });
+      else Utilities.errorMsg('Insufficient Balance');
+    });
 
   return (
     <BackgroundContainer testID="savings-screen">
@@ -148,7 +152,12 @@ export function SavingsScreen() {
 
         <Text style={styles.terms}>
           {'By clicking on "Deposit" you agree to our '}
-          <Text style={styles.link} onPress={() => openLink(help.termsLink, 'web')} testID="terms-link">
+          <Text
+            style={styles.link}
+            onPress={() => openLink(help.termsLink, 'web')}
+            accessibilityRole="link"
+            testID="terms-link"
+          >
             Terms & Conditions
           </Text>
         </Text>

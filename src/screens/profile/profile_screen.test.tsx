@@ -25,6 +25,10 @@ jest.mock('../../services/userOperations/fetch_update_user_data', () => ({
   updateUserInfo: jest.fn(async () => undefined),
   updateUserPassword: jest.fn(async () => undefined),
 }));
+// The slots' open requests are read on the emulators elsewhere.
+jest.mock('../../services/userOperations/open_requests', () => ({
+  isSlotPending: jest.fn(async () => false),
+}));
 // The phone's clipboard cannot run here.
 jest.mock('expo-clipboard', () => {
   let content = '';
@@ -95,7 +99,7 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-field-email').props.value).toBe('03001234567@gmail.com');
     expect(screen.getByTestId('profile-field-phone').props.value).toBe('03001234567');
     expect(screen.getByTestId('profile-field-password').props.value).toBe('zarqosa123');
-    expect(screen.getByTestId('profile-points').props.children).toBe('Rs. 7');
+    expect(screen.getByTestId('profile-points').props.children).toBe('7 Points');
     expect(screen.getByTestId('profile-referral-code').props.children).toBe('Sara10456');
   });
 
@@ -112,7 +116,7 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByTestId('profile-field-phone'), '0333');
     await act(async () => h.registry.get(UserProvider).setPoints(9));
     expect(screen.getByTestId('profile-field-phone').props.value).toBe('0333');
-    expect(screen.getByTestId('profile-points').props.children).toBe('Rs. 9');
+    expect(screen.getByTestId('profile-points').props.children).toBe('9 Points');
   });
 
   describe('"Update"', () => {
@@ -210,14 +214,16 @@ describe('ProfileScreen', () => {
   describe('"Redeem"', () => {
     it('with no points refuses and opens nothing', async () => {
       const h = renderProfile(0);
-      await act(async () => fireEvent.press(screen.getByTestId('profile-redeem')));
+      fireEvent.press(screen.getByTestId('profile-redeem'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       expect(texts(h)).toEqual(['Please Refer someone to get Points']);
       expect(h.navigation.current?.getCurrentRoute()?.name).toBe('ProfileScreen');
     });
 
     it('with points opens the referral-points withdrawal for them', async () => {
       const h = renderProfile(12);
-      await act(async () => fireEvent.press(screen.getByTestId('profile-redeem')));
+      fireEvent.press(screen.getByTestId('profile-redeem'));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
       const route = h.navigation.current?.getCurrentRoute();
       expect(route?.name).toBe('WithdrawAccountScreen');
       expect(route?.params).toEqual({

@@ -30,6 +30,8 @@ import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
+import { pointsText } from '../../widgets/format';
+import { useGatedTap } from '../../widgets/gated_tap';
 import { IconButton } from '../../widgets/icon_button';
 import { useTextController, type TextController } from '../../widgets/reuseable_text_field';
 import { Utilities } from '../../widgets/utilities';
@@ -229,24 +231,22 @@ export function ProfileScreen() {
 function PointsRow() {
   const navigation = useRootNavigation();
   const user = useWatch(UserProvider);
-  const onRedeem = () => {
-    if (user.points > 0) {
+  const { tap } = useGatedTap();
+  const onRedeem = () =>
+    tap('Referral Points', () =>
       navigation.navigate('WithdrawAccountScreen', {
         amount: user.points,
         isReferral: true,
         fromSavings: false,
         isSavingWithdraw: false,
         planId: '',
-      });
-    } else {
-      Utilities.errorMsg('Please Refer someone to get Points');
-    }
-  };
+      }),
+    );
   return (
     <View style={styles.pointsRow}>
       <Image source={AssetsManager.coinsImage} style={styles.coins} resizeMode="contain" />
       <Text style={styles.points} testID="profile-points">
-        {`Rs. ${Math.trunc(user.points)}`}
+        {pointsText(user.points)}
       </Text>
       <Pressable onPress={onRedeem} style={styles.chip} accessibilityRole="button" testID="profile-redeem">
         <Text style={styles.chipText}>Redeem</Text>

@@ -65,7 +65,7 @@ describe('RequestDetailScreen', () => {
       {
         reference: 'Xy12 Ab34 Cd56 Ef78 Gh90',
         kind: 'Deposit',
-        amount: 'Rs. 1200',
+        amount: 'Rs. 1,200',
         account: 'Quillmarsh Payments, Easypaisa 03451112223',
         exchange: 'TN Games',
         status: 'Pending',
@@ -91,7 +91,7 @@ describe('RequestDetailScreen', () => {
         }),
       {
         kind: 'Plan Payment',
-        amount: 'Rs. 20000',
+        amount: 'Rs. 20,000',
         account: 'Quillmarsh Bank, Meezan Bank 0102030405',
         plan: 'Growth Plan',
         status: 'Approved',
@@ -227,7 +227,7 @@ describe('RequestDetailScreen', () => {
         'Quillmarsh receipt',
         'Reference: Xy12Ab34Cd56Ef78Gh90',
         'Kind: Deposit',
-        'Amount: Rs. 1200',
+        'Amount: Rs. 1,200',
         'Paid into: Quillmarsh Payments, Easypaisa 03451112223',
         'Exchange: TN Games',
         'Status: Rejected',

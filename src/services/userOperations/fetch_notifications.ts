@@ -1,18 +1,9 @@
-import {
-  collection,
-  endAt,
-  limit,
-  orderBy,
-  query,
-  type DocumentChange,
-  type Unsubscribe,
-} from 'firebase/firestore';
+import type { DocumentChange, Unsubscribe } from 'firebase/firestore';
 
-import { getDb } from '../../backend';
 import { NotificationModel } from '../../model/notification/notification_model';
 import type { NotificationProvider } from '../../providers/notification_provider';
 import { listenToShownRange } from '../snapshot_listener';
-import { fetchFeedPage } from './feed_pages';
+import { fetchFeedPage, newestEntries } from './feed_pages';
 
 /** Appends the next page of notices, newest first. */
 export function fetchNotifications(uid: string, store: NotificationProvider): Promise<void> {
@@ -20,6 +11,7 @@ export function fetchNotifications(uid: string, store: NotificationProvider): Pr
     collection: 'Notifications',
     build: (data) => NotificationModel.fromFirestore(data),
     errorText: 'Error fetching Notifications: ',
+    onChange: (change) => handleNotificationChange(change, store, false),
   });
 }
 
@@ -35,22 +27,16 @@ function handleNotificationChange(change: DocumentChange, store: NotificationPro
 }
 
 /**
- * Watches the notices the list holds, and any newer one: the range from the
- * newest notice down to the last one loaded (re-aimed as pages are added and
- * the list reloads), or, while none is loaded, the newest notice alone. A new
- * notice or a modified one lights the bell; a removed one leaves the list; new
- * ones reach the list with the next fetch.
+ * Watches the newest notices: from the newest down to where the list's first
+ * read ended (fixed until the list starts over), or, while none is read, the
+ * newest notice alone. Older pages are watched by the listeners that read
+ * them. A new notice or a modified one lights the bell; a removed one leaves
+ * the list; new ones reach the list with the next reload.
  */
 export function listenToRealTimeUpdatesNotifications(uid: string, store: NotificationProvider): Unsubscribe {
   return listenToShownRange(
     store,
-    () => {
-      const notices = collection(getDb(), 'Users', uid, 'Notifications');
-      const cursor = store.lastFetchedDocument;
-      return cursor
-        ? { bound: cursor, query: query(notices, orderBy('createdAt', 'desc'), endAt(cursor)) }
-        : { bound: null, query: query(notices, orderBy('createdAt', 'desc'), limit(1)) };
-    },
+    () => newestEntries(uid, store, 'Notifications', { beforeRead: true }),
     (snapshot, first) => {
       for (const change of snapshot.docChanges()) handleNotificationChange(change, store, first);
     },

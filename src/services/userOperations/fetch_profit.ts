@@ -1,10 +1,9 @@
-import { collection, endAt, orderBy, query, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
+import type { DocumentChange, Unsubscribe } from 'firebase/firestore';
 
-import { getDb } from '../../backend';
 import { ProfitModel } from '../../model/profit/profit_model';
 import type { ProfitProvider } from '../../providers/profit_provider';
 import { listenToShownRange } from '../snapshot_listener';
-import { fetchFeedPage } from './feed_pages';
+import { fetchFeedPage, newestEntries } from './feed_pages';
 
 /** Appends the next page of profit entries, newest first. */
 export function fetchProfits(uid: string, store: ProfitProvider): Promise<void> {
@@ -13,6 +12,7 @@ export function fetchProfits(uid: string, store: ProfitProvider): Promise<void> 
     build: (data) => ProfitModel.fromFirestore(data),
     errorText: 'Error fetching Profit: ',
     onPage: (records) => console.log(`Profit Length: ${records.length}`),
+    onChange: (change) => handleProfitChange(change, store),
   });
 }
 
@@ -28,20 +28,15 @@ function handleProfitChange(change: DocumentChange, store: ProfitProvider): void
 }
 
 /**
- * Watches the entries the list holds: the range from the newest entry down to
- * the last one loaded, re-aimed as pages are added and the list reloads
- * (nothing while none is loaded). Removed entries leave the list; an edited
- * one only redraws (its loaded amount stays).
+ * Watches the newest entries: from the newest down to where the list's first
+ * read ended (fixed until the list starts over; nothing while none is read).
+ * Older pages are watched by the listeners that read them. Removed entries
+ * leave the list; an edited one only redraws (its loaded amount stays).
  */
 export function listenToRealTimeUpdatesProfits(uid: string, store: ProfitProvider): Unsubscribe {
   return listenToShownRange(
     store,
-    () => {
-      const cursor = store.lastFetchedDocument;
-      if (!cursor) return null;
-      const entries = collection(getDb(), 'Users', uid, 'ProfitHistory');
-      return { bound: cursor, query: query(entries, orderBy('createdAt', 'desc'), endAt(cursor)) };
-    },
+    () => newestEntries(uid, store, 'ProfitHistory'),
     (snapshot) => {
       for (const change of snapshot.docChanges()) handleProfitChange(change, store);
     },

@@ -162,23 +162,28 @@ describe('listenToRealTimeUpdates', () => {
     }
   });
 
-  it('ignores added requests, and skips the own new request whose time is still pending', async () => {
+  it("a new request joins the list at its place: the staff's, and the own one once its server time is set", async () => {
     const { store, stop } = await loaded();
+    const cleared = jest.spyOn(store, 'clearData');
     try {
       await seed([{ kind: 'Deposit', id: 'staff-added', seconds: 99 }]);
-      // The app's own write: the first local snapshot has no "dateTime" yet.
-      await addDoc(collection(getDb(), 'Users', uid, 'Deposit'), {
+      await eventually(() => expect(ids(store)[0]).toBe('staff-added'));
+      // The app's own write: its first local snapshot has no "dateTime" yet, the server's has.
+      const own = await addDoc(collection(getDb(), 'Users', uid, 'Deposit'), {
         accountNumber: 'own',
         dateTime: serverTimestamp(),
         money: '700',
         paymentStatus: 'Pending',
       });
-      // A later change on the same listener shows that everything before it was handled.
-      await updateDoc(doc(suite.staff(), 'Users', uid, 'Deposit', 'Deposit-1'), {
-        paymentStatus: 'Rejected',
-      });
-      await eventually(() => expect(store.transactions[3].paymentStatus).toBe('Rejected'));
-      expect(ids(store)).toEqual(['Deposit-3', 'Deposit-2', 'w1', 'Deposit-1']);
+      // The submission's reload finds the list watched: it stays as it is, nothing is read again.
+      await store.reload(uid);
+      await eventually(() =>
+        expect(ids(store)).toEqual([own.id, 'staff-added', 'Deposit-3', 'Deposit-2', 'w1', 'Deposit-1']),
+      );
+      expect(cleared).not.toHaveBeenCalled();
+      // A saving, of which the first read found none, joins too.
+      await seed([{ kind: 'Saving', id: 's-new', seconds: 5 }]);
+      await eventually(() => expect(ids(store).at(-1)).toBe('s-new'));
     } finally {
       stop();
     }

@@ -10,6 +10,7 @@ import {
   updateDoc,
   type DocumentChange,
   type QueryConstraint,
+  type QuerySnapshot,
   type Timestamp,
   type Unsubscribe,
 } from 'firebase/firestore';
@@ -19,7 +20,7 @@ import { compareTimestamps } from '../../model/fields';
 import { UserTransaction, type TransactionKind } from '../../model/transaction/user_transaction';
 import type { TransactionProvider } from '../../providers/transaction_provider';
 import type { UserProvider } from '../../providers/user_provider';
-import { listenToShownRange } from '../snapshot_listener';
+import { listenToPage, listenToShownRange, withCleanUp } from '../snapshot_listener';
 
 /** Documents per sub-collection per page. */
 export const TRANSACTION_PAGE_SIZE = 10;
@@ -68,6 +69,61 @@ const PAGE_SIZES = {
   complete: TRANSACTION_PAGE_SIZE - TRANSACTION_PREVIEW_SIZE,
 };
 
+/**
+ * The page listeners of each store: every page after the first read is read
+ * by a listener of its own, which then keeps that page current. They end
+ * when the list starts over and with the user's listener set.
+ */
+const pageStreams = new Map<TransactionProvider, { generation: number; stops: Unsubscribe[] }>();
+
+function pageStreamsOf(store: TransactionProvider): Unsubscribe[] {
+  let entry = pageStreams.get(store);
+  if (entry && entry.generation !== store.generation) {
+    stopRequestPages(store);
+    entry = undefined;
+  }
+  if (!entry) {
+    const generation = store.generation;
+    const created = { generation, stops: [] as Unsubscribe[] };
+    const unsubscribe = store.subscribe(() => {
+      if (store.generation !== generation) stopRequestPages(store);
+    });
+    created.stops.push(unsubscribe);
+    pageStreams.set(store, created);
+    entry = created;
+  }
+  return entry.stops;
+}
+
+/** Ends the page listeners of one store, or of every store. */
+export function stopRequestPages(store?: TransactionProvider): void {
+  for (const [key, entry] of [...pageStreams]) {
+    if (store && key !== store) continue;
+    pageStreams.delete(key);
+    entry.stops.forEach((stop) => stop());
+  }
+}
+
+/** One kind's page, read by its own listener; later changes to it reach the list. */
+async function readPageByListener(
+  uid: string,
+  kind: TransactionKind,
+  cursor: Timestamp | null,
+  size: number,
+  store: TransactionProvider,
+): Promise<QuerySnapshot> {
+  const generation = store.generation;
+  const page = listenToPage(pageQuery(uid, kind, cursor, size), (snapshot) => {
+    if (store.generation !== generation) return;
+    for (const change of snapshot.docChanges()) {
+      // A document pulled in below the page (after a removal) belongs to the next page.
+      if (change.type !== 'added') handleDocumentChange(change, kind, store);
+    }
+  });
+  pageStreamsOf(store).push(page.stop);
+  return page.first;
+}
+
 async function fetchRequests(
   uid: string,
   store: TransactionProvider,
@@ -77,6 +133,9 @@ async function fetchRequests(
   const generation = store.generation;
   const current = () => store.generation === generation;
   const size = PAGE_SIZES[read];
+  // The first read into the list is a plain read (the newest requests' listener then watches
+  // it); every later page is read by the listener that keeps it current.
+  const first = store.firstRead === null;
   store.setLoading(true);
   try {
     const cursors = [
@@ -85,25 +144,40 @@ async function fetchRequests(
       store.lastFetchedSavingTimestamp,
     ];
     // The three kinds are read at once; the merge below does not depend on their arrival.
+    // A kind whose last page came back short has nothing older to read.
+    const done = store.kindsDone;
     const results = await Promise.all(
-      KINDS.map((kind, i) => getDocs(pageQuery(uid, kind, cursors[i], size))),
+      KINDS.map((kind, i) => {
+        if (done.includes(kind)) return null;
+        return first
+          ? getDocs(pageQuery(uid, kind, cursors[i], size))
+          : readPageByListener(uid, kind, cursors[i], size, store);
+      }),
     );
     if (!current()) return;
     const pages = results.map((result, i) =>
-      result.docs.map((d) => UserTransaction.fromFirestore(d.data(), KINDS[i], d.id)),
+      (result?.docs ?? []).map((d) => UserTransaction.fromFirestore(d.data(), KINDS[i], d.id)),
     );
     const lastTime = (i: number) => pages[i][pages[i].length - 1]?.dateTime;
     const [deposit, withdraw, saving] = [lastTime(0), lastTime(1), lastTime(2)];
     if (deposit) store.setLastFetchedTimestamp(deposit);
     if (withdraw) store.setLastFetchedWithdrawTimestamp(withdraw);
     if (saving) store.setLastFetchedSavingTimestamp(saving);
+    store.setKindsDone(KINDS.filter((kind, i) => results[i] === null || results[i]!.docs.length < size));
+    if (first)
+      store.setFirstRead({ Deposit: deposit ?? null, Withdraw: withdraw ?? null, Saving: saving ?? null });
 
-    const more = results.some((result) => result.docs.length === size);
+    const more = results.some((result) => result?.docs.length === size);
     if (read === 'complete') {
-      store.completePreview(newestFirst([...store.transactions, ...pages.flat()]));
+      store.completePreview(newestFirst(mergeNew(store.transactions, pages.flat())));
       store.setHasMore(more);
     } else if (pages.some((page) => page.length > 0)) {
-      store.appendTransactions(newestFirst(pages.flat()), { preview: read === 'preview' });
+      store.appendTransactions(
+        newestFirst(mergeNew(store.transactions, pages.flat()).slice(store.transactions.length)),
+        {
+          preview: read === 'preview',
+        },
+      );
       store.setHasMore(more);
     } else {
       store.setHasMore(false);
@@ -115,6 +189,11 @@ async function fetchRequests(
   } finally {
     if (current()) store.setLoading(false);
   }
+}
+
+/** The loaded records followed by those of `page` not among them (a newer one may have joined meanwhile). */
+function mergeNew(loaded: UserTransaction[], page: UserTransaction[]): UserTransaction[] {
+  return [...loaded, ...page.filter((t) => !loaded.some((l) => l.denotesSame(t)))];
 }
 
 /** Newest first; at equal times deposits, then withdrawals, then savings. */
@@ -137,7 +216,7 @@ export function handleDocumentChange(
   }
   if (change.type === 'removed') store.removeTransaction(record);
   else if (change.type === 'modified') store.updateTransaction(record);
-  // Added documents reach the list through paging and reloads.
+  // Added documents of an older page reach the list through paging.
 }
 
 /** Where each kind's loaded requests end (the time of its last one), or null while none is loaded. */
@@ -147,26 +226,68 @@ const CURSORS: Record<TransactionKind, (store: TransactionProvider) => Timestamp
   Saving: (store) => store.lastFetchedSavingTimestamp,
 };
 
+/** The stores whose newest requests are watched, with the user and whether the stream has answered. */
+const newestWatched = new Map<TransactionProvider, { uid: string; kinds: Set<TransactionKind> }>();
+
 /**
- * Watches the loaded requests, one stream per kind: the range from the newest
- * request of that kind down to its last one loaded, re-aimed as pages are
- * added and the list reloads (nothing while none of the kind is loaded).
+ * Whether the store's newest requests of every kind are watched for this user
+ * by streams that have answered: a new request then joins the list by itself.
+ */
+export function watchesNewest(uid: string, store: TransactionProvider): boolean {
+  const watched = newestWatched.get(store);
+  return !!watched && watched.uid === uid && watched.kinds.size === KINDS.length;
+}
+
+/**
+ * Watches the newest requests, one stream per kind: from the newest request
+ * of that kind down to where the list's first read ended (the whole kind when
+ * that read found none), fixed until the list starts over. A request newer
+ * than what is loaded (the user's own new one, one the staff add) joins the
+ * list; changes and removals of the watched ones reach it. Older pages are
+ * watched by the listeners that read them.
  */
 export function listenToRequestKinds(uid: string, store: TransactionProvider): Unsubscribe[] {
-  return KINDS.map((kind) =>
-    listenToShownRange(
+  return KINDS.map((kind) => {
+    let aimedAt: TransactionProvider['firstRead'] = null;
+    const stop = listenToShownRange(
       store,
       () => {
-        const cursor = CURSORS[kind](store);
-        if (!cursor) return null;
+        const firstRead = store.firstRead;
+        // A new range has to answer before it counts as watched.
+        if (firstRead !== aimedAt) newestWatched.get(store)?.kinds.delete(kind);
+        aimedAt = firstRead;
+        if (!firstRead) return null;
         const requests = collection(getDb(), 'Users', uid, kind);
-        return { bound: cursor, query: query(requests, orderBy('dateTime', 'desc'), endAt(cursor)) };
+        const end = firstRead.ends[kind];
+        const watched = end ? query(requests, orderBy('dateTime', 'desc'), endAt(end)) : query(requests);
+        return { bound: firstRead, query: watched };
       },
-      (snapshot) => {
-        for (const change of snapshot.docChanges()) handleDocumentChange(change, kind, store);
+      (snapshot, first) => {
+        if (!first || !snapshot.metadata.fromCache) {
+          const watched = newestWatched.get(store) ?? { uid, kinds: new Set<TransactionKind>() };
+          if (watched.uid !== uid) watched.kinds.clear();
+          watched.uid = uid;
+          watched.kinds.add(kind);
+          newestWatched.set(store, watched);
+        }
+        for (const change of snapshot.docChanges()) handleNewestChange(change, kind, store);
       },
-    ),
-  );
+      () => newestWatched.get(store)?.kinds.delete(kind),
+    );
+    return withCleanUp(stop, () => newestWatched.get(store)?.kinds.delete(kind));
+  });
+}
+
+/** A change among the newest requests: new and changed ones take their place in the list. */
+function handleNewestChange(change: DocumentChange, kind: TransactionKind, store: TransactionProvider): void {
+  let record: UserTransaction;
+  try {
+    record = UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
+  } catch {
+    return; // e.g. the app's own new request while its server time is pending
+  }
+  if (change.type === 'removed') store.removeTransaction(record);
+  else store.addTransaction(record);
 }
 
 /** Watches the three request sub-collections; the result ends all three. */

@@ -9,9 +9,10 @@ import type { TransactionProvider } from '../../providers/transaction_provider';
 import type { UserProvider } from '../../providers/user_provider';
 import { listenToRealTimeUpdatesExchange } from '../appOperations/fetch_exchanges';
 import { listenToRealTimeUpdatesPlan } from '../appOperations/fetch_plans';
+import { stopFeedPages } from './feed_pages';
 import { listenToRealTimeUpdatesNotifications } from './fetch_notifications';
 import { listenToRealTimeUpdatesProfits } from './fetch_profit';
-import { listenToRequestKinds } from './fetch_transaction';
+import { listenToRequestKinds, stopRequestPages } from './fetch_transaction';
 import { listenToRealTimePlanUpdates, listenToRealTimeUpdateUser } from './fetch_update_user_data';
 
 /** The stores the dashboard's listeners keep current. */
@@ -81,6 +82,8 @@ export function stopUserListeners(): void {
   const current = running;
   running = null;
   current?.stops.forEach((stop) => stop());
+  stopRequestPages();
+  stopFeedPages();
 }
 
 /** The user whose listeners run, or null. */

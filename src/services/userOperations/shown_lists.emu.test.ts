@@ -188,12 +188,13 @@ it('a long history costs a visit what a short one does, and a change on the seco
   expect(stores.transactions.transactions.at(-1)?.id).toBe('Saving-390');
   const targets = activeListenerCount();
 
-  // The second page: its documents are read once, and the streams stay as many (re-aimed).
+  // The second page of each list: its documents are read once, by the listener that then
+  // keeps that page current (one per kind and feed), and nothing loaded before is read again.
   tally.reads = 0;
   await nextPages(longUid, stores);
   expect(stores.transactions.transactions).toHaveLength(60);
-  expect(activeListenerCount()).toBe(targets);
-  const pageReads = tally.reads;
+  expect(activeListenerCount()).toBe(targets + 5);
+  expect(tally.reads).toBe(30 + 10 + 10);
   // A staff change to a shown document of the second page, in each list.
   await updateDoc(doc(suite.staff(), 'Users', longUid, 'Withdraw', 'Withdraw-385'), {
     paymentStatus: 'Approved',
@@ -217,8 +218,16 @@ it('a long history costs a visit what a short one does, and a change on the seco
   });
   await new Promise((resolve) => setTimeout(resolve, 1000));
   expect(tally.reads).toBe(0);
-  // The page reads plus the re-aimed ranges (twice the shown pages), never the whole history.
-  expect(pageReads).toBeLessThanOrEqual(3 * 50);
+
+  // Page k reads page k alone, however many pages came before: the tenth page of the requests
+  // costs its 30 documents, as the second did.
+  for (let page = 3; page <= 9; page += 1) await fetchTransactions(longUid, stores.transactions);
+  await settled(stores);
+  tally.reads = 0;
+  await fetchTransactions(longUid, stores.transactions);
+  await settled(stores);
+  expect(stores.transactions.transactions).toHaveLength(300);
+  expect(tally.reads).toBe(30);
 });
 
 it('a balance change reads no exchanges; an exchange status change reads them again', async () => {

@@ -269,13 +269,14 @@ describe('listener manager', () => {
     const s = stores();
     await dashboardLoad(u1, s);
     const oneSet = activeListenerCount();
-    // The user document, the subscriptions, the loaded deposits, the newest notice (none loaded)
-    // and both catalogues; no stream for kinds and feeds of which nothing is loaded.
-    expect(oneSet).toBe(6);
+    // The user document, the subscriptions, the newest requests of each kind (a kind the first
+    // read found empty is watched whole, for the first one to come), the newest notices and
+    // profit entries down to their first read, and both catalogues.
+    expect(oneSet).toBe(9);
     for (let i = 0; i < 4; i += 1) await dashboardLoad(u1, s);
-    expect(activeListenerCount()).toBe(oneSet);
-    // Page fetches still run on every load.
+    // Page fetches still run on every load; each later page is read by a listener of its own.
     expect(s.transactions.transactions).toHaveLength(25);
+    expect(activeListenerCount()).toBe(oneSet + 2);
 
     // One set of handlers: an approval notifies the store once.
     await eventually(() => expect(listenersAwaitingServer()).toBe(0));
@@ -287,7 +288,9 @@ describe('listener manager', () => {
     expect(update).toHaveBeenCalledTimes(1);
 
     startUserListeners(u2, stores());
-    expect([activeListenerCount(), userListenersUid()]).toEqual([oneSet - 1, u2]);
+    // Nothing read for the next user yet: the user document, the subscriptions, the newest
+    // notice and both catalogues. The earlier user's page listeners have ended with the set.
+    expect([activeListenerCount(), userListenersUid()]).toEqual([5, u2]);
     stopUserListeners();
     expect([activeListenerCount(), userListenersUid()]).toEqual([0, null]);
     stopUserListeners();
