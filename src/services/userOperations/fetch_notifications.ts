@@ -22,6 +22,8 @@ function handleNotificationChange(change: DocumentChange, store: NotificationPro
   } catch {
     return;
   }
+  // The app's own change (its notices marked seen as the list opens) is nothing new.
+  if (change.type === 'modified' && change.doc.metadata.hasPendingWrites) return;
   if (change.type === 'modified' || (change.type === 'added' && !first)) store.setNewNotification(true);
   else if (change.type === 'removed') store.removeNotification(record);
 }
