@@ -21,6 +21,7 @@ import {
   signedInUid,
 } from '../../services/userOperations/fetch_update_user_data';
 import { isSlotPending } from '../../services/userOperations/open_requests';
+import { listenToUnseenNotices, markNoticesSeen } from '../../services/userOperations/unseen_notices';
 import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
@@ -59,6 +60,12 @@ jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportDat
 jest.mock('../../services/auth/token_refresh', () => ({ setupTokenRefreshListener: jest.fn() }));
 // The slots' open requests are read on the emulators elsewhere; here they answer as each test says.
 jest.mock('../../services/userOperations/open_requests', () => ({ isSlotPending: jest.fn() }));
+// The unseen count follows the emulator's documents in the Chromium roads; here each test tells it.
+jest.mock('../../services/userOperations/unseen_notices', () => ({
+  UNSEEN_COUNTED: 10,
+  listenToUnseenNotices: jest.fn(() => () => undefined),
+  markNoticesSeen: jest.fn(async () => undefined),
+}));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
@@ -453,6 +460,26 @@ describe('latest transactions', () => {
 });
 
 describe('bell', () => {
+  it('is lit while notices are unseen, says how many, and marks them seen as the list opens', async () => {
+    let tell!: (count: number) => void;
+    mocked(listenToUnseenNotices).mockImplementation((_uid: string, onCount: (n: number) => void) => {
+      tell = onCount;
+      return () => undefined;
+    });
+    await showDashboard();
+    expect(mocked(listenToUnseenNotices).mock.calls[0][0]).toBe('u1');
+    expect(screen.getByTestId('bell').props.accessibilityLabel).toBe('Notifications');
+    act(() => tell(2));
+    expect(screen.getByTestId('bell-active').props.accessibilityLabel).toBe('Notifications, 2 new');
+    act(() => tell(10));
+    expect(screen.getByTestId('bell-active').props.accessibilityLabel).toBe('Notifications, 10 or more new');
+    await act(async () => fireEvent.press(screen.getByTestId('bell-active')));
+    expect(markNoticesSeen).toHaveBeenCalledWith('u1');
+    expect(screen.getByTestId('at-NotificationsScreen')).toBeTruthy();
+    act(() => tell(0));
+    expect(screen.getByTestId('bell', { includeHiddenElements: true })).toBeTruthy();
+  });
+
   it('reloads the notices, then clears the flag, then opens the list', async () => {
     const { registry } = await showDashboard();
     const notifications = registry.get(NotificationProvider);

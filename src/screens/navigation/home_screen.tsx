@@ -21,6 +21,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { useRead, useRegistry, useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
+import { useConnectivityMonitor } from '../../services/appOperations/connectivity_helper';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
 import {
   dashboardStoresOf,
@@ -32,6 +33,11 @@ import {
   type UserValues,
 } from '../../services/userOperations/dashboard_load';
 import { shownUid } from '../../services/userOperations/fetch_update_user_data';
+import {
+  listenToUnseenNotices,
+  markNoticesSeen,
+  UNSEEN_COUNTED,
+} from '../../services/userOperations/unseen_notices';
 import { ActionRow } from '../../widgets/action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
@@ -125,19 +131,42 @@ function useDashboardLoad(stores: DashboardStores, onLoaded: () => void) {
   return { failed: state === 'failed', refreshing, refresh };
 }
 
+/** What a screen reader says for the bell: how many notices are new. */
+export function bellName(unseen: number, changed: boolean): string {
+  if (unseen >= UNSEEN_COUNTED) return `Notifications, ${UNSEEN_COUNTED} or more new`;
+  if (unseen > 0) return `Notifications, ${unseen} new`;
+  return changed ? 'Notifications, something changed' : 'Notifications';
+}
+
+/** How many of the signed-in user's notices are unseen, followed live while the dashboard is shown. */
+function useUnseenNotices(uid: string): number {
+  const [unseen, setUnseen] = useState({ uid: '', count: 0 });
+  useEffect(() => {
+    if (uid === '') return;
+    return listenToUnseenNotices(uid, (count) => setUnseen({ uid, count }));
+  }, [uid]);
+  return unseen.uid === uid ? unseen.count : 0;
+}
+
 function Header({ scale }: { scale: number }) {
   const user = useWatch(UserProvider);
   const notifications = useWatch(NotificationProvider);
   const navigation = useRootNavigation();
-  const ringing = notifications.hasNewNotification;
+  const unseen = useUnseenNotices(user.uid);
+  // Lit while any notice is unseen (also those that came while the customer was away) or
+  // one shown has changed.
+  const ringing = notifications.hasNewNotification || unseen > 0;
   // One tap, one list: taps while the notices reload open nothing more.
   const opening = useRef(false);
   const onBell = async () => {
     if (opening.current) return;
     opening.current = true;
     try {
-      await notifications.reload(shownUid(user));
+      const uid = shownUid(user);
+      await notifications.reload(uid);
       notifications.setNewNotification(false);
+      // Opening the list shows them all: they are seen.
+      if (unseen > 0) void markNoticesSeen(uid);
       navigation.navigate('NotificationsScreen');
     } finally {
       opening.current = false;
@@ -160,7 +189,7 @@ function Header({ scale }: { scale: number }) {
       <Pressable
         testID={ringing ? 'bell-active' : 'bell'}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={bellName(unseen, notifications.hasNewNotification)}
         style={styles.headerButton}
         onPress={onBell}
       >
@@ -270,6 +299,8 @@ export function HomeScreen() {
   const load = useDashboardLoad(stores, () => {
     if (stores.user.passwordTemporary) navigation.replace('ChangePasswordScreen', { forced: true });
   });
+  // A lost connection is told over the dashboard too, and its return.
+  useConnectivityMonitor();
   // The support texts start with the load, in the same first drawing.
   useState(() => fetchSupportData(help));
 
