@@ -1,0 +1,158 @@
+// What the staff functions' emulator tests share: staff accounts of each role signed in through
+// the app's SDK, calls of the callable functions of the stack (which serves its own project
+// only), the staff tool run in this process as a signed-in account, and customers of their own.
+import { randomBytes } from 'node:crypto';
+
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  inMemoryPersistence,
+  initializeAuth,
+  signInWithEmailAndPassword,
+} from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+
+import { demoCustomerDocs, seed, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
+import { main } from '../../scripts/staff.mjs';
+import { authHost, firestoreHost, open } from '../../src/test_support/admin_emulators';
+import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
+
+export const PROJECT = 'demo-quillmarsh';
+export const ROLES = ['support', 'reviewer', 'cashier', 'admin'] as const;
+export type Role = (typeof ROLES)[number];
+
+const functionsHost = process.env.QM_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
+
+export interface Account {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+export interface CallError {
+  code: string;
+  message: string;
+}
+
+/** The kit of one test file; the file must be marked @stack-project. */
+export function staffFunctionsKit() {
+  assertProjectOfThisFile(PROJECT, { stack: true });
+  const conn = open(PROJECT);
+  const apps: FirebaseApp[] = [];
+  const run = randomBytes(3).toString('hex');
+  let count = 0;
+  const fresh = () => `${run}${(count += 1)}`;
+
+  beforeAll(async () => {
+    // the catalogue, the payout setting and the demo staff, as the local stack has them
+    if (!(await conn.db.doc('Settings/Payouts').get()).exists)
+      await seed({ projectId: PROJECT, firestoreHost, authHost });
+  });
+  afterAll(async () => {
+    await Promise.all(apps.map((a) => deleteApp(a)));
+    await conn.close();
+  });
+
+  /** A new account (a staff member's when `role` is given). */
+  async function account(role?: Role | null, email?: string): Promise<Account> {
+    const password = `pass-${fresh()}`;
+    const address = email ?? `${role ?? 'nobody'}-${fresh()}@staff.quillmarsh.invalid`;
+    const { uid } = await conn.auth.createUser({ email: address, password });
+    if (role) await conn.auth.setCustomUserClaims(uid, { staff: role });
+    return { uid, email: address, password };
+  }
+
+  /** The staff member's (or customer's) client: calls a function as that account. */
+  async function as(who: Account) {
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: PROJECT }, `kit-${fresh()}`);
+    apps.push(app);
+    const auth = initializeAuth(app, { persistence: inMemoryPersistence });
+    connectAuthEmulator(auth, `http://${authHost}`, { disableWarnings: true });
+    const functions = getFunctions(app);
+    const [host, port] = functionsHost.split(':');
+    connectFunctionsEmulator(functions, host, Number(port));
+    await signInWithEmailAndPassword(getAuth(app), who.email, who.password);
+    return async <T = any>(name: string, data: unknown): Promise<T> =>
+      (await httpsCallable(functions, name)(data)).data as T;
+  }
+
+  /** The error a call ends with (the code without its "functions/" prefix), or null when it succeeds. */
+  async function refusal(call: Promise<unknown>): Promise<CallError | null> {
+    try {
+      await call;
+      return null;
+    } catch (error) {
+      const e = error as { code?: string; message?: string };
+      return {
+        code: String(e.code ?? '').replace(/^functions\//, ''),
+        message: String(e.message ?? '').replace(/ \[\d{3}\]$/, ''),
+      };
+    }
+  }
+
+  /** Runs the staff tool in this process as `who` (QM_STAFF_EMAIL, QM_STAFF_PASSWORD). */
+  async function tool(who: Account | null, ...argv: string[]) {
+    const out: string[] = [];
+    const err: string[] = [];
+    const env = {
+      ...process.env,
+      ...(who ? { QM_STAFF_EMAIL: who.email, QM_STAFF_PASSWORD: who.password } : {}),
+    };
+    if (!who) delete env.QM_STAFF_EMAIL;
+    const code = await main(argv, { out: (l) => out.push(l), err: (l) => err.push(l), env });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  }
+
+  /**
+   * A customer of this test only: a sign-in account with a phone number of its own and the demo
+   * customer's documents (balance "25000.5", points 150, the "growth" plan approved, the pending
+   * withdrawal "demo-withdraw-3"…) under its uid.
+   */
+  async function customer(fields: Record<string, unknown> = {}) {
+    const phone = `03${String(Date.now()).slice(-6)}${String(count++ % 1000).padStart(3, '0')}`;
+    const email = phone + SIGN_IN_EMAIL_SUFFIX;
+    const password = 'customer-pass-1';
+    const { uid } = await conn.auth.createUser({ email, password });
+    const ref = conn.db.collection('Users').doc(uid);
+    const batch = conn.db.batch();
+    for (const [path, data] of demoCustomerDocs() as [string, Record<string, unknown>][]) {
+      const target = path ? ref.collection(path.split('/')[0]).doc(path.split('/')[1]) : ref;
+      batch.set(target, path ? data : { ...data, Uid: uid, WhatsappNumber: phone, email, ...fields });
+    }
+    await batch.commit();
+    return { uid, phone, email, password, ref };
+  }
+
+  /** A pending withdrawal of `uid` (the fields of the app's form); returns its id. */
+  async function withdrawal(
+    uid: string,
+    exchange: string,
+    money: string,
+    fields: Record<string, unknown> = {},
+    id?: string,
+  ) {
+    const list = conn.db.collection('Users').doc(uid).collection('Withdraw');
+    const ref = id ? list.doc(id) : list.doc();
+    await ref.set({
+      accountNumber: '03001234567',
+      accountTitle: 'A Customer',
+      accountType: 'Easypaisa',
+      bankName: 'Easypaisa',
+      dateTime: new Date(),
+      exchange,
+      money,
+      paymentStatus: 'Pending',
+      ...fields,
+    });
+    return ref.id;
+  }
+
+  /** The record's entries about `uid`, newest first. */
+  async function logOf(uid: string) {
+    const snap = await conn.db.collection('StaffLog').where('user', '==', uid).orderBy('at', 'desc').get();
+    return snap.docs.map((d) => d.data());
+  }
+
+  return { conn, db: conn.db, account, as, refusal, tool, customer, withdrawal, logOf };
+}
