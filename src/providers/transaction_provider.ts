@@ -2,7 +2,7 @@ import type { Timestamp } from 'firebase/firestore';
 
 import { compareTimestamps } from '../model/fields';
 import type { TransactionKind, UserTransaction } from '../model/transaction/user_transaction';
-import { fetchTransactions, watchesNewest } from '../services/userOperations/fetch_transaction';
+import { fetchTransactions } from '../services/userOperations/fetch_transaction';
 import { PagedStore } from './paged_store';
 
 /**
@@ -23,6 +23,11 @@ export class TransactionProvider extends PagedStore {
   firstRead: { ends: Record<TransactionKind, Timestamp | null> } | null = null;
   /** Kinds whose last page came back short: nothing older is left to read. */
   kindsDone: TransactionKind[] = [];
+  /**
+   * The kinds whose newest requests a listener watches for this user, once
+   * its stream has answered (kept by the listeners; no notification).
+   */
+  newestWatch: { uid: string; kinds: Set<TransactionKind> } | null = null;
 
   setFirstRead(ends: Record<TransactionKind, Timestamp | null>): void {
     this.firstRead = { ends };
@@ -106,7 +111,7 @@ export class TransactionProvider extends PagedStore {
    * list (with the pages scrolled through) stays as it is.
    */
   async reload(uid: string): Promise<void> {
-    if (watchesNewest(uid, this)) return;
+    if (this.newestWatch?.uid === uid && this.newestWatch.kinds.size === 3) return;
     this.clearData();
     await fetchTransactions(uid, this);
   }

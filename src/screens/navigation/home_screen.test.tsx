@@ -47,6 +47,7 @@ jest.mock('../../services/userOperations/fetch_update_user_data', () => {
 jest.mock('../../services/userOperations/realtime_listeners', () => ({
   startUserListeners: jest.fn(),
   stopUserListeners: jest.fn(),
+  userListenersKeep: jest.fn(() => false),
 }));
 jest.mock('../../services/userOperations/fetch_transaction', () => ({
   fetchTransactions: jest.fn(),

@@ -152,7 +152,7 @@ describe('exchanges', () => {
     expect(await getUserExchangeStatus(uid, 'Alpha status')).toBe('');
   });
 
-  it('the listener reloads the list when an exchange is modified, not when one is added', async () => {
+  it("a staff edit, an added and a withdrawn exchange reach the list from the listener's own snapshot", async () => {
     await seed({ ...exchanges, [`Users/${uid}`]: { 'Alpha status': 'Active' } });
     const store = new ExchangeProvider();
     await fetchExchanges(store, uid);
@@ -160,11 +160,15 @@ describe('exchanges', () => {
     const stop = listenToRealTimeUpdatesExchange(store, uid);
     try {
       await listenersSynced('Exchanges');
-      await seed({ 'Exchanges/e5': { name: 'Delta', status: 'Active' } });
       await updateDoc(doc(suite.staff(), 'Exchanges', 'e2'), { icon: 'https://i/b.png' });
       await eventually(() => expect(store.exchanges.map((e) => e.icon)).toContain('https://i/b.png'));
-      expect(reload).toHaveBeenCalledTimes(1);
-      expect(store.exchanges.map((e) => e.name)).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
+      await seed({ 'Exchanges/e5': { name: 'Delta', status: 'Active' } });
+      await eventually(() => expect(store.exchanges.map((e) => e.name)).toContain('Delta'));
+      await updateDoc(doc(suite.staff(), 'Exchanges', 'e5'), { status: 'Inactive' });
+      await eventually(() => expect(store.exchanges.map((e) => e.name)).toEqual(['Alpha', 'Beta', 'Gamma']));
+      // Built with the statuses the list was read with; nothing was read again.
+      expect(store.exchanges[0].accountStatus).toBe('Active');
+      expect(reload).not.toHaveBeenCalled();
     } finally {
       stop();
     }
@@ -206,8 +210,8 @@ describe('plans', () => {
     expect(lines.some((l) => l.startsWith('Error fetching Plans: '))).toBe(true);
   });
 
-  it('a modified plan empties and refetches the list', async () => {
-    await seed({ 'SavingPlans/a': plan('Gold', 30) });
+  it("a staff edit and a withdrawn plan reach the list from the listener's own snapshot, never emptying it", async () => {
+    await seed({ 'SavingPlans/a': plan('Gold', 30), 'SavingPlans/b': plan('Silver', 40) });
     const store = new PlanProvider();
     await fetchPlans(store);
     const stop = listenToRealTimeUpdatesPlan(store);
@@ -215,8 +219,10 @@ describe('plans', () => {
       await listenersSynced('SavingPlans');
       const cleared = jest.spyOn(store, 'clearData');
       await updateDoc(doc(suite.staff(), 'SavingPlans', 'a'), { profit_rate: '7' });
-      await eventually(() => expect(store.plans.map((p) => p.profitRate)).toEqual(['7']));
-      expect(cleared).toHaveBeenCalledTimes(1);
+      await eventually(() => expect(store.plans.map((p) => p.profitRate)).toEqual(['7', '5']));
+      await updateDoc(doc(suite.staff(), 'SavingPlans', 'b'), { status: 'Inactive' });
+      await eventually(() => expect(store.plans.map((p) => p.planName)).toEqual(['Gold']));
+      expect(cleared).not.toHaveBeenCalled();
     } finally {
       stop();
     }

@@ -1,4 +1,13 @@
-import { collection, getDocs, query, where, type DocumentChange, type Unsubscribe } from 'firebase/firestore';
+import {
+  collection,
+  getDocs,
+  query,
+  where,
+  type DocumentChange,
+  type DocumentData,
+  type QueryDocumentSnapshot,
+  type Unsubscribe,
+} from 'firebase/firestore';
 
 import { getDb } from '../../backend';
 import { ExchangeModel } from '../../model/exchange/exchange_model';
@@ -6,6 +15,44 @@ import { requiredText } from '../../model/fields';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
 import { listenToQuery } from '../snapshot_listener';
 import { readUserFields } from '../userOperations/fetch_update_user_data';
+
+/**
+ * What each store's list was last built from: the user's statuses (for the
+ * user and the list's generation) and the exchanges the listener last sent,
+ * so a change of either rebuilds the list without reading anything again.
+ */
+const builtFrom = new WeakMap<
+  ExchangeProvider,
+  { uid: string; generation: number; status?: (field: string) => unknown; docs?: QueryDocumentSnapshot[] }
+>();
+
+function sourcesOf(store: ExchangeProvider, uid: string) {
+  let entry = builtFrom.get(store);
+  if (!entry || entry.uid !== uid || entry.generation !== store.generation) {
+    entry = { uid, generation: store.generation };
+    builtFrom.set(store, entry);
+  }
+  return entry;
+}
+
+const activeExchanges = () => query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active'));
+
+/** The list from the exchange documents and the user's statuses; an exchange that cannot be read is left out. */
+function rebuild(store: ExchangeProvider, uid: string): boolean {
+  const { status, docs } = sourcesOf(store, uid);
+  if (!status || !docs) return false;
+  const list: ExchangeModel[] = [];
+  for (const d of docs) {
+    try {
+      const data = d.data();
+      list.push(ExchangeModel.fromFirestore(data, status(`${requiredText(data, 'name')} status`)));
+    } catch {
+      // skipped, as a listener skips a change it cannot read
+    }
+  }
+  store.setExchanges(list);
+  return true;
+}
 
 /**
  * Lists the active exchanges with the user's status on each (the user-document
@@ -26,10 +73,7 @@ export async function fetchExchanges(
   store.setLoading(true);
   try {
     const fields = userFields ?? readUserFields(uid);
-    const [result, userField] = await Promise.all([
-      getDocs(query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active'))),
-      fields,
-    ]);
+    const [result, userField] = await Promise.all([getDocs(activeExchanges()), fields]);
     if (!current()) return;
     const list: ExchangeModel[] = [];
     for (const d of result.docs) {
@@ -38,6 +82,7 @@ export async function fetchExchanges(
       list.push(ExchangeModel.fromFirestore(data, userField(`${name} status`)));
     }
     store.setExchanges(list);
+    sourcesOf(store, uid).status = userField;
   } catch (error) {
     if (!current()) return;
     console.log(`Error fetching Exchanges: ${String(error)}`);
@@ -56,8 +101,28 @@ export function handleDocumentChange(change: DocumentChange, store: ExchangeProv
   if (change.type === 'modified') void store.reload(uid);
 }
 
+/**
+ * The user's statuses changed (the user document's listener): the list is
+ * built again from the exchanges the listener holds, or read again while it
+ * holds none.
+ */
+export function exchangeStatusesChanged(store: ExchangeProvider, uid: string, data: DocumentData): void {
+  sourcesOf(store, uid).status = (field) => (field in data ? data[field] : '');
+  if (!rebuild(store, uid)) void store.reload(uid);
+}
+
+/**
+ * Watches the active exchanges; each snapshot that changes them builds the
+ * list from the snapshot itself (with the statuses it was last built with):
+ * a staff edit, an exchange added or withdrawn reaches the list without a
+ * read. Before any list was built, a modification reads it as
+ * `handleDocumentChange` does.
+ */
 export function listenToRealTimeUpdatesExchange(store: ExchangeProvider, uid: string): Unsubscribe {
-  return listenToQuery(collection(getDb(), 'Exchanges'), (snapshot) => {
-    for (const change of snapshot.docChanges()) handleDocumentChange(change, store, uid);
+  return listenToQuery(activeExchanges(), (snapshot) => {
+    sourcesOf(store, uid).docs = snapshot.docs;
+    const changes = snapshot.docChanges();
+    if (changes.length === 0 || rebuild(store, uid)) return;
+    for (const change of changes) handleDocumentChange(change, store, uid);
   });
 }

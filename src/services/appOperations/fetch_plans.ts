@@ -5,13 +5,14 @@ import { PlanModel } from '../../model/plan/plan_model';
 import type { PlanProvider } from '../../providers/plan_provider';
 import { listenToQuery } from '../snapshot_listener';
 
+const activePlans = () =>
+  query(collection(getDb(), 'SavingPlans'), where('status', '==', 'Active'), orderBy('dateTime', 'asc'));
+
 /** The "Active" savings plans, oldest first. */
 export async function fetchPlans(store: PlanProvider): Promise<void> {
   store.setLoading(true);
   try {
-    const result = await getDocs(
-      query(collection(getDb(), 'SavingPlans'), where('status', '==', 'Active'), orderBy('dateTime', 'asc')),
-    );
+    const result = await getDocs(activePlans());
     store.setPlans(result.docs.map((d) => PlanModel.fromFirestore(d.data())));
   } catch (error) {
     console.log(`Error fetching Plans: ${String(error)}`);
@@ -20,16 +21,22 @@ export async function fetchPlans(store: PlanProvider): Promise<void> {
   }
 }
 
-/** A modified plan empties and refetches the list; additions and removals wait for the next fetch. */
+/**
+ * Watches the active plans, oldest first: each snapshot that changes them is
+ * the list (a plan that cannot be read is left out), so a staff edit, a plan
+ * added or withdrawn reaches the list without a read.
+ */
 export function listenToRealTimeUpdatesPlan(store: PlanProvider): Unsubscribe {
-  return listenToQuery(collection(getDb(), 'SavingPlans'), (snapshot) => {
-    for (const change of snapshot.docChanges()) {
+  return listenToQuery(activePlans(), (snapshot) => {
+    if (snapshot.docChanges().length === 0) return;
+    const list: PlanModel[] = [];
+    for (const d of snapshot.docs) {
       try {
-        PlanModel.fromFirestore(change.doc.data());
+        list.push(PlanModel.fromFirestore(d.data()));
       } catch {
-        continue;
+        // skipped
       }
-      if (change.type === 'modified') void store.reload();
     }
+    store.setPlans(list);
   });
 }

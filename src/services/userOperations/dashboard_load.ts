@@ -20,7 +20,12 @@ import {
   signedInUid,
   storeReadPlans,
 } from './fetch_update_user_data';
-import { startUserListeners, stopUserListeners, type UserListenerStores } from './realtime_listeners';
+import {
+  startUserListeners,
+  stopUserListeners,
+  userListenersKeep,
+  type UserListenerStores,
+} from './realtime_listeners';
 
 export type DashboardStores = UserListenerStores;
 
@@ -166,16 +171,23 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   setupTokenRefreshListener(uid);
   // The dashboard reads what it shows: its latest requests (once; a later visit keeps
   // the list its listener keeps current). The notices are read when the bell is tapped and
-  // the profit entries when a profit screen opens, each of which loads them afresh.
+  // the profit entries when a profit screen opens, each of which loads them afresh. While
+  // the user's listener set runs, a later visit reads none of what it keeps current (the
+  // catalogues, the subscriptions): only the user's name and credentials are read again.
   void fetchTransactionPreview(uid, stores.transactions);
-  void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
-  void fetchPlans(stores.plans);
-  const plansStored = readUserPlans(uid).then(
-    (entries) => {
-      if (current() && !overtakenBy()) storeReadPlans(user, entries);
-    },
-    (error: unknown) => console.log(`Error fetching user plans: ${String(error)}`),
-  );
+  const kept = userListenersKeep(uid, stores);
+  if (!kept) {
+    void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
+    void fetchPlans(stores.plans);
+  }
+  const plansStored = kept
+    ? Promise.resolve()
+    : readUserPlans(uid).then(
+        (entries) => {
+          if (current() && !overtakenBy()) storeReadPlans(user, entries);
+        },
+        (error: unknown) => console.log(`Error fetching user plans: ${String(error)}`),
+      );
 
   let data: Awaited<typeof userMap>;
   try {

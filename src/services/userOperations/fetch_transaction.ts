@@ -226,18 +226,6 @@ const CURSORS: Record<TransactionKind, (store: TransactionProvider) => Timestamp
   Saving: (store) => store.lastFetchedSavingTimestamp,
 };
 
-/** The stores whose newest requests are watched, with the user and whether the stream has answered. */
-const newestWatched = new Map<TransactionProvider, { uid: string; kinds: Set<TransactionKind> }>();
-
-/**
- * Whether the store's newest requests of every kind are watched for this user
- * by streams that have answered: a new request then joins the list by itself.
- */
-export function watchesNewest(uid: string, store: TransactionProvider): boolean {
-  const watched = newestWatched.get(store);
-  return !!watched && watched.uid === uid && watched.kinds.size === KINDS.length;
-}
-
 /**
  * Watches the newest requests, one stream per kind: from the newest request
  * of that kind down to where the list's first read ended (the whole kind when
@@ -254,7 +242,7 @@ export function listenToRequestKinds(uid: string, store: TransactionProvider): U
       () => {
         const firstRead = store.firstRead;
         // A new range has to answer before it counts as watched.
-        if (firstRead !== aimedAt) newestWatched.get(store)?.kinds.delete(kind);
+        if (firstRead !== aimedAt) store.newestWatch?.kinds.delete(kind);
         aimedAt = firstRead;
         if (!firstRead) return null;
         const requests = collection(getDb(), 'Users', uid, kind);
@@ -264,17 +252,14 @@ export function listenToRequestKinds(uid: string, store: TransactionProvider): U
       },
       (snapshot, first) => {
         if (!first || !snapshot.metadata.fromCache) {
-          const watched = newestWatched.get(store) ?? { uid, kinds: new Set<TransactionKind>() };
-          if (watched.uid !== uid) watched.kinds.clear();
-          watched.uid = uid;
-          watched.kinds.add(kind);
-          newestWatched.set(store, watched);
+          if (store.newestWatch?.uid !== uid) store.newestWatch = { uid, kinds: new Set() };
+          store.newestWatch.kinds.add(kind);
         }
         for (const change of snapshot.docChanges()) handleNewestChange(change, kind, store);
       },
-      () => newestWatched.get(store)?.kinds.delete(kind),
+      () => store.newestWatch?.kinds.delete(kind),
     );
-    return withCleanUp(stop, () => newestWatched.get(store)?.kinds.delete(kind));
+    return withCleanUp(stop, () => store.newestWatch?.kinds.delete(kind));
   });
 }
 

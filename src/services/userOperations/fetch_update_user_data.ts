@@ -14,6 +14,7 @@ import {
 import { getAppAuth, getDb } from '../../backend';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
 import type { UserPlanEntry, UserProvider } from '../../providers/user_provider';
+import { exchangeStatusesChanged } from '../appOperations/fetch_exchanges';
 import { listenToDocument, listenToQuery, withCleanUp } from '../snapshot_listener';
 
 /**
@@ -122,7 +123,7 @@ export function listenToRealTimeUpdateUser(
       const statuses = exchangeStatusFields(data);
       if (statuses !== shownStatuses) {
         shownStatuses = statuses;
-        void exchangeStore.reload(uid);
+        exchangeStatusesChanged(exchangeStore, uid, data);
       }
       const status: unknown = data.status;
       if (status !== undefined && status !== null) {

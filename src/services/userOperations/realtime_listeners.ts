@@ -86,6 +86,19 @@ export function stopUserListeners(): void {
   stopFeedPages();
 }
 
+/**
+ * Whether the running set keeps these stores current for this user (every
+ * stream live): a later dashboard load then reads nothing they keep.
+ */
+export function userListenersKeep(uid: string, stores: UserListenerStores): boolean {
+  return (
+    !!running &&
+    running.uid === uid &&
+    sameStores(running.stores, stores) &&
+    running.stops.every((stop) => isListenerLive(stop))
+  );
+}
+
 /** The user whose listeners run, or null. */
 export function userListenersUid(): string | null {
   return running?.uid ?? null;

@@ -158,6 +158,8 @@ it('a long history costs a visit what a short one does, and a change on the seco
   await customerWith('Short', { requests: 11, notices: 11, profits: 11 });
   const short = await coldOpen();
   const shortRevisit = await revisit(short.stores);
+  // A revisit reads the user's name and credentials again, nothing the listeners keep current.
+  expect(shortRevisit).toBe(2);
   const longUid = await customerWith('Long', { requests: 400, notices: 300, profits: 100 });
   const long = await coldOpen();
   expect(long.reads).toBe(short.reads);
@@ -230,7 +232,7 @@ it('a long history costs a visit what a short one does, and a change on the seco
   expect(tally.reads).toBe(30);
 });
 
-it('a balance change reads no exchanges; an exchange status change reads them again', async () => {
+it('a balance change and an exchange status change read no exchanges', async () => {
   const uid = await customerWith('Balance', { requests: 1 });
   const { stores } = await coldOpen();
   const reload = jest.spyOn(stores.exchanges, 'reload');
@@ -238,7 +240,7 @@ it('a balance change reads no exchanges; an exchange status change reads them ag
     { change: { balance: '900' }, reloads: 0, shown: () => stores.user.balance === '900' },
     {
       change: { 'Alpha status': 'Blocked' },
-      reloads: 1,
+      reloads: 0,
       shown: () => stores.exchanges.exchanges[0]?.accountStatus === 'Blocked',
     },
   ];
