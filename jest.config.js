@@ -1,6 +1,63 @@
 // Three kinds of tests: the app's own (jest-expo: unit logic and screens with
 // Testing Library, under iOS and, where the code differs, under Android too), the emulator suite (services and security rules against the
 // local Firebase stack, in Node) and the end-to-end roads in Chromium.
+//
+// The emulator suite runs in parallel workers against the one stack, each file in a Firebase
+// project of its own (jest.emulator.environment.js gives it one). A file that must use the
+// stack's own project, "demo-quillmarsh" (function triggers fire only there: the staff alerts,
+// the customer's push, the proof fingerprints, the staff's callable functions; the staff
+// sign-ins), starts with a docblock holding the pragma, before any import:
+//
+//   /** @stack-project the alert trigger fires only in the stack's project */
+//
+// `npm test` runs those files one at a time (QM_EMULATOR_GROUP=stack) beside all the others in
+// parallel (QM_EMULATOR_GROUP=parallel); without the variable the project holds every file, so
+// `jest --selectProjects emulator <file>` runs any one of them.
+const { readdirSync, readFileSync } = require('node:fs');
+const { join } = require('node:path');
+
+const { extract, parse } = require('jest-docblock');
+
+// eslint-disable-next-line no-undef
+const ROOT = __dirname;
+const EMULATOR_DIRS = ['src', 'rules', 'scripts', 'functions/test'];
+const emulatorTestFile = /\.emu\.test\.tsx?$/;
+
+/** The emulator test files marked @stack-project (absolute paths). */
+function stackProjectFiles() {
+  const found = [];
+  const walk = (dir) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules' && !entry.name.startsWith('.')) walk(path);
+      } else if (emulatorTestFile.test(entry.name)) {
+        const pragmas = parse(extract(readFileSync(path, 'utf8')));
+        if (Object.prototype.hasOwnProperty.call(pragmas, 'stack-project')) found.push(path);
+      }
+    }
+  };
+  EMULATOR_DIRS.forEach((dir) => walk(join(ROOT, dir)));
+  return found.sort();
+}
+
+const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** testPathIgnorePatterns of the emulator project for QM_EMULATOR_GROUP. */
+function emulatorGroupPatterns(group = process.env.QM_EMULATOR_GROUP) {
+  if (!group) return [];
+  const stackFiles = stackProjectFiles().map((f) => `^${escapeRegex(f)}$`);
+  if (group === 'parallel') return stackFiles;
+  if (group === 'stack') return [stackFiles.length ? `^(?!(${stackFiles.join('|')}))` : '.'];
+  throw new Error(`QM_EMULATOR_GROUP is "parallel", "stack" or unset, not "${group}"`);
+}
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|date-fns))',
 ];
@@ -41,7 +98,7 @@ module.exports = {
     {
       displayName: 'emulator',
       preset: 'jest-expo/ios',
-      testEnvironment: 'node',
+      testEnvironment: '<rootDir>/jest.emulator.environment.js',
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
@@ -52,6 +109,7 @@ module.exports = {
         '<rootDir>/scripts/**/*.emu.test.ts',
         '<rootDir>/functions/test/**/*.emu.test.ts',
       ],
+      testPathIgnorePatterns: ['/node_modules/', ...emulatorGroupPatterns()],
     },
     {
       displayName: 'e2e',

@@ -17,6 +17,7 @@ import {
 } from 'firebase/firestore';
 
 import { emulatorRulesOf } from '../scripts/stack/rules_variant.mjs';
+import { assertProjectOfThisFile } from '../src/test_support/stack_project';
 
 type Data = Record<string, unknown>;
 
@@ -38,6 +39,7 @@ export function deployedRules(): string {
  * from logging each denied write (denied writes are the point here).
  */
 export function rulesEnvironment(projectId: string, rules = rulesUnderTest()): Promise<RulesTestEnvironment> {
+  assertProjectOfThisFile(projectId);
   const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
   setLogLevel('silent');
   return initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } });

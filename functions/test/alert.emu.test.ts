@@ -1,3 +1,4 @@
+/** @stack-project the staff alert triggers fire only in the stack's project */
 import { createPublicKey, createVerify } from 'node:crypto';
 
 import { readFileSync } from 'node:fs';
@@ -314,22 +315,33 @@ describe('on the local stack', () => {
   }, 30000);
 
   it('sends nothing for a request of an account without a user document', async () => {
+    // A staff token of this test's own, first only while its one request is handled: the alert
+    // records are shared with the rest of the stack, so they are read for this token alone.
+    const quietDevice = `${device}-no-document`;
     const staffDevice = await fetch(`${docs}/Admin/${adminId}`, {
       method: 'PATCH',
       headers: owner,
-      body: JSON.stringify({ fields: { fcmToken: { stringValue: device } } }),
+      body: JSON.stringify({ fields: { fcmToken: { stringValue: quietDevice } } }),
     });
     expect(staffDevice.status).toBe(200);
-    await fetch(`${recorder}/alerts`, { method: 'DELETE' });
-    await create(`Users/no-document-${Date.now()}/Deposit`, { money: '500', paymentStatus: 'Pending' });
     const hubPort = (process.env.FIREBASE_EMULATOR_HUB ?? '').split(':').pop();
     const emulatorLog = join(__dirname, '..', '..', '.stack', `run-${hubPort}`, 'emulators.log');
+    const count = (text: string, line: string) => text.split(line).length - 1;
+    const skipped = 'A request without a user document: no alert.';
+    const finished = 'Finished "us-central1-alertStaffOnDeposit"';
+    const before = readFileSync(emulatorLog, 'utf8');
+    await create(`Users/no-document-${Date.now()}/Deposit`, { money: '500', paymentStatus: 'Pending' });
+    // Its run has ended once the log holds one more skip and one more finished run of the trigger.
+    let text = before;
     for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
-      if (readFileSync(emulatorLog, 'utf8').includes('A request without a user document: no alert.')) break;
+      text = readFileSync(emulatorLog, 'utf8');
+      if (count(text, skipped) > count(before, skipped) && count(text, finished) > count(before, finished))
+        break;
       await new Promise((r) => setTimeout(r, 250));
     }
-    expect(readFileSync(emulatorLog, 'utf8')).toContain('A request without a user document: no alert.');
+    expect(count(text, skipped)).toBeGreaterThan(count(before, skipped));
+    expect(count(text, finished)).toBeGreaterThan(count(before, finished));
     const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
-    expect(all.filter((a) => a.body?.message?.token === device)).toEqual([]);
+    expect(all.filter((a) => a.body?.message?.token === quietDevice)).toEqual([]);
   }, 30000);
 });

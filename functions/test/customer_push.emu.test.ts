@@ -1,3 +1,4 @@
+/** @stack-project the customer's push trigger fires only in the stack's project */
 // The customer's push message for each new notice: through the shared sender against the local
 // stand-ins, then through the Functions emulator of the local stack after a staff decision.
 import { readFileSync } from 'node:fs';

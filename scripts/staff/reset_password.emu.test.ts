@@ -1,3 +1,4 @@
+/** @stack-project the customers reset here sign in through the app's client, whose accounts live in the stack's project */
 import { PASSWORD_ALPHABET as APP_PASSWORD_ALPHABET } from '../../src/services/auth/sign_up_names';
 import { authHost, request } from '../../src/test_support/admin_emulators';
 import { PASSWORD_ALPHABET } from './passwords.mjs';

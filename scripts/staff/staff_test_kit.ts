@@ -7,6 +7,7 @@ import { DEMO_CUSTOMER, seed } from '../seed.mjs';
 import { main } from '../staff.mjs';
 import { signInEmailSuffix } from './users.mjs';
 import { authHost, clearProject, firestoreHost, open } from '../../src/test_support/admin_emulators';
+import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
 
 export { DEMO_CUSTOMER };
 
@@ -16,6 +17,7 @@ export { DEMO_CUSTOMER };
  * users of their own and leave the rest alone).
  */
 export function staffTestProject(projectId: string, { shared = false } = {}) {
+  assertProjectOfThisFile(projectId, { stack: shared });
   const conn = open(projectId);
   if (!shared) {
     beforeEach(async () => {

@@ -2,6 +2,8 @@
  * Changing the log-in password against the Auth and Firestore emulators,
  * under the project's security rules, and the temporary password the staff
  * set after a reset.
+ *
+ * @stack-project the staff reset reaches the accounts the app's client signs up, which live in the stack's project
  */
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
