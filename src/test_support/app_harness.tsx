@@ -63,7 +63,14 @@ export function request(
 }
 
 export function notice(
-  fields: { type?: string; amount?: string; status?: string; at?: Date } = {},
+  fields: {
+    type?: string;
+    amount?: string;
+    status?: string;
+    at?: Date;
+    reason?: string;
+    request?: string;
+  } = {},
 ): NotificationModel {
   clock += 60;
   return new NotificationModel(
@@ -71,6 +78,8 @@ export function notice(
     fields.at ? Timestamp.fromDate(fields.at) : new Timestamp(clock, 0),
     fields.status ?? 'Approved',
     fields.type ?? 'Deposit Approved',
+    fields.reason,
+    fields.request,
   );
 }
 

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 import { statusColours } from './status_colours';
 
@@ -10,6 +11,8 @@ export function FeedCard({
   label,
   labelColour,
   date,
+  note,
+  onPress,
   testID,
 }: {
   title: string;
@@ -17,10 +20,14 @@ export function FeedCard({
   label: string;
   labelColour: string;
   date: string;
+  /** A line under the card's rows (a refusal's reason). */
+  note?: string;
+  /** Makes the card a button (named by its texts) that opens what it is about. */
+  onPress?: () => void;
   testID?: string;
 }) {
-  return (
-    <View style={styles.card} testID={testID}>
+  const body = (
+    <>
       <View style={styles.row}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.amount}>{amount}</Text>
@@ -37,7 +44,30 @@ export function FeedCard({
         </View>
         <Text style={styles.date}>{date}</Text>
       </View>
-    </View>
+      {note ? (
+        <Text style={styles.note} testID={testID ? `${testID}-note` : undefined}>
+          {note}
+        </Text>
+      ) : null}
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.card} testID={testID}>
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      style={styles.card}
+      testID={testID}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[title, amount, label, date, note].filter(Boolean).join(', ')}
+    >
+      {body}
+    </Pressable>
   );
 }
 
@@ -55,4 +85,5 @@ const styles = StyleSheet.create({
   badge: { backgroundColor: 'black', borderRadius: 10, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { fontSize: 12, ...font(600) },
   date: { color: statusColours.lightGrey, fontSize: 12, ...font(400) },
+  note: { color: colors.failureText, fontSize: 12, marginTop: 8, ...font(500) },
 });

@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { notice, profit } from '../test_support/app_harness';
+import { notice, profit, renderInApp } from '../test_support/app_harness';
 import { NotificationWidget } from './notification_widget';
 import { ProfitWidget } from './profit_widget';
 import { statusColours } from './status_colours';
@@ -11,20 +11,51 @@ describe('NotificationWidget', () => {
     ['Rejected', statusColours.red],
     ['On hold', statusColours.red],
   ])('shows status %j as stored, in its colour', (status, colour) => {
-    render(<NotificationWidget notification={notice({ status, amount: '1000.00' })} testID="n" />);
+    renderInApp(() => <NotificationWidget notification={notice({ status, amount: '1000.00' })} testID="n" />);
     expect(screen.getByTestId('n-status')).toHaveTextContent(status);
     expect(screen.getByTestId('n-status')).toHaveStyle({ color: colour });
     expect(screen.getByText('Rs. 1,000')).toBeTruthy();
   });
 
   it('shows the title and the local date with a comma', () => {
-    render(
+    renderInApp(() => (
       <NotificationWidget
         notification={notice({ type: 'Deposit Approved', at: new Date(2025, 0, 7, 0, 30) })}
-      />,
-    );
+        testID="n"
+      />
+    ));
     expect(screen.getByText('Deposit Approved')).toBeTruthy();
     expect(screen.getByText('12:30 AM, 07-01-2025')).toBeTruthy();
+    // Naming no request, it is no button.
+    expect(screen.getByTestId('n').props.accessibilityRole).toBeUndefined();
+  });
+
+  it.each([
+    ['Deposit/abc123', { kind: 'Deposit', id: 'abc123' }],
+    ['Withdraw/W_9-x', { kind: 'Withdraw', id: 'W_9-x' }],
+    ['Saving/s1', { kind: 'Saving', id: 's1' }],
+    ['Proofs/abc', null],
+    ['Deposit/a/b', null],
+    ['', null],
+  ])('a notice naming %j opens %j', (request, opens) => {
+    renderInApp(() => (
+      <NotificationWidget
+        notification={notice({ status: 'Rejected', amount: '25000.5', reason: ' Blurred proof ', request })}
+        testID="n"
+      />
+    ));
+    expect(screen.getByTestId('n-note')).toHaveTextContent('Reason: Blurred proof');
+    const card = screen.getByTestId('n');
+    expect(card.props.accessibilityRole).toBe(opens ? 'button' : undefined);
+    fireEvent.press(card);
+    if (opens) {
+      expect(card.props.accessibilityLabel).toMatch(
+        /^Deposit Approved, Rs\. 25,000\.50, Rejected, .+, Reason: Blurred proof$/,
+      );
+      expect(JSON.parse(screen.getByTestId('at-RequestDetailScreen').props.children)).toEqual(opens);
+    } else {
+      expect(screen.queryByTestId('at-RequestDetailScreen')).toBeNull();
+    }
   });
 });
 

@@ -1,9 +1,21 @@
 import type { NotificationModel } from '../model/notification/notification_model';
+import { useRootNavigation } from '../screens/navigation/routes';
 import { FeedCard } from './feed_card';
 import { formatFeedDate, rupeeText } from './format';
 import { statusColours } from './status_colours';
 
-/** One notice: its title and amount, and its status as stored (green only for "Approved"). */
+/** The request a notice names ("Deposit/<id>", "Withdraw/<id>", "Saving/<id>"), or null. */
+export function noticeRequest(
+  notification: Pick<NotificationModel, 'request'>,
+): { kind: string; id: string } | null {
+  const match = /^(Deposit|Withdraw|Saving)\/([A-Za-z0-9_-]{1,64})$/.exec(notification.request);
+  return match ? { kind: match[1], id: match[2] } : null;
+}
+
+/**
+ * One notice: its title and amount, its status as stored (green only for "Approved"), and a
+ * refusal's reason when the staff gave one. A notice that names its request opens its receipt.
+ */
 export function NotificationWidget({
   notification,
   testID,
@@ -11,6 +23,9 @@ export function NotificationWidget({
   notification: NotificationModel;
   testID?: string;
 }) {
+  const navigation = useRootNavigation();
+  const request = noticeRequest(notification);
+  const reason = notification.reason.trim();
   return (
     <FeedCard
       testID={testID}
@@ -19,6 +34,8 @@ export function NotificationWidget({
       label={notification.status}
       labelColour={notification.status === 'Approved' ? statusColours.green : statusColours.red}
       date={formatFeedDate(notification.createdAt)}
+      note={reason === '' ? undefined : `Reason: ${reason}`}
+      onPress={request ? () => navigation.navigate('RequestDetailScreen', request) : undefined}
     />
   );
 }

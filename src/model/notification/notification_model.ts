@@ -9,6 +9,10 @@ export class NotificationModel {
     readonly createdAt: Timestamp,
     readonly status: string,
     readonly type: string,
+    /** The staff's reason, on a refusal: "" when none was given. */
+    readonly reason: string = '',
+    /** The request the notice is about, as "Deposit/<id>" (or "Withdraw/", "Saving/"): "" when none. */
+    readonly request: string = '',
   ) {}
 
   static fromFirestore(data: DocumentData): NotificationModel {
@@ -17,7 +21,9 @@ export class NotificationModel {
     const status = optionalText(data, 'status');
     const type = optionalText(data, 'type');
     optionalBool(data, 'isSeen');
-    return new NotificationModel(amount, createdAt, status, type);
+    const reason = optionalText(data, 'reason');
+    const request = optionalText(data, 'request');
+    return new NotificationModel(amount, createdAt, status, type, reason, request);
   }
 
   /** Same notice: equal "createdAt". */
