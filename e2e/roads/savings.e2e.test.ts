@@ -147,7 +147,7 @@ describe('the savings road', () => {
     await road.app.on(accountScreen, 'bank-name-field-error').waitFor();
     await road.app.on(accountScreen, 'bank-name-field').fill('  Marsh Bank ');
     await road.app.on(accountScreen, 'account-title-field').fill(customer.fullName);
-    await road.app.on(accountScreen, 'account-number-field').fill('PK11MONA0001');
+    await road.app.on(accountScreen, 'account-number-field').fill('PK98MONA0001234567890123');
     await road.app.on(accountScreen, 'withdraw-button').click();
     // The monthly return's toast may still be up: the screen closing is what tells this one's success.
     await road.app.byTestId(accountScreen).waitFor({ state: 'detached', timeout: 20_000 });
@@ -159,7 +159,7 @@ describe('the savings road', () => {
     );
     expect(takenOut.filter((w) => w.id !== withdrawal.id).map((w) => texts(w.fields))).toEqual([
       {
-        accountNumber: 'PK11MONA0001',
+        accountNumber: 'PK98MONA0001234567890123',
         accountTitle: customer.fullName,
         accountType: 'Bank',
         dateTime: { timestampValue: expect.any(String) },

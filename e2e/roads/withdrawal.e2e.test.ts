@@ -30,7 +30,7 @@ describe('the withdrawal road', () => {
     await road.app.on(accountScreen, 'account-2').click();
     await road.app.on(accountScreen, 'bank-name-field').fill('Marsh Bank');
     await road.app.on(accountScreen, 'account-title-field').fill(customer.fullName);
-    await road.app.on(accountScreen, 'account-number-field').fill('PK11MRSH0000000000123456');
+    await road.app.on(accountScreen, 'account-number-field').fill('PK27MRSH0000000000123456');
     await road.app.on(accountScreen, 'withdraw-button').click();
     await toast(road.app, 'Withdraw Successful');
     await road.app.byTestId('wallet-card').waitFor();
@@ -52,7 +52,7 @@ describe('the withdrawal road', () => {
     const status = `transaction-Withdraw-${request.id}-status`;
     await road.app.waitForText(status, 'Pending');
     expect(await item.innerText()).toMatch(
-      /Withdraw From TN Games[\s\S]*Marsh Bank PK11MRSH0000000000123456/,
+      /Withdraw From TN Games[\s\S]*Marsh Bank PK27MRSH0000000000123456/,
     );
     await road.app.byTestId('action-Withdraw').click();
     await toast(road.app, 'There is already a Pending Withdraw, Please wait for Admin Approval');

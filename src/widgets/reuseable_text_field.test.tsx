@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Keyboard, Pressable, Text } from 'react-native';
 
+import { normalizePhoneNumber } from '../services/auth/phone_number';
 import { BackgroundContainer } from './background_container';
 import {
   FormScope,
@@ -22,14 +23,45 @@ describe('validateField', () => {
     ['required phone, empty: the required message, not the phone one', '', true, true, requiredFieldMessage],
     ['required phone, five digits', '12345', true, true, invalidPhoneMessage],
     ['required phone, blanks around a valid number', '  03001234567 ', true, true, null],
-    ['required phone, blank inside', '0300 1234567', true, true, invalidPhoneMessage],
-    ['required phone, country prefix', '+923001234567', true, true, invalidPhoneMessage],
+    ['required phone, blank inside', '0300 1234567', true, true, null],
+    ['required phone, country prefix', '+923001234567', true, true, null],
+    ['required phone, another country', '+13001234567', true, true, invalidPhoneMessage],
     ['required, blanks only count as filled in', '   ', true, false, null],
     ['required phone, blanks only are no phone number', '   ', true, true, invalidPhoneMessage],
     ['not required, empty', '', false, false, null],
     ['not required phone, five digits', '12345', false, true, null],
   ])('%s', (_case, text, isRequired, isPhone, expected) => {
     expect(validateField(text, { isRequired, isPhone })).toBe(expected);
+  });
+
+  it("runs a field's own check only on a filled-in required field", () => {
+    const check = (text: string) => (text.length < 3 ? '! Too short' : null);
+    expect(validateField('ab', { isRequired: true, isPhone: false, check })).toBe('! Too short');
+    expect(validateField('abc', { isRequired: true, isPhone: false, check })).toBeNull();
+    expect(validateField('', { isRequired: true, isPhone: false, check })).toBe(requiredFieldMessage);
+    expect(validateField('ab', { isRequired: false, isPhone: false, check })).toBeNull();
+  });
+});
+
+describe('phone numbers as people type them', () => {
+  it.each([
+    ['03001234567', '03001234567'],
+    ['  03001234567 ', '03001234567'],
+    ['0300-1234567', '03001234567'],
+    ['0311 1234567', '03111234567'],
+    ['0311 123 4567', '03111234567'],
+    ['(0311) 123-4567', '03111234567'],
+    ['+923111234567', '03111234567'],
+    ['+92 311 1234567', '03111234567'],
+    ['+92-311-123-4567', '03111234567'],
+    ['923111234567', '03111234567'],
+    ['92 311 1234567', '03111234567'],
+    ['0092 311 1234567', '03111234567'],
+    ['+1 311 1234567', '+1 311 1234567'],
+    ['0300 12345', '030012345'],
+    ['0300x1234567', '0300x1234567'],
+  ])('%j is stored as %j', (typed, stored) => {
+    expect(normalizePhoneNumber(typed)).toBe(stored);
   });
 });
 

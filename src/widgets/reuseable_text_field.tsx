@@ -16,7 +16,7 @@ import {
 
 import { colors, radius } from '../constants/colors';
 import { font } from '../constants/text_styles';
-import { isValidPhoneNumber } from '../services/auth/phone_number';
+import { isValidPhoneNumber, normalizePhoneNumber } from '../services/auth/phone_number';
 
 export const requiredFieldMessage = '! Required Field';
 export const invalidPhoneMessage = '! Please enter a valid phone number';
@@ -27,11 +27,14 @@ export const invalidPhoneMessage = '! Please enter a valid phone number';
  * count as filled) → required message; a phone field whose trimmed text is no
  * phone number → phone message.
  */
-export function validateField(text: string, rules: { isRequired: boolean; isPhone: boolean }): string | null {
+export function validateField(
+  text: string,
+  rules: { isRequired: boolean; isPhone: boolean; check?: (text: string) => string | null },
+): string | null {
   if (!rules.isRequired) return null;
   if (text.length === 0) return requiredFieldMessage;
-  if (rules.isPhone && !isValidPhoneNumber(text.trim())) return invalidPhoneMessage;
-  return null;
+  if (rules.isPhone && !isValidPhoneNumber(normalizePhoneNumber(text))) return invalidPhoneMessage;
+  return rules.check ? rules.check(text) : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -146,6 +149,8 @@ export interface ReuseableTextFieldProps {
   /** What a screen reader says for the suffix button (e.g. "Show password"). */
   suffixIconLabel?: string;
   isRequired?: boolean;
+  /** A further check of a filled-in required field: the message to show, or null when it passes. */
+  check?: (text: string) => string | null;
   testID?: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -175,6 +180,7 @@ export function ReuseableTextField({
   onSuffixIconPress,
   suffixIconLabel,
   isRequired = false,
+  check,
   testID,
   style,
 }: ReuseableTextFieldProps) {
@@ -186,13 +192,13 @@ export function ReuseableTextField({
     if (!form) return;
     return form.register(
       () => {
-        const message = validateField(controller.text, { isRequired, isPhone });
+        const message = validateField(controller.text, { isRequired, isPhone, check });
         setError(message);
         return message === null;
       },
       () => setError(null),
     );
-  }, [form, controller, isRequired, isPhone]);
+  }, [form, controller, isRequired, isPhone, check]);
 
   const borderColor = error ? colors.failure : focused ? colors.white : colors.grey;
   const suffix = icon(suffixIcon);

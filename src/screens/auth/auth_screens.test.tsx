@@ -94,6 +94,14 @@ describe('LoginScreen', () => {
     },
   );
 
+  it('takes the same forms of a number as the sign-up', async () => {
+    mockLogin.mockResolvedValue(null);
+    renderLogin();
+    fillLogin('+92 300 123-4567', 'secret1');
+    await act(async () => fireEvent.press(screen.getByTestId('login-button')));
+    expect(mockLogin).toHaveBeenCalledWith('secret1', '03001234567');
+  });
+
   it('sends the texts without surrounding blanks and opens the main navigation', async () => {
     mockLogin.mockResolvedValue(user);
     const h = renderLogin();
@@ -295,12 +303,38 @@ describe('SignupScreen', () => {
     expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
   });
 
+  it.each([['+92 311 1234567'], ['92 311 1234567'], ['0311-1234567'], ['0311 123 4567']])(
+    'takes the phone number typed as %j and stores it as "03…"',
+    async (phone) => {
+      mockSignUp.mockResolvedValue(null);
+      renderSignup();
+      fillSignup('Sara', phone, 'secret1');
+      await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
+      expect(mockSignUp).toHaveBeenCalledWith('Sara', 'secret1', '03111234567', '');
+    },
+  );
+
   it.each([
-    ['', '03001234567', 'signup-name-error', '! Required Field'],
-    ['Sara', '3001234567', 'signup-phone-error', '! Please enter a valid phone number'],
-  ])('refuses name %j / phone %j with the field message', async (name, phone, id, text) => {
+    ['', '03001234567', 'secret1', 'signup-name-error', '! Required Field'],
+    ['Sara', '3001234567', 'secret1', 'signup-phone-error', '! Please enter a valid phone number'],
+    ['Sara', '+1 311 1234567', 'secret1', 'signup-phone-error', '! Please enter a valid phone number'],
+    [
+      'Sara',
+      '03001234567',
+      'abc12',
+      'signup-password-error',
+      '! Your password must be at least 6 Characters',
+    ],
+    [
+      'Sara',
+      '03001234567',
+      '  abc12  ',
+      'signup-password-error',
+      '! Your password must be at least 6 Characters',
+    ],
+  ])('refuses name %j / phone %j / password %j under its field', async (name, phone, password, id, text) => {
     renderSignup();
-    fillSignup(name, phone, 'secret1');
+    fillSignup(name, phone, password);
     await act(async () => fireEvent.press(screen.getByTestId('signup-button')));
     expect(screen.getByTestId(id).props.children).toBe(text);
     expect(mockSignUp).not.toHaveBeenCalled();

@@ -9,6 +9,7 @@ import { LoadingProvider } from '../../providers/loading_provider';
 import { useRead } from '../../providers/registry';
 import { SplashProvider } from '../../providers/splash_provider';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { normalizePhoneNumber } from '../../services/auth/phone_number';
 import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { ButtonLoading, ButtonNoLoading } from '../../widgets/button';
@@ -57,7 +58,8 @@ export function LoginScreen() {
     if (loading.isLoading || !form.validate()) return;
     await enterApp(
       loading,
-      () => new EmailAuthService().loginWithEmailPassword(password.text.trim(), phone.text.trim()),
+      () =>
+        new EmailAuthService().loginWithEmailPassword(password.text.trim(), normalizePhoneNumber(phone.text)),
       'Logged in Successfully',
       async (user) => {
         if ((await logInLanding(user.uid)) === 'ChangePasswordScreen') {
@@ -81,7 +83,7 @@ export function LoginScreen() {
                 focusNode={phoneFocus}
                 hintText="Phone no"
                 prefixIcon="phone"
-                keyboardType="number-pad"
+                keyboardType="phone-pad"
                 isPhone
                 isRequired
                 returnKeyType="next"

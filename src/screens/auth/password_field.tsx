@@ -5,6 +5,14 @@ import { ObscureTextProvider } from '../../providers/obscure_text_provider';
 import { useWatch } from '../../providers/registry';
 import { ReuseableTextField, type TextController } from '../../widgets/reuseable_text_field';
 
+/** The shortest password the sign-in service takes. */
+export const MIN_PASSWORD_LENGTH = 6;
+
+/** A new password's length, checked before anything is sent (blanks around it do not count). */
+export function newPasswordRefusal(text: string): string | null {
+  return text.trim().length < MIN_PASSWORD_LENGTH ? '! Your password must be at least 6 Characters' : null;
+}
+
 /**
  * The password field of the login and sign-up screens. Its show/hide state is
  * the shared store's, so showing the password on one screen shows it on the other.
@@ -14,6 +22,7 @@ export function PasswordField({
   focusNode,
   onSubmitEditing,
   returnKeyType = 'go',
+  check,
   testID,
 }: {
   controller: TextController;
@@ -21,6 +30,8 @@ export function PasswordField({
   /** Enter in the field (log in, or move on to the next field). */
   onSubmitEditing?: () => void;
   returnKeyType?: 'go' | 'next';
+  /** A check of the typed password (a new one's length), shown under the field. */
+  check?: (text: string) => string | null;
   testID: string;
 }) {
   const obscure = useWatch(ObscureTextProvider);
@@ -38,6 +49,7 @@ export function PasswordField({
       returnKeyType={returnKeyType}
       onSubmitEditing={onSubmitEditing}
       isRequired
+      check={check}
       testID={testID}
     />
   );

@@ -4,6 +4,7 @@ import { ScrollView, Text, View, type TextInput } from 'react-native';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { useRead } from '../../providers/registry';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { normalizePhoneNumber } from '../../services/auth/phone_number';
 import { MAX_FULL_NAME } from '../../services/auth/sign_up_names';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { ButtonLoading, ButtonNoLoading } from '../../widgets/button';
@@ -18,7 +19,7 @@ import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
 import { authScreenStyles } from './login_screen';
 import { enterApp } from './enter_app';
-import { PasswordField } from './password_field';
+import { newPasswordRefusal, PasswordField } from './password_field';
 
 /** Account creation, with an optional referral code (prefilled from a referral link). */
 export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScreen'>) {
@@ -59,7 +60,7 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
         new EmailAuthService().signUpWithEmailPassword(
           fullName,
           password.text.trim(),
-          phone.text.trim(),
+          normalizePhoneNumber(phone.text),
           referral.text.trim(),
         ),
       'Account Created Successfully',
@@ -96,7 +97,7 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
                 focusNode={phoneFocus}
                 hintText="Phone no"
                 prefixIcon="phone"
-                keyboardType="number-pad"
+                keyboardType="phone-pad"
                 isPhone
                 isRequired
                 returnKeyType="next"
@@ -106,6 +107,7 @@ export function SignupScreen({ navigation, route }: RootScreenProps<'SignupScree
               <PasswordField
                 controller={password}
                 focusNode={passwordFocus}
+                check={newPasswordRefusal}
                 returnKeyType="next"
                 onSubmitEditing={() => referralFocus.current?.focus()}
                 testID="signup-password"

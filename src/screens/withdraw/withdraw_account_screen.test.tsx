@@ -139,8 +139,7 @@ describe('WithdrawAccountScreen checks', () => {
   `('reports a request that could not be written as "Withdraw Failed" ($name)', async ({ params }) => {
     const harness = open(params);
     if (params === ordinary) fireEvent.press(screen.getByTestId('pick-exchange-Beta'));
-    // Blanks count as filled in (they are sent trimmed).
-    fireEvent.changeText(screen.getByTestId('account-title-field'), '   ');
+    fireEvent.changeText(screen.getByTestId('account-title-field'), '  Ali Khan ');
     fireEvent.changeText(screen.getByTestId('account-number-field'), '03001234567');
     fireEvent.press(screen.getByTestId('withdraw-button'));
     expect(screen.getByTestId('withdraw-button-spinner')).toBeTruthy();
@@ -152,4 +151,44 @@ describe('WithdrawAccountScreen checks', () => {
       'Error submitting withdrawal: The withdrawal request was not stored',
     ]);
   });
+});
+
+describe('WithdrawAccountScreen payout account checks', () => {
+  const wallet = '! Please enter the 11-digit wallet number beginning 03';
+  const bank =
+    '! Please enter an IBAN (PK, 2 check digits, 4-letter bank code, 16 digits) or an account number of 8 to 20 digits';
+  const iban = '! This IBAN is mistyped: its check digits do not match';
+  const title = '! Please enter the account title (3 letters or more)';
+
+  it.each`
+    account | typedTitle    | typedNumber                        | titleError | numberError
+    ${0}    | ${'B'}        | ${'12'}                            | ${title}   | ${wallet}
+    ${0}    | ${'Ali Khan'} | ${'0300123456'}                    | ${null}    | ${wallet}
+    ${1}    | ${'Ali Khan'} | ${'04001234567'}                   | ${null}    | ${wallet}
+    ${1}    | ${'Ali Khan'} | ${'0300 123-4567'}                 | ${null}    | ${null}
+    ${0}    | ${'A. B. 12'} | ${'03001234567'}                   | ${title}   | ${null}
+    ${0}    | ${'Zoë'}      | ${'03001234567'}                   | ${null}    | ${null}
+    ${2}    | ${'Ali Khan'} | ${'PK36SCBL0000001123456702'}      | ${null}    | ${null}
+    ${2}    | ${'Ali Khan'} | ${'pk36 scbl 0000 0011 2345 6702'} | ${null}    | ${null}
+    ${2}    | ${'Ali Khan'} | ${'PK37SCBL0000001123456702'}      | ${null}    | ${iban}
+    ${2}    | ${'Ali Khan'} | ${'PK36SCBL000000112345'}          | ${null}    | ${bank}
+    ${2}    | ${'Ali Khan'} | ${'PK1MONA0001'}                   | ${null}    | ${bank}
+    ${2}    | ${'Ali Khan'} | ${'12345678'}                      | ${null}    | ${null}
+    ${2}    | ${'Ali Khan'} | ${'1234567'}                       | ${null}    | ${bank}
+    ${2}    | ${'Ali Khan'} | ${'123456789012345678901'}         | ${null}    | ${bank}
+  `(
+    'account $account, title $typedTitle, number $typedNumber: refused under each field as due',
+    ({ account, typedTitle, typedNumber, titleError, numberError }) => {
+      const harness = open(referral);
+      fireEvent.press(screen.getByTestId(`account-${account}`));
+      if (account === 2) fireEvent.changeText(screen.getByTestId('bank-name-field'), 'Standard Bank');
+      fireEvent.changeText(screen.getByTestId('account-title-field'), typedTitle);
+      fireEvent.changeText(screen.getByTestId('account-number-field'), typedNumber);
+      fireEvent.press(screen.getByTestId('withdraw-button'));
+      expect(errorOf('account-title-field')?.props.children ?? null).toBe(titleError);
+      expect(errorOf('account-number-field')?.props.children ?? null).toBe(numberError);
+      // A refusal sends nothing; a passing form goes on to send.
+      expect(harness.registry.get(LoadingProvider).isLoading).toBe(!titleError && !numberError);
+    },
+  );
 });

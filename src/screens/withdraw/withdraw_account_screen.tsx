@@ -8,9 +8,7 @@ import { RadioProvider } from '../../providers/radio_provider';
 import { useRead, useWatch, useWatchStore } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import {
-  uploadWithdrawData,
-} from '../../services/userOperations/upload_deposit_withdraw';
+import { uploadWithdrawData } from '../../services/userOperations/upload_deposit_withdraw';
 import { AccountTypePicker } from '../../widgets/account_type_picker';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
@@ -21,6 +19,7 @@ import {
   useForm,
   useTextController,
 } from '../../widgets/reuseable_text_field';
+import { accountTitleRefusal, bankNumberRefusal, walletNumberRefusal } from '../../widgets/payout_checks';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps, WithdrawAccountParams } from '../navigation/routes';
@@ -52,7 +51,9 @@ export function accountValues(
  * (a phone number) digits only.
  */
 export function accountNumberFilter(index: number): (text: string) => string {
-  return index === 2 ? (text) => text.replace(/[^A-Za-z0-9]/g, '') : (text) => text.replace(/\D/g, '');
+  return index === 2
+    ? (text) => text.replace(/[^A-Za-z0-9]/g, '').toUpperCase()
+    : (text) => text.replace(/\D/g, '');
 }
 
 /**
@@ -158,6 +159,7 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
                 hintText="Account Title"
                 prefixIcon="person"
                 isRequired
+                check={accountTitleRefusal}
                 testID="account-title-field"
               />
             </View>
@@ -171,6 +173,7 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
                 keyboardType={radio.selectedRadio === 2 ? 'default' : 'number-pad'}
                 inputFilter={accountNumberFilter(radio.selectedRadio)}
                 isRequired
+                check={radio.selectedRadio === 2 ? bankNumberRefusal : walletNumberRefusal}
                 testID="account-number-field"
               />
             </View>
