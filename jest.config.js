@@ -72,6 +72,7 @@ const moduleNameMapper = {
 
 module.exports = {
   testTimeout: 30000,
+  testSequencer: '<rootDir>/jest.sequencer.js',
   projects: [
     {
       displayName: 'app',

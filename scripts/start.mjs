@@ -12,8 +12,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
-import { bin } from './stack/process.mjs';
+import { clientEnv, HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
+import { bin, captureOutput } from './stack/process.mjs';
 import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
@@ -50,8 +50,16 @@ async function optionalImport(relativePath) {
 }
 
 async function main() {
-  ensureDependencies();
-  console.log('Starting the local Firebase stack…');
+  await ensureDependencies();
+  // The web build needs only the stack's ports: it runs while the emulators start (its
+  // output is shown when it fails).
+  const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
+  console.log('Starting the local Firebase stack, and building the web app meanwhile…');
+  let webOutput = '';
+  const webBuild = captureOutput(
+    (text) => (webOutput += text),
+    () => exportWeb({ ports, env: { ...process.env, ...clientEnv(ports) }, distDir }),
+  );
   const stack = await startStack({ ports, echo: false, echoAlerts: true });
   running.push(() => stack.stop());
   const env = { ...process.env, ...stack.env };
@@ -78,10 +86,12 @@ async function main() {
     console.log('No scripts/seed.mjs: starting without demo data.');
   }
 
-  const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
-  console.log('Building the web app…');
-  const code = await exportWeb({ ports, env, distDir });
-  if (code !== 0) throw new Error('The web build failed');
+  const code = await webBuild;
+  if (code !== 0) {
+    process.stdout.write(webOutput);
+    throw new Error('The web build failed');
+  }
+  console.log('Web app built.');
   const server = await serveStatic(distDir, { port: ports.web, host: HOST });
   running.push(() => server.close());
 

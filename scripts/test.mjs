@@ -1,23 +1,33 @@
-// `npm test`: installs missing packages, runs lint, the typecheck and the native checks
-// (scripts/native-check.mjs), starts the local
-// stack, runs the app and emulator suites, builds the web app and runs the end-to-end
-// suite in Chromium against it, then stops the stack.
+// `npm test`: installs missing packages, then runs every check, side by side where they do not
+// wait for each other:
+//
+//   lint · typecheck · native checks (scripts/native-check.mjs) · app suite · console tests
+//   · the local stack's start                                   all at once; then, on the stack:
+//   emulator suite (parallel workers, each file in a project of its own)
+//   · emulator suite on the stack's own project (its @stack-project files, one at a time)
+//   · web build · console build                                 side by side; then
+//   end-to-end suite in Chromium (slowest files first)          last; then the stack stops.
+//
+// Each step's output is kept and printed whole when the step ends (a line says when each one
+// starts); a table of the steps' times closes the run. The console steps run only when
+// console/package.json exists.
 //
 //   node scripts/test.mjs                 everything
 //   node scripts/test.mjs <jest args>     one jest run with those arguments, with the stack up
 //                                         (the web app is built first when the args name e2e)
 //
 // QM_PORT_OFFSET=<n> shifts every port of the stack (see scripts/stack/config.mjs);
-// QM_STACK_VERBOSE=1 copies the emulators' output here.
+// QM_STACK_VERBOSE=1 copies the emulators' output here; QM_TEST_WORKERS=<n> sets the jest
+// workers of the suites (default: from the number of cores, see below).
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
-import { chromiumPath, run, stopOnSignals } from './stack/process.mjs';
-import { ensureDependencies } from './stack/deps.mjs';
+import { captureOutput, chromiumPath, run, stopOnSignals } from './stack/process.mjs';
+import { ensureDependencies, hasConsole, staleInstalls } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { exportWeb } from './stack/web.mjs';
-import { runNativeChecks } from './native-check.mjs';
 
 const args = process.argv.slice(2);
 const ports = stackPorts();
@@ -27,6 +37,14 @@ const defaultPorts =
 const distDir =
   process.env.QM_DIST_DIR ||
   (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
+
+// Jest workers: the app and emulator suites run beside other steps (the checks, the stack's
+// emulators, the builds), so they take half the cores (2 to 6); the end-to-end suite runs
+// alone on the stack, its workers driving a Chromium each, so it takes all but two (2 to 8).
+// QM_TEST_WORKERS sets both.
+const cores = availableParallelism();
+const workers = Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(6, Math.floor(cores / 2)));
+const e2eWorkers = Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(8, cores - 2));
 
 let stack = null;
 stopOnSignals(() => stack);
@@ -56,77 +74,171 @@ async function jest(jestArgs, env) {
 const closingLine = () =>
   `${counts.passed} passed, ${counts.failed} failed${counts.skipped ? `, ${counts.skipped} skipped` : ''}`;
 
-async function buildWeb(env) {
-  console.log(`Building the web app into ${distDir}`);
-  return exportWeb({ ports, env, distDir });
+const node = (script, scriptArgs = [], env = process.env) =>
+  run(process.execPath, [join(ROOT, script), ...scriptArgs], { env });
+const npmConsole = (script, env = process.env) => run('npm', ['--prefix', 'console', 'run', script], { env });
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const started = Date.now();
+
+/**
+ * The steps of the run: each runs with its output kept, printed whole when it ends, and its
+ * time noted for the closing table. `step` resolves with true when the step passed.
+ */
+const steps = [];
+function step(name, body) {
+  const entry = { name, start: Date.now() - started, time: null, status: 'running' };
+  steps.push(entry);
+  console.log(`▶ ${name}  (at ${seconds(entry.start)})`);
+  let output = '';
+  const write = (text) => (output += text);
+  const log = (...parts) => write(`${parts.join(' ')}\n`);
+  return captureOutput(write, async () => {
+    let code;
+    try {
+      code = await body({ log });
+    } catch (error) {
+      log(`✘ ${error.message}`);
+      code = 1;
+    }
+    entry.time = Date.now() - started - entry.start;
+    entry.status = code === 0 ? 'passed' : `failed (exit ${code})`;
+    const mark = code === 0 ? '✔' : '✘';
+    const text = output.endsWith('\n') || !output ? output : `${output}\n`;
+    process.stdout.write(`\n━━━━ ${mark} ${name}: ${entry.status}, ${seconds(entry.time)} ━━━━\n${text}`);
+    return code === 0;
+  });
+}
+function skipped(name, why) {
+  steps.push({ name, start: null, time: null, status: `not run: ${why}` });
+  return false;
 }
 
-async function main() {
-  const started = Date.now();
-  ensureDependencies();
-  mkdirSync(STACK_DIR, { recursive: true });
-  const checks = args.length
-    ? []
-    : [
-        [
-          'lint',
-          () => run(process.execPath, [join(ROOT, 'node_modules', 'eslint', 'bin', 'eslint.js'), '.']),
-        ],
-        [
-          'typecheck',
-          () => run(process.execPath, [join(ROOT, 'node_modules', 'typescript', 'bin', 'tsc'), '--noEmit']),
-        ],
-        // The Android and iOS bundles and the prebuilt native configuration (no stack needed).
-        ['native checks', async () => ((await runNativeChecks()) ? 0 : 1)],
-      ];
-  const failed = [];
-  for (const [name, check] of checks) {
-    console.log(`\n▶ ${name}`);
-    if ((await check()) !== 0) failed.push(name);
-  }
-  console.log('▶ Starting the local Firebase stack');
-  stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1' });
+function summary() {
+  const width = Math.max(...steps.map((s) => s.name.length), 4);
+  const lines = [
+    '',
+    `${'step'.padEnd(width)}  ${'start'.padStart(7)}  ${'time'.padStart(7)}  result`,
+    ...steps.map(
+      (s) =>
+        `${s.name.padEnd(width)}  ${(s.start === null ? '' : seconds(s.start)).padStart(7)}  ${(s.time === null ? '' : seconds(s.time)).padStart(7)}  ${s.status}`,
+    ),
+    `${'total'.padEnd(width)}  ${''.padStart(7)}  ${seconds(Date.now() - started).padStart(7)}`,
+  ];
+  console.log(lines.join('\n'));
+}
+
+function clientEnv() {
   const chromium = chromiumPath();
-  const env = {
+  return {
     ...process.env,
     ...stack.env,
     DIST_DIR: distDir,
     ...(chromium ? { CHROMIUM_PATH: chromium } : {}),
   };
+}
 
-  const steps = [];
-  if (args.length) {
-    if (args.some((a) => /e2e/.test(a))) steps.push(['web build', () => buildWeb(env)]);
-    steps.push([`jest ${args.join(' ')}`, () => jest(args, env)]);
-  } else {
-    steps.push(['app suite', () => jest(['--selectProjects', 'app', 'app-android'], env)]);
-    // One emulator suite at a time: they share one Auth emulator and one
-    // Firestore emulator, whose listen streams break under parallel load.
-    steps.push(['emulator suite', () => jest(['--selectProjects', 'emulator', '--runInBand'], env)]);
-    steps.push(['web build', () => buildWeb(env)]);
-    steps.push(['end-to-end suite', () => jest(['--selectProjects', 'e2e'], env)]);
+async function targeted() {
+  console.log('▶ Starting the local Firebase stack');
+  stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1' });
+  const env = clientEnv();
+  let code = 0;
+  if (args.some((a) => /e2e/.test(a))) {
+    console.log(`\n▶ web build into ${distDir}`);
+    code = await exportWeb({ ports, env, distDir });
   }
-
-  for (const [name, step] of steps) {
-    console.log(`\n▶ ${name}`);
-    const code = await step();
-    if (code !== 0) {
-      failed.push(`${name} (exit ${code})`);
-      // Without a build there is nothing for the end-to-end suite to open.
-      if (name === 'web build') break;
-    }
+  if (code === 0) {
+    console.log(`\n▶ jest ${args.join(' ')}`);
+    code = await jest(args, env);
   }
-
   console.log('\n▶ Stopping the local stack');
   await stack.stop();
   const minutes = ((Date.now() - started) / 60000).toFixed(1);
+  if (code !== 0) console.error(`\n✘ Failed (exit ${code}, ${minutes} min; emulator log: ${stack.logFile})`);
+  else console.log(`\n✔ All passed (${minutes} min)`);
+  console.log(closingLine());
+  process.exit(code === 0 ? 0 : 1);
+}
+
+async function everything() {
+  const withConsole = hasConsole();
+  const bin = (pkg, ...path) => join(ROOT, 'node_modules', pkg, ...path);
+  const checks = [
+    step('lint', () => run(process.execPath, [bin('eslint', 'bin', 'eslint.js'), '.'])),
+    step('typecheck', () => run(process.execPath, [bin('typescript', 'bin', 'tsc'), '--noEmit'])),
+    // The Android and iOS bundles and the prebuilt native configuration (no stack needed).
+    step('native checks', () => node('scripts/native-check.mjs')),
+    step('app suite', () =>
+      jest(['--selectProjects', 'app', 'app-android', `--maxWorkers=${workers}`], process.env),
+    ),
+    withConsole ? step('console tests', () => npmConsole('test')) : skipped('console tests', 'no console/'),
+  ];
+  const stackUp = step('stack start', async ({ log }) => {
+    stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1', log });
+    return 0;
+  });
+
+  let onStack = [];
+  let e2e;
+  if (await stackUp) {
+    const env = clientEnv();
+    const emulatorEnv = (group) => ({ ...env, QM_EMULATOR_GROUP: group });
+    // Every file but the @stack-project ones, in parallel workers, each in a project of its own;
+    // those (the stack's own project: its triggers, its sign-ins) one at a time beside them.
+    const emulator = step('emulator suite', () =>
+      jest(['--selectProjects', 'emulator', `--maxWorkers=${workers}`], emulatorEnv('parallel')),
+    );
+    const emulatorStack = step('emulator suite, stack project', () =>
+      jest(['--selectProjects', 'emulator', '--runInBand', '--passWithNoTests'], emulatorEnv('stack')),
+    );
+    const web = step('web build', () => exportWeb({ ports, env, distDir }));
+    const consoleBuild = withConsole
+      ? step('console build', () => npmConsole('build', env))
+      : skipped('console build', 'no console/');
+    onStack = [emulator, emulatorStack, consoleBuild];
+    // The end-to-end roads share the stack's project with the stack-project files: they start
+    // once the emulator suites are through. Without a build there is nothing for them to open.
+    const [webBuilt] = await Promise.all([web, ...onStack]);
+    e2e = webBuilt
+      ? step('end-to-end suite', () => jest(['--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`], env))
+      : skipped('end-to-end suite', 'no web build');
+    onStack.push(web);
+  } else {
+    skipped('emulator suite', 'no stack');
+    skipped('end-to-end suite', 'no stack');
+  }
+  await Promise.all([...checks, ...onStack, e2e]);
+
+  if (stack) {
+    console.log('\n▶ Stopping the local stack');
+    await stack.stop();
+  }
+  summary();
+  const failed = steps.filter((s) => s.status !== 'passed' && !s.status.startsWith('not run: no console'));
+  const minutes = ((Date.now() - started) / 60000).toFixed(1);
   if (failed.length) {
-    console.error(`\n✘ Failed: ${failed.join(', ')}  (${minutes} min; emulator log: ${stack.logFile})`);
+    console.error(
+      `\n✘ Failed: ${failed.map((s) => s.name).join(', ')}  (${minutes} min${stack ? `; emulator log: ${stack.logFile}` : ''})`,
+    );
     console.log(closingLine());
     process.exit(1);
   }
   console.log(`\n✔ All passed (${minutes} min)`);
   console.log(closingLine());
+}
+
+async function main() {
+  if (args.length) {
+    await ensureDependencies();
+    mkdirSync(STACK_DIR, { recursive: true });
+    return targeted();
+  }
+  if (staleInstalls().length && !(await step('install', async () => (await ensureDependencies(), 0)))) {
+    summary();
+    process.exit(1);
+  }
+  mkdirSync(STACK_DIR, { recursive: true });
+  return everything();
 }
 
 main().catch(async (error) => {

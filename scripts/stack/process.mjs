@@ -1,5 +1,6 @@
 // Small helpers for the stack's command-line scripts: run a child to completion, find
 // Chromium, and tear the stack down on Ctrl-C or a failure.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,15 +9,39 @@ import { ROOT } from './config.mjs';
 
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
-/** Runs a command with inherited stdio; resolves with its exit code (1 when killed by a signal). */
+const outputSink = new AsyncLocalStorage();
+// Children of `run` still running: stopped with the stack on Ctrl-C or a termination.
+const running = new Set();
+
+/**
+ * Runs `fn` with the output of every command it runs through `run` (however deep) handed to
+ * `write` (chunks of text) instead of this process's own stdout and stderr: steps that run side
+ * by side keep their output apart.
+ */
+export function captureOutput(write, fn) {
+  return outputSink.run(write, fn);
+}
+
+/**
+ * Runs a command with inherited stdio (or, inside captureOutput, with its output captured);
+ * resolves with its exit code (1 when killed by a signal).
+ */
 export function run(command, args, { env = process.env, cwd = ROOT } = {}) {
+  const write = outputSink.getStore();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+    const child = spawn(command, args, { cwd, env, stdio: write ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    running.add(child);
+    child.once('exit', () => running.delete(child));
+    if (write) {
+      child.stdout.setEncoding('utf8').on('data', write);
+      child.stderr.setEncoding('utf8').on('data', write);
+    }
     child.once('error', (error) => {
-      console.error(`Could not run ${command}: ${error.message}`);
+      (write ?? ((text) => process.stderr.write(text)))(`Could not run ${command}: ${error.message}\n`);
       resolve(127);
     });
-    child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    // 'close': after the last of the captured output.
+    child.once('close', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
   });
 }
 
@@ -40,6 +65,7 @@ export function stopOnSignals(getStack) {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the local stack…`);
+    for (const child of running) child.kill('SIGTERM');
     const stack = getStack();
     Promise.resolve(stack?.stop())
       .catch((error) => console.error(error))

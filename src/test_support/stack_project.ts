@@ -10,7 +10,7 @@ export function assertProjectOfThisFile(projectId: string, { stack = false } = {
   if ((stack || projectId === STACK_PROJECT_ID) && process.env.QM_STACK_PROJECT_FILE !== '1') {
     throw new Error(
       `This test file uses the stack's own project ("${STACK_PROJECT_ID}") but runs beside the others: ` +
-        "start it with the docblock /** @stack-project <why> */ (see jest.config.js), or use a project of its own.",
+        'start it with the docblock /** @stack-project <why> */ (see jest.config.js), or use a project of its own.',
     );
   }
 }
