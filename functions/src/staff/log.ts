@@ -24,6 +24,8 @@ function logged(value: unknown): unknown {
     if (value.isEqual(FieldValue.serverTimestamp())) return SERVER_TIME;
     return String(value);
   }
+  if (value && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype)
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, logged(v)]));
   return value;
 }
 
