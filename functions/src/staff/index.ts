@@ -40,7 +40,9 @@ function staffCallable<N extends StaffCallable>(
       data !== null && typeof data === 'object' && !Array.isArray(data),
       'The request must be an object',
     );
-    return run(data as Req<N>, caller);
+    // a field sent as null (what an unset value becomes on the way) is a field not given
+    const given = Object.fromEntries(Object.entries(data as object).filter(([, v]) => v !== null));
+    return run(given as Req<N>, caller);
   });
 }
 
