@@ -23,18 +23,29 @@ export function AmountKeypad({ amount, onKey }: { amount: number; onKey: (label:
         {rupeeText(amount)}
       </Text>
       <View style={styles.pad}>
-        {KEYPAD_KEYS.map((label) => (
-          <Pressable
-            key={keyTestId(label)}
-            testID={keyTestId(label)}
-            accessibilityRole="button"
-            accessibilityLabel={label === '' ? 'blank' : label === 'X' ? 'Delete' : label}
-            onPress={() => onKey(label)}
-            style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
-          >
-            <Text style={styles.keyText}>{label}</Text>
-          </Pressable>
-        ))}
+        {KEYPAD_KEYS.map((label) =>
+          // The blank key does nothing: it only keeps its place, and nothing can focus it.
+          label === '' ? (
+            <View
+              key={keyTestId(label)}
+              testID={keyTestId(label)}
+              style={styles.key}
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
+          ) : (
+            <Pressable
+              key={keyTestId(label)}
+              testID={keyTestId(label)}
+              accessibilityRole="button"
+              accessibilityLabel={label === 'X' ? 'Delete' : label}
+              onPress={() => onKey(label)}
+              style={({ pressed }) => [styles.key, pressed && styles.keyPressed]}
+            >
+              <Text style={styles.keyText}>{label}</Text>
+            </Pressable>
+          ),
+        )}
       </View>
     </View>
   );

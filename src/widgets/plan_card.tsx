@@ -9,7 +9,7 @@ import { LoadingProvider } from '../providers/loading_provider';
 import { useWatch } from '../providers/registry';
 import { AppGradients } from './app_gradients';
 import { rupeeText } from './format';
-import { planActionLabel, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
+import { planActionLabel, planTerms, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
 import { TwoCubesSpinner } from './two_cubes_spinner';
 
 export interface PlanCardProps {
@@ -24,6 +24,7 @@ export interface PlanCardProps {
 
 function GradientButton({
   label,
+  name,
   width,
   busy,
   onPress,
@@ -31,6 +32,8 @@ function GradientButton({
   children,
 }: {
   label: string;
+  /** What a screen reader says: the label with the plan it is for. */
+  name: string;
   width: number;
   busy: boolean;
   onPress: () => void;
@@ -42,7 +45,7 @@ function GradientButton({
       onPress={onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={name}
       accessibilityState={{ busy }}
     >
       <LinearGradient {...AppGradients.backgroundGradient} style={[styles.gradientButton, { width }]}>
@@ -78,6 +81,8 @@ export function PlanCard({
   const busy = loading.isLoading && !!loading.loadingPlanName && loading.loadingPlanName === plan.planName;
   const label = planActionLabel(userPlan, locked);
   const id = plan.planId;
+  // A running subscription is shown on its own terms.
+  const terms = planTerms(plan, userPlan);
 
   return (
     <View style={styles.card} testID={`plan-card-${id}`}>
@@ -89,6 +94,7 @@ export function PlanCard({
         {showsMonthlyWithdraw(userPlan, locked) && (
           <GradientButton
             label="Monthly Withdraw"
+            name={`Monthly Withdraw, ${plan.planName}`}
             width={150}
             busy={busy}
             onPress={onMonthlyWithdraw}
@@ -103,8 +109,15 @@ export function PlanCard({
       </View>
 
       <View style={styles.row}>
-        <Text style={[styles.body, styles.grow]}>{`Lock-in: ${plan.duration} months`}</Text>
-        <GradientButton label={label} width={100} busy={busy} onPress={onAction} testID={`plan-action-${id}`}>
+        <Text style={[styles.body, styles.grow]}>{`Lock-in: ${terms.duration} months`}</Text>
+        <GradientButton
+          label={label}
+          name={`${label}, ${plan.planName}`}
+          width={100}
+          busy={busy}
+          onPress={onAction}
+          testID={`plan-action-${id}`}
+        >
           {userPlan && (
             <Ionicons
               name={locked ? 'lock-closed' : 'lock-open'}
@@ -122,7 +135,7 @@ export function PlanCard({
 
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.amount}>{rupeeText(plan.amount)}</Text>
+          <Text style={styles.amount}>{rupeeText(terms.amount)}</Text>
           <Text style={styles.caption}>Minimum Deposit</Text>
         </View>
         <Pressable
@@ -130,7 +143,7 @@ export function PlanCard({
           style={styles.outlined}
           testID={`profit-history-${id}`}
           accessibilityRole="button"
-          accessibilityLabel="Profit History"
+          accessibilityLabel={`Profit History, ${plan.planName}`}
         >
           <Text style={styles.outlinedText}>Profit History</Text>
         </Pressable>

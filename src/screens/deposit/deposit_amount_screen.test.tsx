@@ -11,7 +11,12 @@ import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_h
 import { takeAppLog } from '../../test_support/app_log';
 
 function type(keys: string[]) {
-  for (const key of keys) fireEvent.press(screen.getByTestId(key === '' ? 'key-blank' : `key-${key}`));
+  // The blank key is hidden from screen readers; a tap on its place still changes nothing.
+  for (const key of keys) {
+    fireEvent.press(
+      screen.getByTestId(key === '' ? 'key-blank' : `key-${key}`, { includeHiddenElements: true }),
+    );
+  }
 }
 
 // No database here: every account read fails at once, as it does offline.

@@ -61,7 +61,10 @@ function open({ plans = [gold, silver], userPlans = [], balance = '0', plansLoad
 function card(planId: string) {
   const view = within(screen.getByTestId(`plan-card-${planId}`));
   return {
-    label: () => view.getByTestId(`plan-action-${planId}`).props.accessibilityLabel as string,
+    // A screen reader hears the label with the plan's name; the label is what comes before it.
+    label: () =>
+      (view.getByTestId(`plan-action-${planId}`).props.accessibilityLabel as string).split(', ')[0],
+    name: () => view.getByTestId(`plan-action-${planId}`).props.accessibilityLabel as string,
     padlock: () => view.queryByTestId(`padlock-${planId}`)?.props.accessibilityLabel ?? 'none',
     monthly: () => view.queryByTestId(`monthly-withdraw-${planId}`) !== null,
     press: () => fireEvent.press(view.getByTestId(`plan-action-${planId}`)),
@@ -78,6 +81,18 @@ const failedReads = (subscriptions: number) =>
   Array(3 * subscriptions).fill(expect.stringMatching(/^Error fetching active Sub-Admin account: /));
 
 describe('SavingsScreen cards', () => {
+  it('names each plan button with its plan', () => {
+    open({ userPlans: [held('gold', 'Approved', 1)], balance: '100' });
+    expect(card('gold').name()).toBe('Activated, Gold');
+    expect(card('silver').name()).toBe('Deposit, Silver');
+    expect(screen.getByTestId('profit-history-silver').props.accessibilityLabel).toBe(
+      'Profit History, Silver',
+    );
+    expect(screen.getByTestId('monthly-withdraw-gold').props.accessibilityLabel).toBe(
+      'Monthly Withdraw, Gold',
+    );
+  });
+
   it('shows the headings, and "Deposit" without padlock or monthly return to a user holding no plan', () => {
     open();
     expect(screen.getByText('Savings Plan')).toBeTruthy();

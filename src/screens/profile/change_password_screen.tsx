@@ -72,21 +72,9 @@ export function ChangePasswordScreen({ navigation, route }: RootScreenProps<'Cha
         ) : null}
         <FormScope form={form}>
           <View style={styles.fields}>
-            <SecretField
-              controller={current}
-              hintText="Current Password"
-              testID="change-password-current"
-            />
-            <SecretField
-              controller={next}
-              hintText="New Password"
-              testID="change-password-new"
-            />
-            <SecretField
-              controller={again}
-              hintText="New Password Again"
-              testID="change-password-again"
-            />
+            <SecretField controller={current} hintText="Current Password" testID="change-password-current" />
+            <SecretField controller={next} hintText="New Password" testID="change-password-new" />
+            <SecretField controller={again} hintText="New Password Again" testID="change-password-again" />
           </View>
         </FormScope>
         <Text style={styles.hint}>At least 6 characters, not your current password.</Text>
@@ -115,6 +103,7 @@ function SecretField({
       obscureText={obscure.isObscured}
       suffixIcon={obscure.visibilityIcon}
       onSuffixIconPress={() => obscure.toggleObscured()}
+      suffixIconLabel={`${obscure.isObscured ? 'Show' : 'Hide'} ${hintText.toLowerCase()}`}
       isRequired
       testID={testID}
     />
