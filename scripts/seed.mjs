@@ -319,7 +319,7 @@ export const DEMO_STAFF = Object.freeze({
 /** Payouts above this (rupees) need a second staff member's approval ("Settings"/"Payouts"). */
 export const DEMO_SECOND_APPROVAL_ABOVE = '50000';
 
-async function seedStaffAccounts(auth) {
+export async function seedStaffAccounts(auth) {
   for (const s of Object.values(DEMO_STAFF)) {
     const existing = await auth.getUserByEmail(s.email).catch(() => null);
     const account = existing

@@ -11,6 +11,7 @@ import {
   type AlertStandIns,
   type RecordedAlert,
 } from '../../scripts/stack/alert_standins.mjs';
+import { DEMO_STAFF, seedStaffAccounts } from '../../scripts/seed.mjs';
 import { main } from '../../scripts/staff.mjs';
 import { open } from '../../src/test_support/admin_emulators';
 
@@ -101,6 +102,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
   const project = 'demo-quillmarsh';
   const recorder = process.env.QM_ALERT_STANDIN_URL ?? 'http://127.0.0.1:5050';
   const conn = open(project);
+  beforeAll(() => seedStaffAccounts(conn.auth));
   afterAll(() => conn.close());
   const stamp = `${Date.now()}`;
 
@@ -116,6 +118,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     const code = await main([...argv, '--project', project], {
       out: () => {},
       err: (l: string) => err.push(l),
+      env: { ...process.env, QM_STAFF_EMAIL: DEMO_STAFF.admin.email, QM_STAFF_PASSWORD: DEMO_STAFF.admin.password },
     });
     expect({ code, err }).toEqual({ code: 0, err: [] });
   }
