@@ -26,6 +26,7 @@ export function consoleSettings(env) {
           authPort: ports.auth,
           firestorePort: ports.firestore,
           functionsPort,
+          storagePort: ports.storage,
         }
       : null,
   };

@@ -18,6 +18,7 @@ import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
 import { exportWeb, webEnv } from './stack/web.mjs';
+import { buildConsole, consoleConfig, consoleSite, ensureConsoleDependencies } from './stack/console.mjs';
 
 const withDevServer = !process.argv.includes('--no-dev-server');
 const ports = stackPorts();
@@ -95,6 +96,17 @@ async function main() {
   const server = await serveStatic(distDir, { port: ports.web, host: HOST });
   running.push(() => server.close());
 
+  // The staff console on its own origin, with this stack's emulators in its config file.
+  console.log('Building the staff console…');
+  ensureConsoleDependencies(env);
+  buildConsole(env);
+  const consoleDir = consoleSite(
+    join(STACK_DIR, `run-${ports.hub}`, 'console'),
+    consoleConfig(ports, { host: HOST, projectId: stack.projectId }),
+  );
+  const consoleServer = await serveStatic(consoleDir, { port: ports.console, host: HOST });
+  running.push(() => consoleServer.close());
+
   let devServerUrl = null;
   if (withDevServer) {
     const dev = spawn(bin('expo'), ['start', '--port', String(ports.devServer)], {
@@ -136,6 +148,7 @@ async function main() {
     ...(demoCustomer
       ? [`Demo customer      phone ${demoCustomer.phone}, password ${demoCustomer.password}`]
       : []),
+    `Staff console      ${consoleServer.url}`,
     ...(demoCustomer
       ? [
           'Demo staff         admin@staff.quillmarsh.invalid / staffdemo1 (admin)',

@@ -11,6 +11,8 @@ export interface Backend {
   auth: Auth;
   db: Firestore;
   functions: Functions;
+  /** Where the project's own proof pictures are served from: the bucket and the hosts that serve it. */
+  proofs: { bucket: string; hosts: string[] };
 }
 
 let backend: Backend | null = null;
@@ -27,7 +29,8 @@ export function startBackend(settings: ConsoleSettings): Backend {
     connectFirestoreEmulator(db, e.host, e.firestorePort);
     connectFunctionsEmulator(functions, e.host, e.functionsPort);
   }
-  backend = { auth, db, functions };
+  const hosts = ['firebasestorage.googleapis.com', ...(e ? [`${e.host}:${e.storagePort}`] : [])];
+  backend = { auth, db, functions, proofs: { bucket: settings.firebase.storageBucket, hosts } };
   return backend;
 }
 

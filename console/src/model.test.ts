@@ -6,6 +6,7 @@ import {
   mergePage,
   namedRequest,
   needsSecondApproval,
+  ownProof,
   proofName,
   requestRow,
   rupees,
@@ -145,6 +146,23 @@ describe('a proof and the request it proves', () => {
     [url('images/abc/../x/1.jpg'), null],
     ['not an address', null],
   ])('%s names %j', (address, named) => expect(proofName(address)).toEqual(named));
+
+  const own = {
+    bucket: 'demo-quillmarsh.appspot.com',
+    hosts: ['127.0.0.1:9199', 'firebasestorage.googleapis.com'],
+  };
+  it.each([
+    [url('images/abc/1.jpg'), true],
+    [
+      'https://firebasestorage.googleapis.com/v0/b/demo-quillmarsh.appspot.com/o/images%2Fa%2F1.jpg?alt=media',
+      true,
+    ],
+    ['http://127.0.0.1:9199/v0/b/another-bucket/o/images%2Fa%2F1.jpg', false],
+    ['http://127.0.0.1:8090/v0/b/demo-quillmarsh.appspot.com/o/images%2Fa%2F1.jpg', false],
+    ['http://x@127.0.0.1:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2Fa%2F1.jpg', false],
+    ['javascript:alert(1)', false],
+    ['', false],
+  ])('%s is the project’s own proof: %s', (address, yes) => expect(ownProof(address, own)).toBe(yes));
 
   it.each([
     ['Deposit/d1', { kind: 'Deposit', id: 'd1' }],

@@ -168,6 +168,26 @@ export function proofName(imageUrl: string): { uid: string; ms: string } | null 
   return m ? { uid: m[1], ms: m[2] } : null;
 }
 
+/**
+ * Whether a proof address is a download address of the project's own bucket (served by one of
+ * `hosts`): the console shows no picture from anywhere else, so no request can make the staff's
+ * browser fetch an address of its maker's choosing.
+ */
+export function ownProof(imageUrl: string, own: { bucket: string; hosts: string[] }): boolean {
+  try {
+    const url = new URL(imageUrl);
+    return (
+      ['http:', 'https:'].includes(url.protocol) &&
+      own.hosts.includes(url.host) &&
+      url.pathname.startsWith(`/v0/b/${own.bucket}/o/`) &&
+      !url.username &&
+      !url.password
+    );
+  } catch {
+    return false;
+  }
+}
+
 /** The "Approvals" document of a payout's first approval. */
 export function approvalId(row: Pick<RequestRow, 'kind' | 'uid' | 'id'>): string {
   return `${row.uid}_${row.kind}_${row.id}`;

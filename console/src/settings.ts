@@ -8,7 +8,13 @@ export interface ConsoleSettings {
     authDomain: string;
     storageBucket: string;
   };
-  emulators: { host: string; authPort: number; firestorePort: number; functionsPort: number } | null;
+  emulators: {
+    host: string;
+    authPort: number;
+    firestorePort: number;
+    functionsPort: number;
+    storagePort: number;
+  } | null;
 }
 
 declare const __QM_CONSOLE_SETTINGS__: ConsoleSettings;

@@ -19,6 +19,7 @@ import { collection, limit, query, where } from 'firebase/firestore';
 import { useEffect, useState } from 'react';
 
 import { call, oneOutcome, refusal } from '../api';
+import { theBackend } from '../backend';
 import { db, otherAccountUsers, payoutThreshold, useDocument, useQuery } from '../data';
 import {
   aboutOf,
@@ -28,6 +29,7 @@ import {
   kindLabel,
   namedRequest,
   needsSecondApproval,
+  ownProof,
   proofName,
   REJECT_REASONS,
   requestRow,
@@ -70,6 +72,12 @@ export function ProofPicture({
     }
   };
   if (!url) return <Text>No picture.</Text>;
+  if (!ownProof(url, theBackend().proofs))
+    return (
+      <Text role="alert" data-testid="foreign-proof">
+        The proof is not a picture of this project&apos;s storage, so it is not shown: {url.slice(0, 200)}
+      </Text>
+    );
   if (failed) return <Text role="alert">The picture could not be loaded.</Text>;
   const set = (z: number) => setZoom(Math.min(4, Math.max(1, z)));
   return (
