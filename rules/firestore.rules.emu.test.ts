@@ -27,7 +27,7 @@ import {
   type WriteBatch,
 } from 'firebase/firestore';
 
-import { addRequest, rulesEnvironment, withdrawal } from './request_kit';
+import { addRequest, rulesEnvironment, withdrawal, type Companions } from './request_kit';
 
 type Data = Record<string, unknown>;
 
@@ -554,7 +554,8 @@ const deposit = (over: Data = {}): Data => ({
   accountTitle: 'Service Account',
   accountType: 'Easypaisa',
   dateTime: serverTimestamp(),
-  imageUrl: 'http://127.0.0.1:9199/v0/b/demo/o/images%2Falice%2F1700000000000.jpg?alt=media&token=t',
+  imageUrl:
+    'http://127.0.0.1:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1700000000000.jpg?alt=media&token=t',
   money: '500',
   paymentStatus: 'Pending',
   exchange: 'Aurora',
@@ -594,7 +595,7 @@ const published = (...ids: string[]): Data =>
 const proofUrls: [string, string][] = [
   [
     'the production host',
-    'https://firebasestorage.googleapis.com/v0/b/my-project.appspot.com/o/images%2Falice%2F1700000000000.jpg?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
+    'https://firebasestorage.googleapis.com/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1700000000000.jpg?alt=media&token=0b1c2d3e-4f50-6172-8394-a5b6c7d8e9f0',
   ],
   [
     'the emulator by address',
@@ -640,7 +641,7 @@ const fieldsAtLimit: [string, string, Data][] = [
   ['Deposit', 'exchange', { exchange: long(100) }],
   ['Withdraw', 'bankName', { accountType: 'Bank', bankName: long(100) }],
   ['Withdraw', 'exchange', { exchange: long(100) }],
-  ['Deposit', 'money', { money: long(18, '9') }],
+  ['Deposit', 'money', { money: long(9, '9') }],
 ];
 const fieldsOverLimit: [string, string, Data][] = [
   ['Deposit', 'accountNumber', { accountNumber: long(51, '1') }],
@@ -652,8 +653,40 @@ const fieldsOverLimit: [string, string, Data][] = [
   ['Withdraw', 'bankName', { accountType: 'Bank', bankName: long(101) }],
   ['Withdraw', 'exchange', { exchange: long(101) }],
   ['Withdraw', 'planId', { exchange: 'Saving Withdraw', planId: long(101) }],
-  ['Deposit', 'money', { money: long(19, '9') }],
+  ['Deposit', 'money', { money: long(10, '9') }],
 ];
+
+/**
+ * What the batch of a plan payment also writes: the subscription on the terms of the plan
+ * published as `published` makes it (named after its id, priced like "gold"), naming the payment.
+ */
+const subscribing =
+  (planId: unknown, amount = '5000'): Companions['more'] =>
+  (batch, id) => {
+    const name = String(planId);
+    const now = serverTimestamp();
+    batch.set(
+      doc(as('alice'), 'Users/alice/UserPlan', name),
+      {
+        user_id: 'alice',
+        plan_id: name,
+        plan_name: name ? name[0].toUpperCase() + name.slice(1) : '',
+        planStatus: 'Pending',
+        plan_dateTime: now,
+        monthly_return: '5',
+        deposit_amount: amount,
+        last_return_dateTime: now,
+        duration: '6',
+        paymentRequest: id,
+      },
+      { merge: true },
+    );
+  };
+/** The app's batch of a request: a plan payment comes with its subscription. */
+const companionsOf = (kind: string, data: Data): Companions =>
+  kind === 'Saving' && typeof data.planId === 'string'
+    ? { more: subscribing(data.planId, data.planId === 'steel' ? '5000.0' : '5000') }
+    : {};
 
 /** A subscription's terms, started long ago: its lock-in of six months has passed. */
 const lockedIn = (planId: string): Data => ({
@@ -668,6 +701,9 @@ describe('request documents', () => {
     seed({
       // Points and a balance for the referral and monthly withdrawals below.
       'Users/alice': stored('alice', { points: 40, balance: '25000' }),
+      // The listed exchanges as the server indexes them.
+      'ExchangeNames/Aurora': { exchanges: ['aurora'] },
+      [`ExchangeNames/${long(100)}`]: { exchanges: ['long'] },
       ...published('gold', 'copper', 'silver', 'zinc', 'nickel', 'lead'),
       'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
       'Users/alice/UserPlan/zinc': { plan_id: 'zinc', planStatus: 'Active' },
@@ -701,7 +737,7 @@ describe('request documents', () => {
     [
       'a savings subscription of a plan priced "5000.0"',
       'Saving',
-      saving({ money: '5000.0', plan: 'Steel', planId: 'steel' }),
+      saving({ money: '5000', plan: 'Steel', planId: 'steel' }),
     ],
     ['an ordinary withdrawal', 'Withdraw', withdrawal()],
     ['a withdrawal to a bank', 'Withdraw', withdrawal({ accountType: 'Bank', bankName: 'Meezan Bank' })],
@@ -733,7 +769,7 @@ describe('request documents', () => {
       make(kind, over),
     ]),
   ])('allows %s', async (_, kind, data) => {
-    await assertSucceeds(addRequest(as('alice'), 'alice', kind, data));
+    await assertSucceeds(addRequest(as('alice'), 'alice', kind, data, companionsOf(kind, data)));
   });
 
   it.each<[string, string, Data]>([
@@ -808,7 +844,7 @@ describe('request documents', () => {
       make(kind, over),
     ]),
   ])('denies %s', async (_, kind, data) => {
-    await assertFails(addRequest(as('alice'), 'alice', kind, data));
+    await assertFails(addRequest(as('alice'), 'alice', kind, data, companionsOf(kind, data)));
   });
 
   it.each([
@@ -894,8 +930,26 @@ const subscription = (uid: string, planId: string, over: Data = {}): Data => {
 
 describe('plan subscriptions', () => {
   const path = 'Users/alice/UserPlan/gold';
-  const subscribe = (db: Firestore, data: Data, target = path) =>
-    setDoc(doc(db, target), data, { merge: true });
+  // The app's batch: the plan payment (at the published price, with its proof) and the
+  // subscription, which names it.
+  let proofs = 0;
+  const subscribe = (db: Firestore, data: Data, target = path) => {
+    const [, uid, , planId] = target.split('/');
+    const batch = writeBatch(db);
+    const payment = doc(collection(db, 'Users', uid, 'Saving'));
+    const name = `${1_700_000_100_000 + proofs++}`;
+    batch.set(
+      payment,
+      saving({
+        planId,
+        plan: planId[0].toUpperCase() + planId.slice(1),
+        imageUrl: `http://127.0.0.1:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2F${uid}%2F${name}.jpg`,
+      }),
+    );
+    batch.set(doc(db, 'Users', uid, 'Proofs', name), { request: `Saving/${payment.id}` });
+    batch.set(doc(db, target), { ...data, paymentRequest: payment.id }, { merge: true });
+    return batch.commit();
+  };
   const held = (over: Data) =>
     seed({
       [path]: {
@@ -910,6 +964,7 @@ describe('plan subscriptions', () => {
 
   beforeEach(() =>
     seed({
+      'Users/alice': stored('alice'),
       'SavingPlans/gold': goldPlan,
       'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
       'SavingPlans/tin': { ...goldPlan, plan_id: 'tin', plan_name: 'Tin', status: 'Inactive' },
@@ -1013,6 +1068,7 @@ describe('asking for a saving back ("withdrawStatus")', () => {
   it.each<[string, Data]>([
     ['without an earlier request', { planStatus: 'Approved' }],
     ['after a settled request', { planStatus: 'Approved', withdrawStatus: 'Approved' }],
+    ['on an active plan ("Active" is running too)', { planStatus: 'Active' }],
   ])('allows it on an approved plan %s', async (_, over) => {
     await plan(over);
     await assertSucceeds(ask(as('alice')));
@@ -1020,7 +1076,6 @@ describe('asking for a saving back ("withdrawStatus")', () => {
 
   it.each<[string, Data, Data, string?]>([
     ['on a pending plan', { planStatus: 'Pending' }, { withdrawStatus: 'Pending' }],
-    ['on an active plan', { planStatus: 'Active' }, { withdrawStatus: 'Pending' }],
     ['with another value', { planStatus: 'Approved' }, { withdrawStatus: 'Approved' }],
     [
       'together with another field',

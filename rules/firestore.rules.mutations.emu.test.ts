@@ -208,7 +208,7 @@ const MUTANTS: Mutant[] = [
   },
   drop(
     "the saving pays the plan's price",
-    '\n          && incoming().money == get(planPath(incoming().planId)).data.amount',
+    '\n          && float(incoming().money) == float(get(planPath(incoming().planId)).data.amount)',
     "a saving below the plan's price",
   ),
   drop(

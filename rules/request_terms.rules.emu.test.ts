@@ -10,6 +10,7 @@ import { assertFails, assertSucceeds, RulesTestEnvironment } from '@firebase/rul
 import {
   collection,
   deleteDoc,
+  deleteField,
   doc,
   Firestore,
   getDoc,
@@ -135,16 +136,16 @@ const saving = (over: Data = {}): Data => ({
 const savingWithdrawal = (planId: string, over: Data = {}): Data =>
   withdrawal({ exchange: 'Saving Withdraw', money: '5000', planId, ...over });
 
-// What the batch with a plan payment also writes: the subscription (merged).
+// What the batch with a plan payment also writes: the subscription (merged), naming the payment.
 const subscribing =
-  (uid: string): Companions['more'] =>
-  (batch) => {
+  (uid: string, planId = 'copper'): Companions['more'] =>
+  (batch, id) => {
     const now = serverTimestamp();
     batch.set(
-      doc(as(uid), 'Users', uid, 'UserPlan', 'copper'),
+      doc(as(uid), 'Users', uid, 'UserPlan', planId),
       {
         user_id: uid,
-        plan_id: 'copper',
+        plan_id: planId,
         plan_name: 'Copper',
         planStatus: 'Pending',
         plan_dateTime: now,
@@ -152,6 +153,7 @@ const subscribing =
         deposit_amount: '5000',
         last_return_dateTime: now,
         duration: '6',
+        paymentRequest: id,
       },
       { merge: true },
     );
@@ -185,6 +187,9 @@ beforeEach(async () => {
   await seed({
     'Users/alice': user('alice'),
     'Users/bob': user('bob'),
+    // The server's index of the listed exchanges, as the function keeps it.
+    'Exchanges/aurora': { name: 'Aurora', status: 'Active' },
+    'ExchangeNames/Aurora': { exchanges: ['aurora'] },
     'SavingPlans/copper': {
       plan_id: 'copper',
       plan_name: 'Copper',
@@ -483,5 +488,261 @@ describe('proof addresses, deployed and on the local stack', () => {
     await assertSucceeds(
       send('Deposit', deposit({ imageUrl: proofUrl('alice', '17', 'http://127.0.0.1:10199') })),
     );
+  });
+});
+
+describe('withdrawal kinds from a closed set', () => {
+  it.each<[string, string]>([
+    ['a zero-width space', 'Monthly Withdraw\u200b'],
+    ['a trailing blank', 'Monthly Withdraw '],
+    ['a Cyrillic "о"', 'M\u043enthly Withdraw'],
+    ['a no-break space', 'Monthly\u00a0Withdraw'],
+    ['a word joiner', 'Referral Points\u2060'],
+    ['a byte-order mark', 'Saving Withdraw\ufeff'],
+    ['an exchange nobody listed', 'Nowhere'],
+    ['a listed name with a path in it', 'Aurora/x'],
+    ['a listed name in other case', 'aurora'],
+  ])('denies a look-alike with %s, whatever it asks for', async (_, exchange) => {
+    await seed({ 'Users/alice': user('alice', { balance: '0', points: 0 }) });
+    await refused('Withdraw', withdrawal({ exchange, money: '500000' }));
+  });
+
+  it('allows an ordinary withdrawal from a listed exchange and denies it once the exchange is off the list', async () => {
+    await assertSucceeds(send('Withdraw', withdrawal()));
+    await env.withSecurityRulesDisabled(async (ctx) => {
+      await deleteDoc(doc(ctx.firestore() as unknown as Firestore, 'ExchangeNames/Aurora'));
+    });
+    const open = String((await read('Users/alice/OpenRequests/Withdraw'))?.id);
+    await seed({
+      [`Users/alice/Withdraw/${open}`]: { ...withdrawal(), dateTime: past, paymentStatus: 'Approved' },
+    });
+    await refused('Withdraw', withdrawal());
+  });
+});
+
+describe('amounts as the keypad gives them', () => {
+  const nine = '999999999';
+  it.each<[string, string, Data, Companions?]>([
+    ['a deposit of nine digits', 'Deposit', deposit({ money: nine })],
+    ['a deposit of Rs. 1', 'Deposit', deposit({ money: '1' })],
+    ['an ordinary withdrawal of nine digits', 'Withdraw', withdrawal({ money: nine })],
+  ])('allows %s', async (_, kind, data, companions = {}) => {
+    await assertSucceeds(send(kind, data, companions));
+  });
+
+  it.each<[string, string, Data, Data?]>([
+    ['a deposit of 0', 'Deposit', deposit({ money: '0' })],
+    ['a deposit of eighteen zeros', 'Deposit', deposit({ money: '000000000000000000' })],
+    ['a deposit with a leading zero', 'Deposit', deposit({ money: '0500' })],
+    ['a deposit of ten digits', 'Deposit', deposit({ money: '1000000000' })],
+    ['a deposit of eighteen digits', 'Deposit', deposit({ money: '999999999999999999' })],
+    ['an ordinary withdrawal of 0', 'Withdraw', withdrawal({ money: '0' })],
+    ['an ordinary withdrawal of eighteen digits', 'Withdraw', withdrawal({ money: '999999999999999999' })],
+    ['a monthly withdrawal of 0', 'Withdraw', withdrawal({ exchange: 'Monthly Withdraw', money: '0' })],
+    [
+      'a monthly withdrawal with a fraction',
+      'Withdraw',
+      withdrawal({ exchange: 'Monthly Withdraw', money: '100.5' }),
+    ],
+    [
+      'referral points of 0 with no points',
+      'Withdraw',
+      withdrawal({ exchange: 'Referral Points', money: '0' }),
+      { points: 0 },
+    ],
+    ['a plan payment of "05000"', 'Saving', saving({ money: '05000' })],
+    // Rest parameters: a row without the last value must not read as a callback test.
+  ])('denies %s', async (...[, kind, data, held]) => {
+    if (held) await seed({ 'Users/alice': user('alice', held) });
+    await refused(kind, data, kind === 'Saving' ? { more: subscribing('alice') } : {});
+  });
+});
+
+describe("proofs only in the project's bucket", () => {
+  it.each<[string, string]>([
+    ['another project', 'other-project.appspot.com'],
+    ['a look-alike with another dot', 'demo-quillmarshxappspot.com'],
+    ['a longer name', 'demo-quillmarsh.appspot.com.evil'],
+  ])('denies a proof in the bucket of %s, deployed and locally', async (_, bucket) => {
+    const url = (origin: string) =>
+      proofUrl('alice', '1700000000003', origin).replace('demo-quillmarsh.appspot.com', bucket);
+    await refused('Deposit', deposit({ imageUrl: url('http://127.0.0.1:9199') }));
+    await refused('Saving', saving({ imageUrl: url('https://firebasestorage.googleapis.com') }), {
+      more: subscribing('alice'),
+    });
+    await deployed.clearFirestore();
+    await seed({ 'Users/alice': user('alice') }, deployed);
+    await assertFails(
+      addRequest(
+        as('alice', deployed),
+        'alice',
+        'Deposit',
+        deposit({ imageUrl: url('https://firebasestorage.googleapis.com') }),
+      ),
+    );
+  });
+});
+
+describe('plans that cannot stick', () => {
+  /** Cancels alice's withdrawal `id` as the app does: for a saving one, the plan's mark goes in the same batch. */
+  const cancel = (
+    id: string,
+    planId: string | null,
+    release: Data | null = { withdrawStatus: '', withdrawRequest: deleteField() },
+  ) => {
+    const db = as('alice');
+    const batch = writeBatch(db);
+    batch.update(doc(db, 'Users/alice/Withdraw', id), { paymentStatus: 'Cancelled' });
+    if (planId && release) batch.update(doc(db, 'Users/alice/UserPlan', planId), release);
+    return batch.commit();
+  };
+  const askedFor = async (planId: string) =>
+    String((await read(`Users/alice/UserPlan/${planId}`))?.withdrawRequest);
+
+  it('a cancelled saving withdrawal hands the saving back, and a new one may be asked for', async () => {
+    await assertSucceeds(send('Withdraw', savingWithdrawal('gold')));
+    const first = await askedFor('gold');
+    await assertSucceeds(cancel(first, 'gold'));
+    expect(await read('Users/alice/UserPlan/gold')).not.toHaveProperty('withdrawRequest');
+    expect((await read('Users/alice/UserPlan/gold'))?.withdrawStatus).toBe('');
+    await assertSucceeds(send('Withdraw', savingWithdrawal('gold')));
+    expect(await askedFor('gold')).not.toBe(first);
+  });
+
+  it.each<[string, Data | null]>([
+    ['without handing the saving back', null],
+    ['marking the saving settled instead', { withdrawStatus: 'Approved', withdrawRequest: deleteField() }],
+    ['keeping the request on the plan', { withdrawStatus: '' }],
+  ])('denies cancelling a saving withdrawal %s', async (_, release) => {
+    await assertSucceeds(send('Withdraw', savingWithdrawal('gold')));
+    await assertFails(cancel(await askedFor('gold'), 'gold', release));
+    expect((await read('Users/alice/UserPlan/gold'))?.withdrawStatus).toBe('Pending');
+  });
+
+  it('denies handing a saving back while its request stays open, or for a settled request', async () => {
+    await assertSucceeds(send('Withdraw', savingWithdrawal('gold')));
+    const id = await askedFor('gold');
+    const release = () =>
+      updateDoc(doc(as('alice'), 'Users/alice/UserPlan/gold'), {
+        withdrawStatus: '',
+        withdrawRequest: deleteField(),
+      });
+    await assertFails(release());
+    await seed({
+      [`Users/alice/Withdraw/${id}`]: {
+        ...savingWithdrawal('gold'),
+        dateTime: past,
+        paymentStatus: 'Approved',
+      },
+    });
+    await assertFails(release());
+  });
+
+  it.each(['Deposit', 'Withdraw'])(
+    'a "%s" slot whose request the staff deleted is free again',
+    async (kind) => {
+      const data = kind === 'Deposit' ? deposit() : withdrawal();
+      await assertSucceeds(send(kind, data));
+      const open = String((await read(`Users/alice/OpenRequests/${kind}`))?.id);
+      await env.withSecurityRulesDisabled(async (ctx) => {
+        await deleteDoc(doc(ctx.firestore() as unknown as Firestore, `Users/alice/${kind}/${open}`));
+      });
+      const next =
+        kind === 'Deposit' ? deposit({ imageUrl: proofUrl('alice', '1700000000077') }) : withdrawal();
+      await assertSucceeds(send(kind, next));
+    },
+  );
+
+  describe('a plan published under an automatic id', () => {
+    const zinc = {
+      plan_id: 'zinc',
+      plan_name: 'Zinc',
+      amount: '5000',
+      profit_rate: '5',
+      duration: '6',
+      status: 'Active',
+      dateTime: past,
+    };
+    // The app's batch: the payment and the subscription on zinc's terms.
+    const payZinc = () =>
+      send('Saving', saving({ planId: 'zinc', plan: 'Zinc' }), {
+        more: (batch, id) =>
+          batch.set(
+            doc(as('alice'), 'Users/alice/UserPlan/zinc'),
+            {
+              user_id: 'alice',
+              plan_id: 'zinc',
+              plan_name: 'Zinc',
+              planStatus: 'Pending',
+              plan_dateTime: serverTimestamp(),
+              monthly_return: '5',
+              deposit_amount: '5000',
+              last_return_dateTime: serverTimestamp(),
+              duration: '6',
+              paymentRequest: id,
+            },
+            { merge: true },
+          ),
+      });
+
+    it("is found through the server's index", async () => {
+      await seed({ 'SavingPlans/Qx81uTz0aLb3': zinc, 'PlanIds/zinc': { doc: 'Qx81uTz0aLb3' } });
+      await assertSucceeds(payZinc());
+    });
+
+    it.each<[string, Record<string, Data>]>([
+      ['without its index entry', { 'SavingPlans/Qx81uTz0aLb3': zinc }],
+      [
+        'with an entry naming a plan of another id',
+        { 'SavingPlans/Qx81uTz0aLb3': { ...zinc, plan_id: 'tin' }, 'PlanIds/zinc': { doc: 'Qx81uTz0aLb3' } },
+      ],
+      [
+        'under a document named like it but of another plan',
+        { 'SavingPlans/zinc': { ...zinc, plan_id: 'tin' } },
+      ],
+    ])('is not found %s', async (_, docs) => {
+      await seed(docs);
+      await assertFails(payZinc());
+    });
+  });
+
+  describe('a plan payment and its subscription are one batch', () => {
+    it.each<[string, Companions]>([
+      ['a payment without its subscription', {}],
+      [
+        'a payment whose subscription names another payment',
+        { more: (batch, id) => subscribing('alice')?.(batch, `${id}x`) },
+      ],
+    ])('denies %s', async (_, companions) => {
+      await assertFails(send('Saving', saving(), companions));
+    });
+
+    it('denies a subscription without its payment, or naming a payment stored before', async () => {
+      const subscription = (paymentRequest: string) =>
+        setDoc(
+          doc(as('alice'), 'Users/alice/UserPlan/copper'),
+          {
+            user_id: 'alice',
+            plan_id: 'copper',
+            plan_name: 'Copper',
+            planStatus: 'Pending',
+            plan_dateTime: serverTimestamp(),
+            monthly_return: '5',
+            deposit_amount: '5000',
+            last_return_dateTime: serverTimestamp(),
+            duration: '6',
+            paymentRequest,
+          },
+          { merge: true },
+        );
+      await assertFails(subscription('nothing'));
+      await seed({ 'Users/alice/Saving/old': { ...saving(), dateTime: past } });
+      await assertFails(subscription('old'));
+    });
+  });
+
+  it('an "Active" subscription gives its saving back as an "Approved" one does', async () => {
+    await seed({ 'Users/alice/UserPlan/gold': approved('gold', monthsAgo(8), { planStatus: 'Active' }) });
+    await assertSucceeds(send('Withdraw', savingWithdrawal('gold')));
   });
 });

@@ -9,7 +9,7 @@ import { LoadingProvider } from '../providers/loading_provider';
 import { useWatch } from '../providers/registry';
 import { AppGradients } from './app_gradients';
 import { rupeeText } from './format';
-import { planActionLabel, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
+import { planActionLabel, planTerms, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
 import { TwoCubesSpinner } from './two_cubes_spinner';
 
 export interface PlanCardProps {
@@ -81,6 +81,8 @@ export function PlanCard({
   const busy = loading.isLoading && !!loading.loadingPlanName && loading.loadingPlanName === plan.planName;
   const label = planActionLabel(userPlan, locked);
   const id = plan.planId;
+  // A running subscription is shown on its own terms.
+  const terms = planTerms(plan, userPlan);
 
   return (
     <View style={styles.card} testID={`plan-card-${id}`}>
@@ -107,7 +109,7 @@ export function PlanCard({
       </View>
 
       <View style={styles.row}>
-        <Text style={[styles.body, styles.grow]}>{`Lock-in: ${plan.duration} months`}</Text>
+        <Text style={[styles.body, styles.grow]}>{`Lock-in: ${terms.duration} months`}</Text>
         <GradientButton
           label={label}
           name={`${label}, ${plan.planName}`}
@@ -133,7 +135,7 @@ export function PlanCard({
 
       <View style={styles.row}>
         <View style={styles.grow}>
-          <Text style={styles.amount}>{rupeeText(plan.amount)}</Text>
+          <Text style={styles.amount}>{rupeeText(terms.amount)}</Text>
           <Text style={styles.caption}>Minimum Deposit</Text>
         </View>
         <Pressable

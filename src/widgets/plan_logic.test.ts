@@ -4,7 +4,9 @@ import {
   parseDecimal,
   planAction,
   planActionLabel,
+  planTerms,
   showsMonthlyWithdraw,
+  wholeAmount,
   type UserPlanEntry,
 } from './plan_logic';
 
@@ -64,10 +66,43 @@ describe('plan card action', () => {
     ${plan('Approved', '')}         | ${false} | ${'Withdraw'}  | ${'savingWithdraw'}   | ${false}
     ${plan('Approved')}             | ${false} | ${'Withdraw'}  | ${'savingWithdraw'}   | ${false}
     ${plan('Approved', 'Approved')} | ${false} | ${'Withdraw'}  | ${'savingWithdraw'}   | ${false}
+    ${plan('Active')}               | ${true}  | ${'Activated'} | ${'alreadyActivated'} | ${true}
+    ${plan('Active', 'Pending')}    | ${false} | ${'Pending'}   | ${'waitForApproval'}  | ${false}
+    ${plan('Active')}               | ${false} | ${'Withdraw'}  | ${'savingWithdraw'}   | ${false}
   `('$entry locked=$locked → "$label", $action', ({ entry, locked, label, action, monthly }) => {
     expect(planActionLabel(entry, locked)).toBe(label);
     expect(planAction(entry, locked)).toBe(action);
     expect(showsMonthlyWithdraw(entry, locked)).toBe(monthly);
+  });
+});
+
+describe("a running subscription's own terms", () => {
+  const published = { amount: '8000', duration: '12' };
+  it.each<[string, UserPlanEntry | null, { amount: string; duration: string }]>([
+    ['not held', null, published],
+    ['pending', { planStatus: 'Pending', deposit_amount: '5000', duration: '6' }, published],
+    [
+      'approved',
+      { planStatus: 'Approved', deposit_amount: '5000', duration: '6' },
+      { amount: '5000', duration: '6' },
+    ],
+    [
+      'active',
+      { planStatus: 'Active', deposit_amount: '5000', duration: '6' },
+      { amount: '5000', duration: '6' },
+    ],
+    ['approved without terms of its own', { planStatus: 'Approved' }, published],
+  ])('%s', (_, userPlan, terms) => {
+    expect(planTerms(published, userPlan)).toEqual(terms);
+  });
+
+  it.each<[string, number | null]>([
+    ['5000', 5000],
+    ['5000.0', 5000],
+    ['5000.5', null],
+    ['abc', null],
+  ])('the whole amount of %p is %p', (text, amount) => {
+    expect(wholeAmount(text)).toBe(amount);
   });
 });
 

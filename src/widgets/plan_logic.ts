@@ -77,7 +77,37 @@ export function planLocked(userPlan: UserPlanEntry | null, duration: string, now
 
 function statusOf(userPlan: UserPlanEntry | null, key: string): string | null {
   const value = userPlan?.[key];
-  return typeof value === 'string' ? value : null;
+  if (typeof value !== 'string') return null;
+  // "Active" is the staff's other word for a running subscription: it offers what "Approved" does.
+  return key === 'planStatus' && value === 'Active' ? 'Approved' : value;
+}
+
+/** Whether the subscription runs (the staff approved it): "Approved" or "Active". */
+export function isRunning(userPlan: UserPlanEntry | null): boolean {
+  return statusOf(userPlan, 'planStatus') === 'Approved';
+}
+
+/**
+ * The amount and lock-in a card works with: a running subscription's own "deposit_amount" and
+ * "duration" (what the server holds it to, even once the plan is republished on other terms),
+ * the published plan's otherwise.
+ */
+export function planTerms(
+  plan: { amount: string; duration: string },
+  userPlan: UserPlanEntry | null,
+): { amount: string; duration: string } {
+  if (!isRunning(userPlan)) return { amount: plan.amount, duration: plan.duration };
+  const own = (key: string, published: string) => {
+    const value = userPlan?.[key];
+    return typeof value === 'string' && value !== '' ? value : published;
+  };
+  return { amount: own('deposit_amount', plan.amount), duration: own('duration', plan.duration) };
+}
+
+/** A whole rupee amount ("5000", or "5000.0" as the staff may write it), or null. */
+export function wholeAmount(text: string): number | null {
+  const value = parseDecimal(text);
+  return value !== null && Number.isInteger(value) ? value : null;
 }
 
 export function planActionLabel(userPlan: UserPlanEntry | null, locked: boolean): PlanActionLabel {

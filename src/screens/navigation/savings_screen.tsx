@@ -25,6 +25,8 @@ import {
   parseWholeNumber,
   planAction,
   planLocked,
+  planTerms,
+  wholeAmount,
   type UserPlanEntry,
 } from '../../widgets/plan_logic';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
@@ -45,9 +47,10 @@ export function SavingsScreen() {
 
   const { plans } = planStore;
   const { userPlans } = user;
-  // Each card has its own lock: a plan is free only once its own lock-in has passed.
+  // Each card has its own lock: a plan is free only once its own lock-in has passed, counted
+  // with a running subscription's own lock-in.
   const lockedNow = (plan: PlanModel, userPlan: UserPlanEntry | null) =>
-    planLocked(userPlan, plan.duration, new Date());
+    planLocked(userPlan, planTerms(plan, userPlan).duration, new Date());
 
   const subscribe = async (plan: PlanModel) => {
     // Another plan's subscription is being prepared.
@@ -92,7 +95,8 @@ export function SavingsScreen() {
         Utilities.errorMsg('This Plan is already Activated, Please chose another Plan');
         return;
       case 'savingWithdraw': {
-        const amount = parseWholeNumber(plan.amount);
+        // What was paid in: the subscription's own amount.
+        const amount = wholeAmount(planTerms(plan, userPlan).amount);
         if (amount === null) return;
         navigation.navigate('WithdrawAccountScreen', {
           amount,

@@ -1,13 +1,15 @@
 import {
   collection,
+  deleteField,
   doc,
   endAt,
+  getDoc,
   getDocs,
   limit,
   orderBy,
   query,
   startAfter,
-  updateDoc,
+  writeBatch,
   type DocumentChange,
   type QueryConstraint,
   type QuerySnapshot,
@@ -281,7 +283,23 @@ export function listenToRealTimeUpdates(uid: string, store: TransactionProvider)
   return () => stops.forEach((stop) => stop());
 }
 
-/** Cancels a pending withdrawal; the "Withdraw" listener then shows it "Cancelled". Fails to the caller. */
+/**
+ * Cancels a pending withdrawal; the "Withdraw" listener then shows it "Cancelled". A saving
+ * withdrawal hands its plan's saving back in the same batch ("withdrawStatus" "" and no
+ * "withdrawRequest"), so the customer may ask for it again. Fails to the caller.
+ */
 export async function updateWithdrawalStatusInFirestore(userStore: UserProvider, id: string): Promise<void> {
-  await updateDoc(doc(getDb(), 'Users', userStore.uid, 'Withdraw', id), { paymentStatus: 'Cancelled' });
+  const db = getDb();
+  const request = doc(db, 'Users', userStore.uid, 'Withdraw', id);
+  const snapshot = await getDoc(request);
+  const planId: unknown = snapshot.get('planId');
+  const batch = writeBatch(db);
+  batch.update(request, { paymentStatus: 'Cancelled' });
+  if (snapshot.get('exchange') === 'Saving Withdraw' && typeof planId === 'string' && planId) {
+    batch.update(doc(db, 'Users', userStore.uid, 'UserPlan', planId), {
+      withdrawStatus: '',
+      withdrawRequest: deleteField(),
+    });
+  }
+  await batch.commit();
 }

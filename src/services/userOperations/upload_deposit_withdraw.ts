@@ -23,7 +23,8 @@ import { getDb } from '../../backend';
  * one picture proves one request; a deposit or withdrawal (but a saving one)
  * with its slot's open-request marker (Users/{uid}/OpenRequests/{slot} =
  * {"id": <id>}); a saving withdrawal with its subscription's "withdrawStatus"
- * "Pending" and "withdrawRequest". The request's id comes from a new document
+ * "Pending" and "withdrawRequest"; a plan payment with its subscription, which
+ * names it ("paymentRequest"). The request's id comes from a new document
  * reference, so all of it is one batch.
  *
  * None of the writers throws: each completes with true once its document is
@@ -73,6 +74,8 @@ export interface UserPlanFields {
   deposit_amount: string;
   last_return_dateTime: FieldValue;
   duration: string;
+  /** The id of the plan payment ("Saving") stored in the same batch. */
+  paymentRequest?: string;
 }
 
 export interface WithdrawFields {
@@ -131,10 +134,10 @@ export function buildSavingFields(
   };
 }
 
-export function buildUserPlanFields(plan: PlanFields, uid: string): UserPlanFields {
+export function buildUserPlanFields(plan: PlanFields, uid: string, paymentRequest?: string): UserPlanFields {
   // One placeholder for both times, so they hold the same instant.
   const now = serverTimestamp();
-  return {
+  const fields: UserPlanFields = {
     user_id: uid,
     plan_id: plan.planId,
     plan_name: plan.planName,
@@ -145,6 +148,8 @@ export function buildUserPlanFields(plan: PlanFields, uid: string): UserPlanFiel
     last_return_dateTime: now,
     duration: plan.duration,
   };
+  if (paymentRequest !== undefined) fields.paymentRequest = paymentRequest;
+  return fields;
 }
 
 export function buildWithdrawFields(
@@ -265,8 +270,9 @@ export async function uploadSavingsData(
     const request = newRequest(uid, 'Saving');
     batch.set(request, fields);
     enterProof(batch, uid, imageUrl, request);
-    // Merged, so fields written later by others (such as "withdrawStatus") survive a renewal.
-    batch.set(doc(db, 'Users', uid, 'UserPlan', plan.planId), buildUserPlanFields(plan, uid), {
+    // Merged, so fields written later by others (such as "withdrawStatus") survive a renewal;
+    // the subscription names the payment it comes with.
+    batch.set(doc(db, 'Users', uid, 'UserPlan', plan.planId), buildUserPlanFields(plan, uid, request.id), {
       merge: true,
     });
     await batch.commit();
