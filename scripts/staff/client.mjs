@@ -21,7 +21,7 @@ const LOCAL = {
 
 /**
  * @typedef {{firestoreHost: string, authHost: string, functionsHost: string}} Emulators
- * @typedef {{projectId: string, emulators: Emulators | null, bucketName: string}} Target
+ * @typedef {{projectId: string, emulators: Emulators | null, bucketName: string, storageHosts: string[]}} Target
  */
 
 /**
@@ -33,16 +33,20 @@ const LOCAL = {
 export function target(project, env = process.env) {
   const projectId = project || LOCAL_PROJECT_ID;
   const bucketName = env.QM_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`;
-  if (!projectId.startsWith('demo-')) return { projectId, emulators: null, bucketName };
+  if (!projectId.startsWith('demo-'))
+    return { projectId, emulators: null, bucketName, storageHosts: ['firebasestorage.googleapis.com'] };
   const offset = Number(env.QM_PORT_OFFSET || 0);
   /** @param {string} hostPort @param {string} setting */
   const local = (hostPort, setting) => {
     const [host, port] = hostPort.split(':');
     return `${host}:${env[setting] || Number(port) + offset}`;
   };
+  const storageHost = env.FIREBASE_STORAGE_EMULATOR_HOST || local(LOCAL.storage, 'QM_STORAGE_PORT');
   return {
     projectId,
     bucketName,
+    // where the app's proofs live: the Storage emulator (by either loopback name)
+    storageHosts: [storageHost, storageHost.replace(/^127\.0\.0\.1:/, 'localhost:')],
     emulators: {
       firestoreHost: env.FIRESTORE_EMULATOR_HOST || local(LOCAL.firestore, 'QM_FIRESTORE_PORT'),
       authHost: env.FIREBASE_AUTH_EMULATOR_HOST || local(LOCAL.auth, 'QM_AUTH_PORT'),
@@ -104,7 +108,7 @@ export function openSdk(where, env = process.env) {
 }
 
 /** The staff role of the signed-in account ("" when it has none). */
-export async function roleOf(user, refresh = false) {
+export async function roleOf(/** @type {import('firebase/auth').User} */ user, refresh = false) {
   const token = await user.getIdTokenResult(refresh);
   const role = token.claims.staff;
   return typeof role === 'string' ? role : '';
