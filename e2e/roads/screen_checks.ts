@@ -137,6 +137,79 @@ export async function layoutFaults(app: AppPage): Promise<string[]> {
   });
 }
 
+/**
+ * A hit test of every control of the shown screen against the floating chat button: at rest (as
+ * the screen opens, nothing scrolled) no control's middle lies under the button, and every
+ * control can be reached, by scrolling it into view, at a point where a tap finds it. A control
+ * outside the screen at rest counts only for the second test. Run it before anything scrolls.
+ */
+export async function chatButtonFaults(app: AppPage): Promise<string[]> {
+  const atRest = await app.page.evaluate(() => {
+    const chats = Array.from(document.querySelectorAll('[data-testid="support-chat-button"]')).filter(
+      (el) => el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden',
+    );
+    // A dialog over the screen is answered first; the screen's controls wait beneath it.
+    const dialog = document.querySelector('[aria-modal="true"]');
+    if (chats.length === 0 || dialog) return { faults: [] as string[], hidden: [] as number[], count: 0 };
+    const chat = chats[chats.length - 1];
+    const controls = Array.from(
+      document.querySelectorAll(
+        '[role="button"], [role="link"], [role="radio"], [role="tab"], [role="checkbox"], a[href], input, textarea',
+      ),
+    ).filter((el) => {
+      const box = el.getBoundingClientRect();
+      return (
+        box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden' && !chat.contains(el)
+      );
+    });
+    const name = (el: Element) =>
+      el.getAttribute('data-testid') ??
+      el.getAttribute('aria-label') ??
+      (el.textContent ?? '').trim().slice(0, 30);
+    const faults: string[] = [];
+    const hidden: number[] = [];
+    controls.forEach((el, index) => {
+      el.setAttribute('data-hit-test', String(index));
+      const box = el.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) {
+        hidden.push(index);
+        return;
+      }
+      const hit = document.elementFromPoint(x, y);
+      if (hit && chat.contains(hit)) faults.push(`under the chat button at rest: ${name(el)}`);
+      else if (!hit || !(el === hit || el.contains(hit))) hidden.push(index);
+    });
+    return { faults, hidden, count: controls.length };
+  });
+  const faults = [...atRest.faults];
+  // Those not to be tapped at rest: each scrolled into view, at its middle or, failing that, its left.
+  for (const index of atRest.hidden) {
+    const reached = await app.page.evaluate((at) => {
+      const el = document.querySelector(`[data-hit-test="${at}"]`);
+      if (!el) return true;
+      const chat = Array.from(document.querySelectorAll('[data-testid="support-chat-button"]')).pop();
+      for (const block of ['center', 'start', 'end'] as const) {
+        el.scrollIntoView({ block, inline: 'nearest' });
+        const box = el.getBoundingClientRect();
+        for (const x of [box.left + box.width / 2, box.left + Math.min(12, box.width / 2)]) {
+          const y = box.top + box.height / 2;
+          const hit = document.elementFromPoint(x, y);
+          if (hit && (el === hit || el.contains(hit)) && !(chat && chat.contains(hit))) return true;
+        }
+      }
+      return el.getAttribute('data-testid') ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
+    }, index);
+    if (reached !== true) faults.push(`cannot be reached: ${String(reached).trim().slice(0, 30)}`);
+  }
+  await app.page.evaluate(() => {
+    for (const el of Array.from(document.querySelectorAll('[data-hit-test]')))
+      el.removeAttribute('data-hit-test');
+  });
+  return faults;
+}
+
 /** A screenshot of what is shown, when QM_SHOTS_DIR names a folder for them. */
 export async function shot(app: AppPage, label: string): Promise<void> {
   if (!process.env.QM_SHOTS_DIR) return;

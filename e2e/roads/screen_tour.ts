@@ -139,7 +139,8 @@ async function walk(road: Road, visit: Visit): Promise<void> {
   await shownNow(app, 'wallet-card');
 
   // The history lists, a receipt, its proof and the cancel dialog.
-  await tap(app, 'bell');
+  // The unseen notice lights the bell.
+  await tap(app, 'bell-active');
   await shownNow(app, 'notification-list');
   await visit('notifications');
   await back(app);

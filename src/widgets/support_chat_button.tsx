@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
 import { HelpProvider } from '../providers/help_provider';
@@ -59,47 +59,58 @@ export interface SupportChatButtonProps {
 }
 
 /**
- * The room a screen's scrolling content leaves at its end, so that the chat button, floating
- * over the lower right corner, covers nothing once the content is scrolled to its end.
+ * The room a screen's scrolling content leaves at its end. The chat button sits in a strip of
+ * its own beneath the content, so it never lies over any part of it.
  */
-export const SUPPORT_CHAT_ROOM = 88;
+export const SUPPORT_CHAT_ROOM = 24;
+
+/** The button's side and the strip it sits in. */
+const BUTTON_SIZE = 48;
+const DOCK_HEIGHT = BUTTON_SIZE + 12;
 
 /**
- * The round support chat button floating over the lower right corner of a
- * screen (put it last in the screen's root view). A tap opens the chat with
- * the support number of `HelpProvider`; a failure only reaches the debug log.
+ * The round support chat button at the lower right corner of a screen, in a strip of its own
+ * beneath the screen's content (put it last in the screen's root column, after the content that
+ * fills the rest), so it covers no control at rest or scrolled. A tap opens the chat with the
+ * support number of `HelpProvider`; a failure only reaches the debug log.
  */
 export function SupportChatButton({ style, testID = 'support-chat-button' }: SupportChatButtonProps) {
   const help = useRead(HelpProvider);
   return (
-    <Pressable
-      style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
-      onPress={() => {
-        // Signed out, the support texts have not been read: the number is read on its own.
-        const number = help.supportNumber
-          ? Promise.resolve(help.supportNumber)
-          : fetchSupportNumber().catch(() => '');
-        number
-          .then((supportNumber) => openSupportChat(supportNumber))
-          .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
-      }}
-      accessibilityRole="button"
-      accessibilityLabel="Chat with support"
-      testID={testID}
-    >
-      <Image source={AssetsManager.whatsappImage} style={styles.image} resizeMode="contain" />
-    </Pressable>
+    <View style={styles.dock} pointerEvents="box-none">
+      <Pressable
+        style={({ pressed }) => [styles.button, pressed && styles.pressed, style]}
+        onPress={() => {
+          // Signed out, the support texts have not been read: the number is read on its own.
+          const number = help.supportNumber
+            ? Promise.resolve(help.supportNumber)
+            : fetchSupportNumber().catch(() => '');
+          number
+            .then((supportNumber) => openSupportChat(supportNumber))
+            .catch((error: unknown) => console.log(error instanceof Error ? error.message : String(error)));
+        }}
+        accessibilityRole="button"
+        accessibilityLabel="Chat with support"
+        testID={testID}
+      >
+        <Image source={AssetsManager.whatsappImage} style={styles.image} resizeMode="contain" />
+      </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  dock: {
+    height: DOCK_HEIGHT,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+  },
   button: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: BUTTON_SIZE / 2,
     overflow: 'hidden',
     elevation: 6,
     shadowColor: '#000',
@@ -108,5 +119,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
   },
   pressed: { opacity: 0.8 },
-  image: { width: 56, height: 56 },
+  image: { width: BUTTON_SIZE, height: BUTTON_SIZE },
 });

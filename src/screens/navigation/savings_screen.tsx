@@ -154,17 +154,17 @@ export function SavingsScreen() {
           />
         )}
 
-        <Text style={styles.terms}>
-          {'By clicking on "Deposit" you agree to our '}
+        <View style={styles.terms}>
+          <Text style={styles.termsText}>{'By clicking on "Deposit" you agree to our '}</Text>
           <Text
-            style={styles.link}
+            style={[styles.termsText, styles.link]}
             onPress={() => openLink(help.termsLink, 'web')}
             accessibilityRole="link"
             testID="terms-link"
           >
             Terms & Conditions
           </Text>
-        </Text>
+        </View>
       </View>
       <SupportChatButton />
     </BackgroundContainer>
@@ -177,8 +177,9 @@ const styles = StyleSheet.create({
   subheading: { ...textStyle(15, 500, colors.grey), marginBottom: 16 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  // The chat button floats over the list's last part and the terms below it.
-  listContent: { paddingBottom: SUPPORT_CHAT_ROOM - 40 },
-  terms: { ...textStyle(13, 500), textAlign: 'center', paddingVertical: 10, marginRight: 56 },
-  link: { color: '#2196F3' },
+  listContent: { paddingBottom: SUPPORT_CHAT_ROOM },
+  terms: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center' },
+  termsText: textStyle(13, 500),
+  // A target of 44 in height, its words where the line's are.
+  link: { color: '#2196F3', lineHeight: 44, minHeight: 44 },
 });
