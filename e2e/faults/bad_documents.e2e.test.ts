@@ -136,7 +136,7 @@ describe('documents the staff wrote badly', () => {
     await docs.write(`Users/${customer.uid}`, { points: '150' }, true);
     await logIn(app, road.site, { ...customer, fullName: 'Loading..' });
     expect(await app.byTestId('wallet-username').textContent()).toBe('Loading..');
-    expect(await app.byTestId('wallet-points').textContent()).toBe('Rs. 0');
+    expect(await app.byTestId('wallet-points').textContent()).toBe('0 Points');
     await app.waitForText('latest-transactions', 'No Transactions Available');
     await app.byTestId('tab-Help').click();
     await app.waitForText('help-announcement-value', 'Welcome to Quillmarsh!');

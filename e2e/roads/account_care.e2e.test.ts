@@ -112,7 +112,7 @@ describe('the account-care road', () => {
     const receipt = 'request-detail-screen';
     await waitShown(app, receipt);
     expect(await app.on(receipt, 'request-detail-reference').textContent()).toBe('Rc7E p4Tq 2Wz9 Kd3M x8Ns');
-    expect(await app.on(receipt, 'request-detail-amount').textContent()).toBe('Rs. 1500');
+    expect(await app.on(receipt, 'request-detail-amount').textContent()).toBe('Rs. 1,500');
     expect(await app.on(receipt, 'request-detail-status').textContent()).toBe('Approved');
     await app.on(receipt, 'request-detail-share').click();
     await toast(app, 'Copied to clipboard');
@@ -121,7 +121,7 @@ describe('the account-care road', () => {
       'Quillmarsh receipt',
       `Reference: ${depositId}`,
       'Kind: Deposit',
-      'Amount: Rs. 1500',
+      'Amount: Rs. 1,500',
       'Paid into: Quillmarsh Payments, Easypaisa 03451234567',
       'Exchange: RV Games',
       'Status: Approved',

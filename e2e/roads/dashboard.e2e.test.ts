@@ -74,15 +74,15 @@ describe('the dashboard road', () => {
     await logIn(app, road.site, customer);
     expect(await app.byTestId('wallet-username').textContent()).toBe(exchangeUsername);
     expect(await app.byTestId('wallet-password').textContent()).toBe(exchangePassword);
-    expect(await app.byTestId('wallet-balance').textContent()).toBe('Rs. 4200');
-    expect(await app.byTestId('wallet-points').textContent()).toBe('Rs. 7');
+    expect(await app.byTestId('wallet-balance').textContent()).toBe('Rs. 4,200');
+    expect(await app.byTestId('wallet-points').textContent()).toBe('7 Points');
 
     await app.byTestId('transaction-Withdraw-w-new').waitFor({ timeout: 15_000 });
     await app.byTestId('transaction-Saving-s-mid').waitFor();
     expect(await app.byTestId('transaction-Deposit-d-old').count()).toBe(0);
     const latest = await app.byTestId('latest-transactions').innerText();
-    expect(latest).toMatch(/Withdraw From TN Games[\s\S]*1000[\s\S]*Payment: Pending/);
-    expect(latest).toMatch(/Subscribed To Starter Plan[\s\S]*5000[\s\S]*Payment: Approved/);
+    expect(latest).toMatch(/Withdraw From TN Games[\s\S]*1,000[\s\S]*Payment: Pending/);
+    expect(latest).toMatch(/Subscribed To Starter Plan[\s\S]*5,000[\s\S]*Payment: Approved/);
 
     // "See All" opens the whole history.
     await app.byTestId('see-all').click();

@@ -46,7 +46,7 @@ describe('the deposit road', () => {
     await road.app.on(submitScreen, 'account-1').click();
     await road.app.waitForText('account-number', '03011234567');
     await road.app.on(submitScreen, 'pick-exchange-RV Games').click();
-    expect(await road.app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 750');
+    expect(await road.app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: Rs. 750');
     await road.app.on(submitScreen, 'submit-button').click();
     await toast(road.app, 'Please select an image before submitting.');
     await attachProof(road.app, submitScreen, road.proof);

@@ -66,12 +66,12 @@ describe('the live road', () => {
       plan_dateTime: now,
     });
     await logIn(road.app, road.site, customer);
-    await road.app.waitForText('wallet-balance', /Rs\. 3000\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 3,000\b/);
     await road.app.byTestId('bell').waitFor();
 
     // The balance follows the staff's change while the dashboard stays open.
     await staffTool('set-user', customer.uid, '--add', '500');
-    await road.app.waitForText('wallet-balance', /Rs\. 3500\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 3,500\b/);
 
     // A new notice lights the bell.
     await staffTool('notify', customer.uid, '--type', 'Deposit', '--amount', '500', '--status', 'Approved');
@@ -79,7 +79,7 @@ describe('the live road', () => {
 
     // A credited profit: the balance moves at once.
     await staffTool('add-profit', customer.uid, '--plan', 'growth', '--amount', '100', '--credit');
-    await road.app.waitForText('wallet-balance', /Rs\. 3600\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 3,600\b/);
 
     // The savings cards: never "Deposit" for a plan the customer holds, not even in the first frame.
     await recordPlanLabels();

@@ -50,7 +50,7 @@ describe('the notices road', () => {
     await road.app.page.getByText('No more Notifications').waitFor();
     // Newest first: the notice just sent, then the changed one with its new status.
     expect(await list.innerText()).toMatch(
-      /Monthly Profit[\s\S]*Rs\. 250[\s\S]*Approved[\s\S]*Deposit[\s\S]*Rs\. 1500[\s\S]*Rejected/,
+      /Monthly Profit[\s\S]*Rs\. 250[\s\S]*Approved[\s\S]*Deposit[\s\S]*Rs\. 1,500[\s\S]*Rejected/,
     );
     await road.app.byTestId('history-back').click();
     await road.app.byTestId('bell').waitFor();

@@ -60,14 +60,14 @@ describe('the referral road', () => {
 
     // The referrer sees nothing to redeem yet.
     await logIn(road.app, road.site, referrer);
-    expect(await road.app.byTestId('wallet-points').textContent()).toBe('Rs. 0');
+    expect(await road.app.byTestId('wallet-points').textContent()).toBe('0 Points');
     await road.app.byTestId('redeem-button').click();
     await toast(road.app, 'Please Refer someone to get Points');
     expect(await road.app.byTestId('withdraw-account-screen').count()).toBe(0);
 
     // The staff credit the referral; the user listener brings the points in, no reload.
     await staffTool('set-user', referrer.uid, '--points', '100');
-    await road.app.waitForText('wallet-points', 'Rs. 100');
+    await road.app.waitForText('wallet-points', '100 Points');
 
     await road.app.byTestId('redeem-button').click();
     const screen = 'withdraw-account-screen';

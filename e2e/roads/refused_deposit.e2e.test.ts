@@ -84,7 +84,7 @@ describe('a refused deposit', () => {
     // The receipt with the staff's reason and the proof that was sent, and back to the dashboard.
     await app.byTestId(card).click();
     await app.byTestId('request-detail-screen').waitFor();
-    expect(await app.on('request-detail-screen', 'request-detail-amount').textContent()).toBe('Rs. 1200');
+    expect(await app.on('request-detail-screen', 'request-detail-amount').textContent()).toBe('Rs. 1,200');
     expect(await app.on('request-detail-screen', 'request-detail-exchange').textContent()).toBe('TN Games');
     expect(await app.on('request-detail-screen', 'request-detail-reason').textContent()).toBe(reason);
     await proofShown(app, first.imageUrl as string);
@@ -94,14 +94,14 @@ describe('a refused deposit', () => {
     // "Send again" starts the new deposit from the refused one.
     await app.byTestId(`${card}-send-again`).click();
     await app.byTestId(amountScreen).waitFor();
-    expect(await app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 1200');
+    expect(await app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 1,200');
     await app.on(amountScreen, 'next-button').click();
     await app.byTestId(submitScreen).waitFor({ timeout: 15_000 });
     await app.page
       .locator(`[data-testid="${submitScreen}"] [data-testid="account-number"]`, { hasText: '03011234567' })
       .waitFor({ timeout: 15_000 });
     // Nothing is touched here: what the stored request says below was chosen by "Send again".
-    expect(await app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: 1200');
+    expect(await app.on(submitScreen, 'transfer-amount').textContent()).toBe('Transfer Amount: Rs. 1,200');
     // The proof is picked anew: submitting without one is refused.
     await app.on(submitScreen, 'submit-button').click();
     await toast(app, 'Please select an image before submitting.');

@@ -549,7 +549,9 @@ export function pictureSize(bytes: Buffer): { width: number; height: number } {
 export async function typeAmount(app: AppPage, screen: string, digits: string): Promise<void> {
   for (const key of digits) await app.on(screen, `key-${key}`).click();
   await app.page
-    .locator(`[data-testid="${screen}"] [data-testid="amount-text"]`, { hasText: `Rs. ${Number(digits)}` })
+    .locator(`[data-testid="${screen}"] [data-testid="amount-text"]`, {
+      hasText: `Rs. ${Number(digits).toLocaleString('en-US')}`,
+    })
     .waitFor();
 }
 

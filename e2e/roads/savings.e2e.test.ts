@@ -41,7 +41,7 @@ describe('the savings road', () => {
     await road.app.byTestId(submitScreen).waitFor({ timeout: 15_000 });
     expect(await road.app.on(submitScreen, 'submit-heading').textContent()).toBe('Starter Plan');
     expect(await road.app.on(submitScreen, 'transfer-line').textContent()).toBe(
-      'Transfer Rs.5000 on below account, attach payment Proof and click submit.',
+      'Transfer Rs.5,000 on below account, attach payment Proof and click submit.',
     );
     await road.app.waitForText('account-number', '03451234567');
     // JazzCash, not the first account shown.
@@ -102,7 +102,7 @@ describe('the savings road', () => {
     expect(await road.app.byTestId('withdraw-account-screen').count()).toBe(0);
     await road.app.on(amountScreen, 'key-X').click();
     await road.app.on(amountScreen, 'key-0').click();
-    expect(await road.app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 3000');
+    expect(await road.app.on(amountScreen, 'amount-text').textContent()).toBe('Rs. 3,000');
     await road.app.on(amountScreen, 'next-button').click();
 
     const accountScreen = 'withdraw-account-screen';

@@ -25,12 +25,12 @@ describe('the staff-decision road', () => {
       });
     await withdrawal('monthly-1', '1200');
     await logIn(road.app, road.site, customer);
-    await road.app.waitForText('wallet-balance', /Rs\. 3000\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 3,000\b/);
     await road.app.byTestId('bell').waitFor();
 
     await staffTool('approve', customer.uid, 'Withdraw', 'monthly-1');
     await road.app.byTestId('bell-active').waitFor({ timeout: 15_000 });
-    await road.app.waitForText('wallet-balance', /Rs\. 1800\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 1,800\b/);
 
     // A second one above what is left: refused, nothing moves.
     await withdrawal('monthly-2', '2000');
@@ -43,9 +43,9 @@ describe('the staff-decision road', () => {
     const list = road.app.byTestId('notification-list');
     await list.waitFor({ timeout: 15_000 });
     await road.app.page.getByText('No more Notifications').waitFor();
-    expect(await list.innerText()).toMatch(/Monthly Withdraw[\s\S]*Rs\. 1200[\s\S]*Approved/);
+    expect(await list.innerText()).toMatch(/Monthly Withdraw[\s\S]*Rs\. 1,200[\s\S]*Approved/);
     await road.app.byTestId('history-back').click();
-    await road.app.waitForText('wallet-balance', /Rs\. 1800\b/);
+    await road.app.waitForText('wallet-balance', /Rs\. 1,800\b/);
 
     // The staff's record shows the approval with the balance it took.
     const log = await staffTool('log', customer.uid);
