@@ -55,6 +55,10 @@ export function catalogueDocs({ demoSitesBaseUrl = DEFAULT_DEMO_SITES_BASE_URL }
       'tn-games',
       { name: 'TN Games', icon: base + 'tn/logo.svg', web_url: base + 'tn/', status: 'Active' },
     ],
+    // The server's index of the listed exchanges by name (functions/src/catalogue_index.ts keeps
+    // it as the staff publish them), which the rules read to take a withdrawal from one.
+    ['ExchangeNames', 'RV Games', { exchanges: ['rv-games'] }],
+    ['ExchangeNames', 'TN Games', { exchanges: ['tn-games'] }],
     [
       'SavingPlans',
       'starter',
