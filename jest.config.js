@@ -81,7 +81,10 @@ module.exports = {
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/src/test_support/unmount_after_test.ts'],
+      setupFilesAfterEnv: [
+        '<rootDir>/src/test_support/unmount_after_test.ts',
+        '<rootDir>/src/test_support/testing_library_timeout.ts',
+      ],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
     },
@@ -93,6 +96,7 @@ module.exports = {
       transformIgnorePatterns,
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/src/test_support/android_native_modules.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/testing_library_timeout.ts'],
       testMatch: ['<rootDir>/src/services/appOperations/push_notification_service.test.ts'],
       testPathIgnorePatterns: ['\\.emu\\.test\\.tsx?$', '/node_modules/'],
     },
@@ -104,6 +108,7 @@ module.exports = {
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper,
       setupFiles: ['<rootDir>/jest.setup.js', '<rootDir>/jest.emulator.setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/src/test_support/testing_library_timeout.ts'],
       testMatch: [
         '<rootDir>/src/**/*.emu.test.ts?(x)',
         '<rootDir>/rules/**/*.emu.test.ts',
