@@ -71,14 +71,27 @@ describe('by mouse and keyboard in a desktop window', () => {
     await app.waitForText('home-name', who.fullName);
   });
 
-  it('types into the account fields of a withdrawal', async () => {
-    const customer = await createCustomer(docs);
+  it('copies the exchange credentials and types into the account fields of a withdrawal', async () => {
+    const customer = await createCustomer(docs, {
+      credentials: { username: 'zarqohina7', password: 'Xq7#pL2vRt' },
+    });
     await app.page.goto(served.site.url);
     await waitShown(app, 'login-screen');
     await clickAndType('login-phone', customer.phone);
     await clickAndType('login-password', customer.password);
     await visible(app, 'login-button').click();
     await app.waitForText('home-name', customer.fullName);
+    // The exchange's credentials are copied from the wallet, for its page in another tab.
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: served.site.url });
+    for (const [id, copied] of [
+      ['wallet-copy-username', 'zarqohina7'],
+      ['wallet-copy-password', 'Xq7#pL2vRt'],
+    ]) {
+      await app.page.evaluate(() => navigator.clipboard.writeText(''));
+      await visible(app, id).click();
+      await toast(app, 'Copied to clipboard');
+      expect(await app.page.evaluate(() => navigator.clipboard.readText())).toBe(copied);
+    }
     await visible(app, 'action-Withdraw').click();
     await waitShown(app, 'withdraw-amount-screen');
     await typeAmount(app, 'withdraw-amount-screen', '500');

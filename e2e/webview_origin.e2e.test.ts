@@ -145,6 +145,11 @@ describe.each([
       await app.byTestId('webview-refresh').click();
       await frame.locator('#probe').waitFor({ state: 'attached' });
       expect(await frame.locator('#user_login').inputValue()).toBe('');
+      // Refreshes leave nothing in the history: one Back leaves the exchange.
+      await app.byTestId('webview-refresh').click();
+      await frame.locator('#probe').waitFor({ state: 'attached' });
+      await app.page.goBack();
+      await app.page.locator('[data-testid="exchange-frame"]').waitFor({ state: 'detached' });
       expect(app.problems).toEqual([]);
     } finally {
       await app.close();
@@ -160,7 +165,10 @@ it("opens an exchange on another host in a new tab that cannot reach the app's s
   await app.byTestId('exchange-RV Games').click();
   await app.byTestId('webview-notice').waitFor();
   expect(await app.byTestId('exchange-frame').count()).toBe(0);
-  const [tab] = await Promise.all([app.context.waitForEvent('page'), app.page.getByText('Open RV Games').click()]);
+  const [tab] = await Promise.all([
+    app.context.waitForEvent('page'),
+    app.page.getByText('Open RV Games').click(),
+  ]);
   const found = await findings(tab);
   expectNothingOfTheApp(found);
   expect(found).toMatchObject({ parent: 'none', top: 'none', opener: 'none' });

@@ -1,4 +1,4 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
@@ -6,10 +6,28 @@ import { useWatch } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { useRootNavigation } from '../screens/navigation/routes';
 import { AssetsManager } from './assets_manager';
+import { copyToClipboard } from './copy_to_clipboard';
 import { pointsText, rupeeText } from './format';
 import { useGatedTap } from './gated_tap';
+import { IconButton } from './icon_button';
 
 const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
+
+/**
+ * In a browser the exchange's own page cannot be filled in by the app: the customer copies the
+ * user name and the password from here instead. A phone fills them in itself.
+ */
+function CopyButton({ text, label, testID }: { text: string; label: string; testID: string }) {
+  if (Platform.OS !== 'web' || text === '') return null;
+  return (
+    <IconButton
+      icon="content-copy"
+      label={label}
+      onPress={() => void copyToClipboard(text)}
+      testID={testID}
+    />
+  );
+}
 
 /** The wallet: exchange credentials, the balance, and the points with "Redeem". */
 export function WalletCard({ scale = 1 }: { scale?: number }) {
@@ -26,13 +44,27 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
       <View style={styles.mainRow}>
         <View style={styles.credentials}>
           <Text style={[styles.label, { fontSize: s(13) }]}>Quillmarsh User Name</Text>
-          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-username" selectable={false}>
-            {orLoading(user.username)}
-          </Text>
+          <View style={styles.valueRow}>
+            <Text
+              style={[styles.value, styles.grow, { fontSize: s(16) }]}
+              testID="wallet-username"
+              selectable={false}
+            >
+              {orLoading(user.username)}
+            </Text>
+            <CopyButton text={user.username} label="Copy user name" testID="wallet-copy-username" />
+          </View>
           <Text style={[styles.label, styles.gap, { fontSize: s(13) }]}>Quillmarsh Password</Text>
-          <Text style={[styles.value, { fontSize: s(16) }]} testID="wallet-password" selectable={false}>
-            {orLoading(user.password)}
-          </Text>
+          <View style={styles.valueRow}>
+            <Text
+              style={[styles.value, styles.grow, { fontSize: s(16) }]}
+              testID="wallet-password"
+              selectable={false}
+            >
+              {orLoading(user.password)}
+            </Text>
+            <CopyButton text={user.password} label="Copy password" testID="wallet-copy-password" />
+          </View>
         </View>
         <View style={styles.verticalLine} />
         <View style={styles.saving}>
@@ -89,6 +121,8 @@ const styles = StyleSheet.create({
   credentials: { flex: 3 },
   label: { color: colors.grey, ...font(500) },
   value: { color: 'white', ...font(600) },
+  valueRow: { flexDirection: 'row', alignItems: 'center', minHeight: 24 },
+  grow: { flex: 1 },
   gap: { marginTop: 8 },
   verticalLine: {
     width: StyleSheet.hairlineWidth,

@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -53,6 +54,27 @@ describe('NotificationsScreen', () => {
       },
     });
     expect(fetchNotifications).toHaveBeenCalledWith('u1', registry.get(NotificationProvider));
+  });
+});
+
+describe('offline and back', () => {
+  it('reads the list again by itself once the connection returns, and not before', async () => {
+    const { registry } = setUp((store) => {
+      store.appendTransactions([notice({ type: 'Cached' })]);
+      store.setHasMore(false);
+    });
+    const store = registry.get(NotificationProvider);
+    jest.mocked(fetchNotifications).mockClear();
+    const listeners = jest.mocked(NetInfo.addEventListener).mock.calls.map((call) => call[0]);
+    const tell = (isConnected: boolean) =>
+      listeners.forEach((listener) => listener({ isConnected } as never));
+    await act(async () => tell(true));
+    expect(fetchNotifications).not.toHaveBeenCalled();
+    await act(async () => tell(false));
+    expect(fetchNotifications).not.toHaveBeenCalled();
+    await act(async () => tell(true));
+    expect(fetchNotifications).toHaveBeenCalledWith('u1', store);
+    expect(store.hasMore).toBe(true);
   });
 });
 

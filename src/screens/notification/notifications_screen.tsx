@@ -9,6 +9,7 @@ import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { NotificationWidget } from '../../widgets/notification_widget';
+import { useOnReconnect } from '../../widgets/use_on_reconnect';
 import { useRootNavigation } from '../navigation/routes';
 
 /** The loaded notices; scrolling to the end asks for the next page. */
@@ -18,6 +19,8 @@ export function NotificationsScreen() {
   const navigation = useRootNavigation();
   // Loss and return of the connection are announced over this screen while it is open.
   useConnectivityMonitor();
+  // What was read while offline (a cached notice, "no more") is read again once the connection is back.
+  useOnReconnect(() => void store.reload(shownUid(user)));
 
   return (
     <BackgroundContainer>

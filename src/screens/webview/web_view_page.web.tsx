@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ButtonNoLoading } from '../../widgets/button';
@@ -38,14 +38,14 @@ export function openInNewTab(url: string): void {
  */
 export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'>) {
   const { url, exchangeName } = route.params;
-  const frame = useRef<HTMLIFrameElement>(null);
+  // Each refresh is a new frame: its first page replaces the old one in the history, so
+  // Back leaves the exchange in one step however often it was refreshed.
+  const [loads, setLoads] = useState(0);
   const web = isWebAddress(url);
   const framed = web && isOnAppHost(url);
 
   // The frame's page is on another origin, so it can only be loaded again from the start.
-  const reload = () => {
-    if (frame.current) frame.current.src = url;
-  };
+  const reload = () => setLoads((n) => n + 1);
 
   let body: React.ReactNode;
   if (!web) {
@@ -53,7 +53,7 @@ export function WebViewPage({ route, navigation }: RootScreenProps<'WebViewPage'
   } else if (framed) {
     body = (
       <iframe
-        ref={frame}
+        key={loads}
         src={url}
         title={exchangeName}
         data-testid="exchange-frame"
