@@ -17,11 +17,11 @@ function buildContainer(
   icon: IconName | null,
   title: string,
   value: string,
-  onTap: () => void,
+  onTap: (() => void) | null,
   testID: string,
 ) {
-  return (
-    <Pressable key={title} style={styles.box} onPress={onTap} accessibilityRole="button" testID={testID}>
+  const content = (
+    <>
       {icon ? <MaterialIcons name={icon} size={26} color={colors.accent} style={styles.icon} /> : null}
       <View style={styles.texts}>
         <Text style={styles.title}>{title}</Text>
@@ -29,6 +29,27 @@ function buildContainer(
           {value === '' ? 'Loading...' : value}
         </Text>
       </View>
+    </>
+  );
+  // An entry that opens nothing is no control: nothing to focus.
+  if (!onTap) {
+    return (
+      <View key={title} style={styles.box} testID={testID}>
+        {content}
+      </View>
+    );
+  }
+  // Each opens an address outside the app: a link, named by its title and what it opens.
+  return (
+    <Pressable
+      key={title}
+      style={styles.box}
+      onPress={onTap}
+      accessibilityRole="link"
+      accessibilityLabel={`${title}, ${value === '' ? 'Loading...' : value}`}
+      testID={testID}
+    >
+      {content}
     </Pressable>
   );
 }
@@ -42,7 +63,7 @@ export function HelpScreen() {
         <ScrollView contentContainerStyle={styles.column}>
           <Text style={styles.heading}>Help</Text>
           <Text style={styles.subheading}>How can we help?</Text>
-          {buildContainer(null, 'Announcement', help.announcements, () => undefined, 'help-announcement')}
+          {buildContainer(null, 'Announcement', help.announcements, null, 'help-announcement')}
           {buildContainer(
             null,
             'How to use App?',

@@ -64,6 +64,8 @@ export function TabBar({
               style={styles.item}
               onPress={() => onSelect(index)}
               accessibilityRole="tab"
+              // Named by its label alone: the icon is a character of the icon font.
+              accessibilityLabel={tab.label}
               aria-selected={selected}
               testID={`${testIDPrefix}-${tab.label}`}
             >
