@@ -5,7 +5,9 @@
 import {
   collection,
   collectionGroup,
+  doc,
   documentId,
+  getDoc,
   getCountFromServer,
   getDocs,
   limit as limitTo,
@@ -39,6 +41,12 @@ const chunks = (list, size) =>
 async function byIds(db, name, ids, group = false) {
   const unique = [...new Set(ids)];
   const found = new Map();
+  if (group) {
+    // documents of many users: read by their paths, all at once (no collection-group index needed)
+    const snaps = await Promise.all(unique.map((path) => getDoc(doc(db, path))));
+    for (const d of snaps) if (d.exists()) found.set(d.ref.path, d.data());
+    return found;
+  }
   const pages = await Promise.all(
     chunks(unique, 30).map((part) =>
       getDocs(
@@ -127,6 +135,7 @@ function pendingSources(db) {
  */
 export async function listPending(conn, { limit = 50, kind } = {}) {
   const { db } = conn;
+  /** @type {string | undefined} */
   let group;
   if (kind !== undefined) {
     group = PENDING_KINDS.find((k) => k.toLowerCase() === String(kind).toLowerCase());
@@ -195,7 +204,9 @@ export async function listPending(conn, { limit = 50, kind } = {}) {
     true,
   );
 
-  const phones = new Map(lookup.users.filter((u) => u.uid).map((u) => [u.uid, u.phone]));
+  const phones = new Map(
+    lookup.users.filter((/** @type {any} */ u) => u.uid).map((/** @type {any} */ u) => [u.uid, u.phone]),
+  );
   const samePicture = new Map();
   rows.forEach((r, i) => {
     const p = pictures[i];
@@ -215,8 +226,8 @@ export async function listPending(conn, { limit = 50, kind } = {}) {
     const others = new Set(
       samePicture
         .get(`${p.uid}/${p.ms}`)
-        .filter((o) => o !== r)
-        .map((o) => `${o.kind} ${o.uid}/${o.id}`),
+        .filter((/** @type {any} */ o) => o !== r)
+        .map((/** @type {any} */ o) => `${o.kind} ${o.uid}/${o.id}`),
     );
     const entry = entries.get(`Users/${p.uid}/Proofs/${p.ms}`);
     if (entry && entry.request !== `${r.kind}/${r.id}`) others.add(`proof entry for ${entry.request}`);
@@ -247,7 +258,9 @@ export async function listUsers(conn, { limit = 50, after } = {}) {
   const [snap, count] = await Promise.all([getDocs(query(base, limitTo(limit))), getCountFromServer(base)]);
   const ids = snap.docs.map((d) => d.id);
   const { users } = ids.length ? await conn.call('staffLookup', { who: ids }) : { users: [] };
-  const phones = new Map(users.filter((u) => u.uid).map((u) => [u.uid, u.phone]));
+  const phones = new Map(
+    users.filter((/** @type {any} */ u) => u.uid).map((/** @type {any} */ u) => [u.uid, u.phone]),
+  );
   const rows = snap.docs.map((d) => {
     const u = d.data();
     return {
