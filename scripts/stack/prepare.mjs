@@ -191,6 +191,9 @@ function writeRunConfig(runDir, ports) {
       ui: { enabled: false },
     },
   };
+  // The production host's settings: the stack serves the web build itself (static.mjs),
+  // so no hosting emulator starts.
+  delete config.hosting;
   const path = join(runDir, 'firebase.json');
   writeFileSync(path, JSON.stringify(config, null, 2) + '\n');
   writeFileSync(join(runDir, '.firebaserc'), JSON.stringify({ projects: { default: PROJECT_ID } }) + '\n');

@@ -1,7 +1,10 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { hostingConfig } from './security_policy.mjs';
 import { serveStatic } from './static.mjs';
 
 // A web build in miniature, named as `expo export` names its files.
@@ -64,5 +67,58 @@ describe('the served web build caches', () => {
     const changed = await fetch(`${site.url}/`, { headers: { 'if-none-match': etag! } });
     expect(changed.status).toBe(200);
     expect(await changed.text()).toContain('index-ffff.js');
+  });
+});
+
+describe('the served web build carries the security policy and compresses', () => {
+  /** One request without the client's own decoding; resolves to status, headers and raw bytes. */
+  const raw = (path: string, headers: Record<string, string> = {}) =>
+    new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((done, fail) => {
+      http
+        .get(site.url + path, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+          );
+        })
+        .on('error', fail);
+    });
+
+  it.each([
+    ['the entry page', '/', {}],
+    ['the bundle', BUNDLE, {}],
+    ['a missing asset', '/_expo/static/js/web/missing-0123456789abcdef0123.js', {}],
+    ['a revalidated page', '/', { 'if-none-match': 'later' }],
+  ])('%s carries the headers', async (_, path, headers) => {
+    const res = await raw(path, headers);
+    const policy = String(res.headers['content-security-policy']);
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toMatch(/frame-src http:\/\/127\.0\.0\.1:8090 /);
+    expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['referrer-policy']).toBe('no-referrer');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', 'gzip', (b: Buffer) => gunzipSync(b)],
+    [undefined, 'identity', (b: Buffer) => b],
+  ])('answers %s for "%s", the same text', async (encoding, accept, decode) => {
+    const res = await raw(BUNDLE, { 'accept-encoding': accept });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    expect(decode(res.body).toString()).toBe('console.log("app")');
+  });
+
+  it('is what firebase.json gives a production host, with the production hosts only', () => {
+    const firebase = JSON.parse(readFileSync(join(__dirname, '..', '..', 'firebase.json'), 'utf8'));
+    expect(firebase.hosting).toEqual(hostingConfig({}));
+    const [all] = firebase.hosting.headers;
+    const policy = all.headers.find((h: { key: string }) => h.key === 'Content-Security-Policy').value;
+    expect(policy).not.toMatch(/127\.0\.0\.1|localhost/);
+    expect(policy).toContain("frame-src 'none'");
   });
 });

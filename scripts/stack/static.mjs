@@ -5,9 +5,26 @@
 // names, so a browser may keep them for a year without asking again (immutable); every
 // other file, index.html above all (it names the current bundle), is checked on every use
 // (no-cache, answered 304 while its ETag still matches).
-import { createReadStream, existsSync, statSync } from 'node:fs';
+//
+// Every answer carries the web app's security headers (security_policy.mjs, the same as the
+// production host's), here with the local emulators and demo exchange sites allowed. Text
+// files go out compressed as the browser accepts (brotli, else gzip), each compressed once
+// and kept while the file is unchanged.
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import { stackPorts } from './config.mjs';
+import {
+  cacheControlFor,
+  demoSiteOrigins,
+  LONG_LIVED,
+  REVALIDATE,
+  securityHeaders,
+} from './security_policy.mjs';
+
+export { cacheControlFor, LONG_LIVED, REVALIDATE };
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -30,22 +47,65 @@ const TYPES = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-export const LONG_LIVED = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
+/** The security headers of the local stack: the emulators on loopback, the demo exchange sites framed. */
+export function localSecurityHeaders(env = process.env) {
+  return securityHeaders({ exchangeOrigins: demoSiteOrigins([stackPorts(env).demoSites]), local: true });
+}
 
-/** A file name with a content hash before its extension, as `expo export` writes them. */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.svg',
+  '.txt',
+  '.ico',
+  '.ttf',
+  '.otf',
+]);
 
-/** The Cache-Control of a served file, by its path under the build. */
-export function cacheControlFor(pathname) {
-  return HASHED_NAME.test(pathname) ? LONG_LIVED : REVALIDATE;
+/** The encoding to answer with for an Accept-Encoding header: "br", "gzip" or null. */
+export function encodingFor(acceptEncoding = '') {
+  const accepted = new Map(
+    acceptEncoding
+      .split(',')
+      .map((part) => part.trim().split(/\s*;\s*q=/))
+      .filter(([name]) => name)
+      .map(([name, q]) => [name.toLowerCase(), q === undefined ? 1 : Number(q)]),
+  );
+  const ok = (name) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (ok('br')) return 'br';
+  if (ok('gzip')) return 'gzip';
+  return null;
+}
+
+/** Compressed copies, by file, encoding and version (size and time). */
+const compressed = new Map();
+function compressedBytes(file, stats, encoding) {
+  const key = `${encoding} ${file}`;
+  const version = `${stats.size}-${stats.mtimeMs}`;
+  const kept = compressed.get(key);
+  if (kept?.version === version) return kept.bytes;
+  const raw = readFileSync(file);
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(raw, {
+          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+        })
+      : gzipSync(raw, { level: 9 });
+  compressed.set(key, { version, bytes });
+  return bytes;
 }
 
 /**
  * Serves `dir`; resolves to {url, port, close()}. Port 0 picks a free one. Only the
- * build is served here: no other site's pages share the web app's origin.
+ * build is served here: no other site's pages share the web app's origin. `headers`
+ * replaces the local security headers.
  */
-export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
+export async function serveStatic(dir, { port = 0, host = '127.0.0.1', headers: policy } = {}) {
+  const security = policy ?? localSecurityHeaders();
   const root = resolve(dir);
   const index = join(root, 'index.html');
   if (!existsSync(index))
@@ -64,7 +124,11 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     if (!(existsSync(file) && statSync(file).isFile())) {
       if (extname(pathname) && !(req.headers.accept ?? '').includes('text/html')) {
         return res
-          .writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': REVALIDATE })
+          .writeHead(404, {
+            ...security,
+            'Content-Type': 'text/plain; charset=utf-8',
+            'Cache-Control': REVALIDATE,
+          })
           .end('Not found');
       }
       file = index;
@@ -72,16 +136,26 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1' } = {}) {
     const stats = statSync(file);
     const cacheControl = file === index ? REVALIDATE : cacheControlFor(pathname);
     const etag = `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
-    const headers = { 'Cache-Control': cacheControl, ETag: etag };
+    const type = extname(file).toLowerCase();
+    const encoding = COMPRESSIBLE.has(type) ? encodingFor(req.headers['accept-encoding']) : null;
+    const headers = {
+      ...security,
+      'Cache-Control': cacheControl,
+      ETag: etag,
+      ...(COMPRESSIBLE.has(type) ? { Vary: 'Accept-Encoding' } : {}),
+    };
     if (cacheControl === REVALIDATE && req.headers['if-none-match'] === etag) {
       return res.writeHead(304, headers).end();
     }
+    const body = encoding ? compressedBytes(file, stats, encoding) : null;
     res.writeHead(200, {
-      'Content-Type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-      'Content-Length': stats.size,
+      'Content-Type': TYPES[type] ?? 'application/octet-stream',
+      'Content-Length': body ? body.length : stats.size,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
       ...headers,
     });
     if (req.method === 'HEAD') return res.end();
+    if (body) return res.end(body);
     createReadStream(file).pipe(res);
   });
 
