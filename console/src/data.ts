@@ -200,12 +200,15 @@ export function payoutThreshold(): Promise<number | null> {
   return thresholdRead;
 }
 
-/** Other customers whose withdrawals name this payout account (a few looked at). */
-export async function otherAccountUsers(uid: string, accountNumber: string): Promise<string[]> {
+/**
+ * Other customers whose withdrawals name this payout account, among the first `look` withdrawals
+ * to it (the queue looks at 3, the request's page at 10).
+ */
+export async function otherAccountUsers(uid: string, accountNumber: string, look = 10): Promise<string[]> {
   if (!accountNumber.trim()) return [];
   const snap = counted(
     await getDocs(
-      query(collectionGroup(db(), 'Withdraw'), where('accountNumber', '==', accountNumber), limit(10)),
+      query(collectionGroup(db(), 'Withdraw'), where('accountNumber', '==', accountNumber), limit(look)),
     ),
   );
   return [...new Set(snap.docs.map((d) => ownerOf(d.ref)).filter((o): o is string => !!o && o !== uid))];
@@ -288,7 +291,7 @@ export function useQueuePage(filter: QueueFilter, after: RequestRow | null, size
             async (r) =>
               [
                 `${r.uid} ${r.accountNumber}`,
-                await otherAccountUsers(r.uid, r.accountNumber).catch(() => []),
+                await otherAccountUsers(r.uid, r.accountNumber, 3).catch(() => []),
               ] as const,
           ),
         ),

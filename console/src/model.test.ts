@@ -216,5 +216,23 @@ describe('a record entry', () => {
       'Users/u: password reset',
     ]);
     expect(changeLines('nonsense')).toEqual([]);
+    expect(
+      changeLines(
+        [
+          {
+            path: 'Users/u/Deposit/d',
+            before: { paymentStatus: 'Pending' },
+            after: { paymentStatus: 'Approved' },
+          },
+          { path: 'Users/u', before: { balance: '0' }, after: { balance: '10' } },
+          { path: 'Users/uv', note: 'another' },
+        ],
+        'u',
+      ),
+    ).toEqual([
+      'Deposit/d "paymentStatus" "Pending" → "Approved"',
+      'the customer "balance" "0" → "10"',
+      'Users/uv: another',
+    ]);
   });
 });

@@ -115,6 +115,47 @@ export async function callFunction(
   return { status: r.status, body: await r.json().catch(() => null) };
 }
 
+/** The line an account without a staff role is refused with. */
+export const NOT_STAFF_LINE = 'This account is not a staff account.';
+
+function restValue(v: Plain): object {
+  if (v === null) return { nullValue: null };
+  if (typeof v === 'string') return { stringValue: v };
+  if (typeof v === 'boolean') return { booleanValue: v };
+  if (typeof v === 'number') return Number.isInteger(v) ? { integerValue: String(v) } : { doubleValue: v };
+  if (v instanceof Date) return { timestampValue: v.toISOString() };
+  if (Array.isArray(v)) return { arrayValue: { values: v.map(restValue) } };
+  return { mapValue: { fields: Object.fromEntries(Object.entries(v).map(([k, x]) => [k, restValue(x)])) } };
+}
+
+/** Writes (a document's fields) or deletes (null) many documents, 500 to a commit, with the owner's rights. */
+export async function commitDocs(
+  writes: readonly (readonly [string, { [k: string]: Plain } | null])[],
+): Promise<void> {
+  const docs = new Documents();
+  const name = (path: string) => `projects/${docs.projectId}/databases/(default)/documents/${path}`;
+  for (let i = 0; i < writes.length; i += 500) {
+    const body = {
+      writes: writes.slice(i, i + 500).map(([path, fields]) =>
+        fields
+          ? {
+              update: {
+                name: name(path),
+                fields: Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, restValue(v)])),
+              },
+            }
+          : { delete: name(path) },
+      ),
+    };
+    const r = await fetch(`${docs.base}:commit`, {
+      method: 'POST',
+      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!r.ok) throw new Error(`committing ${body.writes.length} writes: ${r.status} ${await r.text()}`);
+  }
+}
+
 // ---- requests ----
 
 /** A proof picture in the customer's own folder, uploaded as the app does; its download address. */

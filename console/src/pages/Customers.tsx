@@ -1,6 +1,5 @@
 import {
   Alert,
-  Badge,
   Button,
   Grid,
   Group,
@@ -44,7 +43,11 @@ import { requestPath } from './Queue';
 import { LogTable } from './Record';
 
 function statusColor(status: string): string {
-  return status === 'Approved' || status === 'Active' ? 'teal.9' : status === 'Pending' ? 'indigo' : 'red.9';
+  return status === 'Approved' || status === 'Active'
+    ? 'teal.9'
+    : status === 'Pending'
+      ? 'indigo.9'
+      : 'red.9';
 }
 
 /** The customer's newest requests of every kind, newest first. */
@@ -100,9 +103,9 @@ export function RequestsTable({
             </Table.Td>
             <Table.Td>{rupees(r.money)}</Table.Td>
             <Table.Td>
-              <Badge variant="filled" color={statusColor(r.status)}>
+              <Text size="sm" fw={600} c={statusColor(r.status)}>
                 {r.status || '—'}
-              </Badge>
+              </Text>
               {r.reason && (
                 <Text size="xs" c="dimmed">
                   {r.reason}

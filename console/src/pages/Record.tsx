@@ -27,7 +27,9 @@ export function LogTable({ entries, error }: { entries: Row[]; error: string | n
           <Table.Th scope="col">Who</Table.Th>
           <Table.Th scope="col">What</Table.Th>
           <Table.Th scope="col">Customer</Table.Th>
-          <Table.Th scope="col">Changes</Table.Th>
+          <Table.Th scope="col" w="50%">
+            Changes
+          </Table.Th>
         </Table.Tr>
       </Table.Thead>
       <Table.Tbody>
@@ -38,21 +40,25 @@ export function LogTable({ entries, error }: { entries: Row[]; error: string | n
             <Table.Td>{String(e.data.command ?? '')}</Table.Td>
             <Table.Td>
               {e.data.user ? (
-                <Link to={`/customer/${encodeURIComponent(String(e.data.user))}`}>{String(e.data.user)}</Link>
+                <Link to={`/customer/${encodeURIComponent(String(e.data.user))}`} title={String(e.data.user)}>
+                  {String(e.data.user).slice(0, 8)}…
+                </Link>
               ) : (
                 '—'
               )}
             </Table.Td>
             <Table.Td>
-              {changeLines(e.data.docs).map((line, i) => (
-                <Code
-                  key={i}
-                  block={false}
-                  style={{ display: 'block', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
-                >
-                  {line}
-                </Code>
-              ))}
+              {changeLines(e.data.docs, typeof e.data.user === 'string' ? e.data.user : undefined).map(
+                (line, i) => (
+                  <Code
+                    key={i}
+                    block={false}
+                    style={{ display: 'block', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}
+                  >
+                    {line}
+                  </Code>
+                ),
+              )}
             </Table.Td>
           </Table.Tr>
         ))}

@@ -222,7 +222,13 @@ function RejectDialog({
   const [busy, setBusy] = useState(false);
   const reason = choice === 'other' ? typed.trim() : choice;
   return (
-    <Modal opened={opened} onClose={onClose} title="Reject the request" data-testid="reject-dialog">
+    <Modal
+      opened={opened}
+      onClose={onClose}
+      title="Reject the request"
+      closeButtonProps={{ 'aria-label': 'Close' }}
+      data-testid="reject-dialog"
+    >
       <form
         onSubmit={async (e) => {
           e.preventDefault();
@@ -274,6 +280,9 @@ function RejectDialog({
     </Modal>
   );
 }
+
+/** How many requests with a matching picture are shown beside a request. */
+const SHOWN_MATCHES = 3;
 
 function typing(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
@@ -408,7 +417,7 @@ export function RequestPage({ kind, uid, id }: { kind: RequestKind; uid: string;
     );
 
   const matches = Array.isArray(print.data?.matches)
-    ? (print.data!.matches as { uid: string; ms: unknown; by: string }[])
+    ? (print.data!.matches as { uid: string; ms: unknown; by: string; distance?: unknown }[])
     : [];
   return (
     <Stack data-testid="request-page">
@@ -505,14 +514,27 @@ export function RequestPage({ kind, uid, id }: { kind: RequestKind; uid: string;
             {row.kind !== 'Withdraw' && (
               <ProofPicture url={row.imageUrl} label="The payment proof" request={row} />
             )}
-            {matches.map((m) => (
-              <SameReceiptRequest
-                key={`${m.uid}_${m.ms}`}
-                uid={String(m.uid)}
-                ms={String(m.ms)}
-                by={String(m.by)}
-              />
-            ))}
+            {/* The closest matches first (the same file before a near-identical picture), a few at most. */}
+            {[...matches]
+              .sort(
+                (x, y) =>
+                  (x.by === 'sha256' ? 0 : 1) - (y.by === 'sha256' ? 0 : 1) ||
+                  Number(x.distance ?? 0) - Number(y.distance ?? 0),
+              )
+              .slice(0, SHOWN_MATCHES)
+              .map((m) => (
+                <SameReceiptRequest
+                  key={`${m.uid}_${m.ms}`}
+                  uid={String(m.uid)}
+                  ms={String(m.ms)}
+                  by={String(m.by)}
+                />
+              ))}
+            {matches.length > SHOWN_MATCHES && (
+              <Text size="sm" data-testid="more-matches">
+                {matches.length - SHOWN_MATCHES} more requests use a matching picture.
+              </Text>
+            )}
             {shared.map((other) => (
               <SharedAccount key={other} uid={other} accountNumber={row.accountNumber} />
             ))}
