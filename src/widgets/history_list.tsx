@@ -5,6 +5,7 @@ import {
   FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -16,8 +17,20 @@ import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 import { usePullToRefresh } from './pull_to_refresh';
 
-/** A back chevron, the centred title, and an invisible chevron that keeps the title centred. */
-export function HistoryHeader({ title, onBack }: { title: string; onBack: () => void }) {
+/**
+ * A back chevron, the centred title, and on the right an invisible chevron that keeps the title
+ * centred, or, in a browser (where a list cannot be pulled down), a refresh button.
+ */
+export function HistoryHeader({
+  title,
+  onBack,
+  onRefresh,
+}: {
+  title: string;
+  onBack: () => void;
+  /** The list's refresh; a browser shows a button for it. */
+  onRefresh?: () => void;
+}) {
   return (
     <View style={styles.header}>
       <Pressable
@@ -32,9 +45,21 @@ export function HistoryHeader({ title, onBack }: { title: string; onBack: () => 
       <Text style={styles.title} testID="history-title">
         {title}
       </Text>
-      <View style={styles.chevron}>
-        <MaterialIcons name="arrow-back-ios" size={22} color="transparent" />
-      </View>
+      {onRefresh && Platform.OS === 'web' ? (
+        <Pressable
+          onPress={onRefresh}
+          testID="history-refresh"
+          accessibilityRole="button"
+          accessibilityLabel={`Refresh ${title}`}
+          style={styles.chevron}
+        >
+          <MaterialIcons name="refresh" size={24} color="white" />
+        </Pressable>
+      ) : (
+        <View style={styles.chevron}>
+          <MaterialIcons name="arrow-back-ios" size={22} color="transparent" />
+        </View>
+      )}
     </View>
   );
 }

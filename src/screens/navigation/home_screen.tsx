@@ -4,6 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -148,7 +149,7 @@ function useUnseenNotices(uid: string): number {
   return unseen.uid === uid ? unseen.count : 0;
 }
 
-function Header({ scale }: { scale: number }) {
+function Header({ scale, onRefresh }: { scale: number; onRefresh: () => void }) {
   const user = useWatch(UserProvider);
   const notifications = useWatch(NotificationProvider);
   const navigation = useRootNavigation();
@@ -186,6 +187,18 @@ function Header({ scale }: { scale: number }) {
       <Text style={[styles.name, { fontSize: 20 * scale }]} numberOfLines={1} testID="home-name">
         {user.fullName === '' ? 'Loading..' : user.fullName}
       </Text>
+      {Platform.OS === 'web' ? (
+        // A browser cannot pull the dashboard down to refresh it.
+        <Pressable
+          testID="home-refresh-button"
+          accessibilityRole="button"
+          accessibilityLabel="Refresh"
+          style={styles.headerButton}
+          onPress={onRefresh}
+        >
+          <MaterialIcons name="refresh" size={26} color="white" />
+        </Pressable>
+      ) : null}
       <Pressable
         testID={ringing ? 'bell-active' : 'bell'}
         accessibilityRole="button"
@@ -323,7 +336,7 @@ export function HomeScreen() {
             />
           }
         >
-          <Header scale={scale} />
+          <Header scale={scale} onRefresh={() => load.refresh()} />
           {load.failed ? (
             <Pressable
               onPress={() => load.refresh()}

@@ -25,7 +25,11 @@ export function NotificationsScreen() {
   return (
     <BackgroundContainer>
       <View style={styles.root}>
-        <HistoryHeader title="Notifications" onBack={() => navigation.goBack()} />
+        <HistoryHeader
+          title="Notifications"
+          onBack={() => navigation.goBack()}
+          onRefresh={() => void store.reload(shownUid(user))}
+        />
         <HistoryList
           testID="notification-list"
           data={store.notifications}

@@ -54,7 +54,11 @@ export function TransactionScreen() {
   return (
     <BackgroundContainer>
       <View style={styles.root}>
-        <HistoryHeader title="Transaction" onBack={() => navigation.goBack()} />
+        <HistoryHeader
+          title="Transaction"
+          onBack={() => navigation.goBack()}
+          onRefresh={() => void store.reload(shownUid(user))}
+        />
         <HistoryList
           testID="transaction-list"
           data={store.transactions}
