@@ -4,9 +4,9 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-// (Under jest, which runs this file as CommonJS, import.meta.url is empty.)
+// (Under jest, which runs this file as CommonJS, import.meta is empty or missing.)
 // eslint-disable-next-line no-undef
-const here = import.meta.url ? dirname(fileURLToPath(import.meta.url)) : __dirname;
+const here = import.meta?.url ? dirname(fileURLToPath(import.meta.url)) : __dirname;
 export const ROOT = resolve(here, '..', '..');
 export const STACK_DIR = join(ROOT, '.stack');
 export const PROJECT_ID = 'demo-quillmarsh';
