@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { getAuth, type UserRecord } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
 
+import { recordPasswordReset } from '../password_changed';
 import { PAYOUT_SETTINGS, STAFF_ROLES, type LookupResult, type StaffRole, type StaffWho } from './api';
 import { check, checkInput, refuse } from './errors';
 import { staffLog } from './log';
@@ -223,6 +224,8 @@ export async function resetPassword(who: StaffWho, uid: string) {
   });
   const password = temporaryPassword();
   await getAuth().updateUser(uid, { password });
+  // what the password is right after the reset: the mark is cleared only once it has changed
+  await recordPasswordReset(getFirestore(), getAuth(), uid);
   return { password };
 }
 
