@@ -20,11 +20,13 @@ export {
 
 export type RequestKind = 'Deposit' | 'Withdraw' | 'Subscription';
 
-export function alertMessage(token: string, kind: RequestKind) {
+/** `held`: the customer's requests held back since their last alert, counted in this one. */
+export function alertMessage(token: string, kind: RequestKind, held = 0) {
+  const more = held > 0 ? ` (and ${held} more request${held === 1 ? '' : 's'} since the last alert)` : '';
   return {
     message: {
       token,
-      data: { title: `New ${kind} Request`, body: `A user has requested a ${kind}` },
+      data: { title: `New ${kind} Request`, body: `A user has requested a ${kind}${more}` },
     },
   };
 }
@@ -38,6 +40,7 @@ export async function sendNotification(
   kind: RequestKind,
   settings: AlertSettings,
   log: AlertLog,
+  held = 0,
 ): Promise<void> {
-  await sendMessage(token, alertMessage(token, kind).message.data, settings, log, 'staff device token');
+  await sendMessage(token, alertMessage(token, kind, held).message.data, settings, log, 'staff device token');
 }

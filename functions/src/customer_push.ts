@@ -3,6 +3,8 @@
  * map's "title" and "body", which the app shows as a local notification, sent to the user
  * document's "fcmToken" through the shared FCM sender.
  */
+import type { Firestore } from 'firebase-admin/firestore';
+
 import { sendMessage, type AlertLog, type AlertSettings, type SendResult } from './fcm';
 
 /** The fields of a notice that the message tells (texts; anything else reads as empty). */
@@ -56,4 +58,15 @@ export async function pushNotice(
     log.info('The device token is no longer registered: removed from the user document.');
   }
   return result;
+}
+
+/**
+ * The token to push a customer's notice to: theirs, unless another user document holds the
+ * same token. A customer may write any text as their own token, so a token shared with
+ * someone else may be that other person's phone: such notices go nowhere.
+ */
+export async function ownToken(db: Firestore, uid: string, token: unknown): Promise<unknown> {
+  if (typeof token !== 'string' || !token) return token;
+  const holders = await db.collection('Users').where('fcmToken', '==', token).limit(2).get();
+  return holders.docs.every((holder) => holder.id === uid) ? token : null;
 }

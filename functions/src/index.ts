@@ -5,7 +5,8 @@ import { defineSecret } from 'firebase-functions/params';
 import { onDocumentCreated } from 'firebase-functions/v2/firestore';
 
 import { alertSettingsFromEnv, sendNotification, type RequestKind } from './alert';
-import { pushNotice, type Notice } from './customer_push';
+import { alertGate } from './alert_limits';
+import { ownToken, pushNotice, type Notice } from './customer_push';
 
 // The staff's changes, each a callable function that checks the caller's role (staff/api.ts).
 export * from './staff';
@@ -47,22 +48,28 @@ async function fetchStaffToken(): Promise<string | null> {
   }
 }
 
-async function alertStaff(uid: string, kind: RequestKind): Promise<void> {
+async function alertStaff(uid: string, kind: RequestKind, requestPath: string): Promise<void> {
   // A request of an account without a user document is none the staff would pay: no alert.
   if (!(await getFirestore().collection('Users').doc(uid).get()).exists) {
     logger.info('A request without a user document: no alert.');
     return;
   }
+  // No longer "Pending", or another alert for this customer within the minute: none now.
+  const gate = await alertGate(getFirestore(), uid, requestPath);
+  if (!gate.send) {
+    logger.info('A request no longer pending, or held for the next alert: no alert now.');
+    return;
+  }
   const token = await fetchStaffToken();
   if (!token) return;
-  await sendNotification(token, kind, alertSettingsFromEnv(), logger);
+  await sendNotification(token, kind, alertSettingsFromEnv(), logger, gate.held);
 }
 
 const options = (document: string) => ({ document, secrets, retry: false, maxInstances: MAX_INSTANCES });
 
 const onNewRequest = (collection: string, kind: RequestKind) =>
   onDocumentCreated(options(`Users/{uid}/${collection}/{requestId}`), (event) =>
-    alertStaff(event.params.uid, kind),
+    alertStaff(event.params.uid, kind, `Users/${event.params.uid}/${collection}/${event.params.requestId}`),
   );
 
 export const alertStaffOnDeposit = onNewRequest('Deposit', 'Deposit');
@@ -79,7 +86,7 @@ export const pushCustomerNotice = onDocumentCreated(
     await pushNotice(
       notice,
       {
-        token: snapshot.get('fcmToken'),
+        token: await ownToken(getFirestore(), event.params.uid, snapshot.get('fcmToken')),
         forget: (token) =>
           getFirestore().runTransaction(async (tx) => {
             const current = await tx.get(user);
