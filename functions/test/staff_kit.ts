@@ -49,7 +49,14 @@ export function staffFunctionsKit() {
     if (!(await conn.db.doc('Settings/Payouts').get()).exists)
       await seed({ projectId: PROJECT, firestoreHost, authHost });
   });
+  // the customers made here leave nothing in the stack's queue for the files after this one
+  const made: string[] = [];
   afterAll(async () => {
+    await Promise.all(made.map((uid) => conn.db.recursiveDelete(conn.db.collection('Users').doc(uid))));
+    for (const uid of made) {
+      const approvals = await conn.db.collection('Approvals').where('uid', '==', uid).get();
+      await Promise.all(approvals.docs.map((d) => d.ref.delete()));
+    }
     await Promise.all(apps.map((a) => deleteApp(a)));
     await conn.close();
   });
@@ -115,6 +122,7 @@ export function staffFunctionsKit() {
     const password = 'customer-pass-1';
     const { uid } = await conn.auth.createUser({ email, password });
     const ref = conn.db.collection('Users').doc(uid);
+    made.push(uid);
     const batch = conn.db.batch();
     for (const [path, data] of demoCustomerDocs() as [string, Record<string, unknown>][]) {
       const target = path ? ref.collection(path.split('/')[0]).doc(path.split('/')[1]) : ref;
