@@ -177,6 +177,36 @@ describe('the savings road', () => {
     expect(texts(marked!).withdrawStatus).toBe('Pending');
     await road.app.byTestId('tab-Savings').click();
     await road.app.waitForText(action, 'Pending');
+
+    // Cancelled from its receipt, the saving withdrawal hands the saving back: the card offers
+    // "Withdraw" again, and a new request goes through.
+    const savingOut = takenOut.find((w) => w.id !== withdrawal.id)!;
+    await road.app.byTestId('tab-Dashboard').click();
+    await road.app.byTestId(`transaction-Withdraw-${savingOut.id}`).click();
+    await road.app.waitForText('request-detail-status', 'Pending');
+    await road.app.on('request-detail-screen', 'request-detail-cancel').click();
+    await road.app.byTestId('cancel-dialog-yes').click();
+    await road.app.waitForText('request-detail-status', 'Cancelled');
+    const released = await eventually(
+      () => road.docs.read(`Users/${customer.uid}/UserPlan/starter`),
+      (d) => d?.withdrawStatus?.stringValue === '',
+    );
+    expect(released).not.toHaveProperty('withdrawRequest');
+    await road.app.page.goBack();
+    await road.app.byTestId('tab-Savings').click();
+    await road.app.waitForText(action, 'Withdraw');
+    await road.app.byTestId(action).click();
+    await road.app.byTestId(accountScreen).waitFor();
+    await road.app.on(accountScreen, 'account-title-field').fill(customer.fullName);
+    await road.app.on(accountScreen, 'account-number-field').fill('03451112233');
+    await road.app.on(accountScreen, 'withdraw-button').click();
+    await road.app.byTestId(accountScreen).waitFor({ state: 'detached', timeout: 20_000 });
+    await eventually(
+      () => road.docs.list(`Users/${customer.uid}/Withdraw`),
+      (list) => list.length > 2,
+    );
+    await road.app.byTestId('tab-Savings').click();
+    await road.app.waitForText(action, 'Pending');
     expect(road.app.problems).toEqual([]);
   });
 });
