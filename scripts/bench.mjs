@@ -25,6 +25,13 @@ import { bundleByPackage, readModuleIds } from './bench/bundle_packages.mjs';
 import { bundleSize, exportWeb, MINIMAL_TEXT, writeMinimalApp } from './bench/web_build.mjs';
 import { LONG_CUSTOMER, seedLongHistory } from './bench/long_history.mjs';
 import {
+  depositReads,
+  NAMESAKES,
+  pageHistoryToEnd,
+  seedNamesakes,
+  signUpAmongNamesakes,
+} from './bench/growth.mjs';
+import {
   dashboardDrawn,
   dashboardDrawnFor,
   firstAndReturningVisits,
@@ -216,6 +223,25 @@ async function main() {
   const traffic = await trafficOfDashboardLoads(browser, appSite.url, storageState);
   const longTraffic = await trafficOfDashboardLoads(browser, appSite.url, longState, longDrawn);
 
+  const longPage = {
+    url: appSite.url,
+    storageState: longState,
+    viewport: VIEWPORT,
+    isDrawn: longDrawn,
+    listenCounter,
+  };
+  step("Paging the long-history customer's history to its end");
+  const paging = await pageHistoryToEnd(browser, longPage);
+  step('A deposit by the long-history customer');
+  const deposit = await depositReads(browser, longPage);
+  step(`A sign-up among ${NAMESAKES} namesakes (their codes and user names seeded in bulk)`);
+  await seedNamesakes({
+    projectId: stack.projectId,
+    firestoreHost: stack.env.FIRESTORE_EMULATOR_HOST,
+    authHost: stack.env.FIREBASE_AUTH_EMULATOR_HOST,
+  });
+  const signUp = await signUpAmongNamesakes(browser, { url: appSite.url, viewport: VIEWPORT, listenCounter });
+
   step(`Timing ${SLOW_RUNS} first and returning visits of both pages on a slow network`);
   const [slowApp, slowMinimal] = await visitsUnder(browser, [dashboardPage, minimalPage], {
     conditions: SLOW_NETWORK,
@@ -232,6 +258,9 @@ async function main() {
     minimal: { cold: summary(minimalCold), warm: summary(minimalWarm) },
     traffic,
     longTraffic,
+    paging,
+    deposit,
+    signUp,
     slow: {
       app: { cold: median(slowApp.cold), warm: median(slowApp.warm), runs: slowApp },
       minimal: { cold: median(slowMinimal.cold), warm: median(slowMinimal.warm), runs: slowMinimal },
@@ -267,19 +296,19 @@ function summary({ times, rounds }) {
 }
 
 const MIB = 1024 * 1024;
-/**
- * Documents the pages of a dashboard revisit hold: none, as the dashboard reads its latest
- * requests only while the list holds none (the lists' pages are read by the screens that show them).
- */
-const REVISIT_PAGE_DOCS = 0;
+/** The long-history customer's requests: the demo customer's 8 and the seeded ones. */
+const LONG_REQUESTS = 8 + LONG_CUSTOMER.history.requests;
+/** The first page of the history: ten requests of each kind. */
+const FIRST_PAGE = 30;
 
 /** The figures the benchmark must meet, each with what was measured and whether it holds. */
 function targets(f) {
   const perRevisit = (t) => (t.afterFive.reads - t.afterOne.reads) / 4;
-  const readsRatio = f.longTraffic.afterOne.reads / f.traffic.afterOne.reads;
-  const timeRatio = f.long.cold.median / f.app.cold.median;
-  const added = perRevisit(f.longTraffic) - perRevisit(f.traffic);
   const constant = (t) => t.afterOne.targets === t.afterFive.targets;
+  const slowRatio = f.slow.app.cold / f.slow.minimal.cold;
+  const pagingBound = 1.1 * LONG_REQUESTS + FIRST_PAGE;
+  const coldMost = Math.max(f.traffic.afterOne.reads, f.longTraffic.afterOne.reads);
+  const revisitMost = Math.max(perRevisit(f.traffic), perRevisit(f.longTraffic));
   return [
     {
       what: 'web bundle at most 1.5 MiB',
@@ -287,24 +316,44 @@ function targets(f) {
       met: f.appSize.bytes <= 1.5 * MIB,
     },
     {
-      what: 'dashboard first visit at most 3.5 × the minimal page',
+      what: 'dashboard first visit at most 3 × the minimal page',
       measured: f.ratio.toFixed(2),
-      met: f.ratio <= 3.5,
+      met: f.ratio <= 3,
     },
     {
-      what: "long-history cold open at most 1.2 × the demo customer's reads",
-      measured: readsRatio.toFixed(2),
-      met: readsRatio <= 1.2,
+      what: 'dashboard returning visit at most 2 × the minimal page',
+      measured: f.warmRatio.toFixed(2),
+      met: f.warmRatio <= 2,
     },
     {
-      what: "long-history cold open at most 1.3 × the demo customer's time",
-      measured: timeRatio.toFixed(2),
-      met: timeRatio <= 1.3,
+      what: 'slow network: first visit at most 2.5 × the minimal page and under 5 s',
+      measured: `${slowRatio.toFixed(2)}, ${ms(f.slow.app.cold)}`,
+      met: slowRatio <= 2.5 && f.slow.app.cold < 5000,
     },
     {
-      what: `a revisit adds no more reads than the pages it loads (${REVISIT_PAGE_DOCS} documents: a dashboard revisit loads no page)`,
-      measured: `${added.toFixed(0)} more than the demo customer's revisit`,
-      met: added <= REVISIT_PAGE_DOCS,
+      what: 'a cold open at most 25 reads, for either customer',
+      measured: `demo ${f.traffic.afterOne.reads}, long history ${f.longTraffic.afterOne.reads}`,
+      met: coldMost <= 25,
+    },
+    {
+      what: 'a revisit at most 3 reads, for either customer',
+      measured: `demo ${perRevisit(f.traffic).toFixed(1)}, long history ${perRevisit(f.longTraffic).toFixed(1)}`,
+      met: revisitMost <= 3,
+    },
+    {
+      what: `paging the history of ${LONG_REQUESTS} requests to its end at most 1.1 × that plus the first page (${Math.round(pagingBound)} reads)`,
+      measured: `${f.paging.reads} reads over ${f.paging.pages} pages${f.paging.reachedEnd ? '' : ' (the end was not reached)'}`,
+      met: f.paging.reachedEnd && f.paging.reads <= pagingBound,
+    },
+    {
+      what: 'a deposit by the long-history customer at most 10 reads beyond a revisit',
+      measured: `${f.deposit.depositReads - f.deposit.revisitReads} (${f.deposit.depositReads} for the deposit, ${f.deposit.revisitReads} a revisit)`,
+      met: f.deposit.depositReads - f.deposit.revisitReads <= 10,
+    },
+    {
+      what: `a sign-up among ${NAMESAKES} namesakes at most 20 documents read`,
+      measured: `${f.signUp.lookUps} look-ups`,
+      met: f.signUp.lookUps <= 20,
     },
     {
       what: 'watch targets constant over revisits',
@@ -445,6 +494,25 @@ function render(f) {
     '|---|---|---|---|---|---|---|',
     customerRow('demo customer', f.traffic, f.app),
     customerRow('long history', f.longTraffic, f.long),
+    '',
+    '## Growth',
+    '',
+    `Paging the long-history customer's history to its end: the dashboard opened, "See All", then the`,
+    'list scrolled to its end until it reads "No more transactions"; a page is timed from the scroll to',
+    'its documents having come and the footer no longer spinning. The bytes are those of the documents',
+    'as the Listen stream sent them. A deposit by that customer: from the dashboard through the amount',
+    'and submit screens (a proof picture attached) back to the dashboard showing it "Pending"; beside',
+    `it, a dashboard revisit in the same session. A sign-up among ${NAMESAKES} earlier customers of the same`,
+    'first name and initials (their referral codes and exchange user names seeded in bulk, in the order',
+    'a sign-up that scanned each range from its start took them): the look-ups of the two registries',
+    '(one single-document read each, found, missing or refused) and the time from the tap to the',
+    'dashboard showing the new customer.',
+    '',
+    '| Measure | Reads | Bytes | Time |',
+    '|---|---|---|---|',
+    `| paging ${LONG_REQUESTS} requests to the end (${f.paging.pages} pages${f.paging.reachedEnd ? '' : ', end not reached'}) | ${f.paging.reads} | ${f.paging.bytes} (${(f.paging.bytes / MIB).toFixed(1)} MiB) | ${ms(f.paging.totalMs)} in all; per page median ${ms(median(f.paging.pageTimes))}, slowest ${ms(Math.max(...f.paging.pageTimes))} |`,
+    `| a deposit by the long-history customer | ${f.deposit.depositReads} (a revisit: ${f.deposit.revisitReads}) | | ${ms(f.deposit.tookMs)} |`,
+    `| a sign-up among ${NAMESAKES} namesakes | ${f.signUp.lookUps} look-ups | | ${ms(f.signUp.tookMs)} |`,
     '',
     '## Slow network',
     '',

@@ -28,7 +28,7 @@ export const dashboardDrawnFor = (fullName) => `() => {
   const text = (id) => document.querySelector('[data-testid="' + id + '"]')?.textContent ?? '';
   return text('home-name') === ${JSON.stringify(fullName)}
     && text('wallet-username') !== 'Loading..'
-    && text('wallet-balance') === 'Rs. 25000.5'
+    && /^Rs\. 25,?000\.50?$/.test(text('wallet-balance'))
     && !!document.querySelector('[data-testid="exchange-RV Games"]')
     && document.querySelectorAll('[data-testid="latest-transactions"] [data-testid^="transaction-"][data-testid$="-status"]').length === 2;
 }`;
@@ -151,12 +151,16 @@ const FRAME_READER = `  const reader = () => {
  * added so far.
  */
 export const listenCounter = `(() => {
-  const stats = (window.__listen = { reads: 0, opened: 0, targets: 0, lastMessageAt: 0 });
+  const stats = (window.__listen = { reads: 0, bytes: 0, opened: 0, targets: 0, lastMessageAt: 0 });
   const open = new Set();
   const onMessage = (m) => {
     if (!m || typeof m !== 'object') return; // "noop" keep-alives and channel control
     stats.lastMessageAt = performance.now();
-    if (m.documentChange) stats.reads += (m.documentChange.targetIds ?? []).length;
+    if (m.documentChange) {
+      const sentFor = (m.documentChange.targetIds ?? []).length;
+      stats.reads += sentFor;
+      stats.bytes += sentFor * JSON.stringify(m.documentChange.document ?? {}).length;
+    }
     const change = m.targetChange;
     if (change && (change.targetChangeType === 'ADD' || change.targetChangeType === 'REMOVE')) {
       for (const id of change.targetIds ?? []) {
@@ -185,7 +189,7 @@ export async function settledCounts(page, { quietMs = 1500, timeout = 30000 } = 
   for (;;) {
     const s = await page.evaluate(() => ({ ...window.__listen, now: performance.now() }));
     if (s.now - s.lastMessageAt >= quietMs || Date.now() > deadline) {
-      return { reads: s.reads, opened: s.opened, targets: s.targets };
+      return { reads: s.reads, bytes: s.bytes, opened: s.opened, targets: s.targets };
     }
     await page.waitForTimeout(250);
   }
