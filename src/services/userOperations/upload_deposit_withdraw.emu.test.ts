@@ -62,7 +62,7 @@ const plan: PlanFields = { planId: 'gold', planName: 'Gold', profitRate: '5', am
 
 /** A download address of the user's proof in the Storage emulator (the rules take no other). */
 const proof = (n: number) =>
-  `http://${emu.host}:${emu.storagePort}/v0/b/demo/o/images%2F${uid}%2F${n}.jpg?alt=media&token=t`;
+  `http://${emu.host}:${emu.storagePort}/v0/b/${config.firebase.storageBucket}/o/images%2F${uid}%2F${n}.jpg?alt=media&token=t`;
 
 const read = async (...path: string[]) => (await getDoc(doc(getDb(), 'Users', uid, ...path))).data();
 
@@ -76,6 +76,8 @@ beforeAll(async () => {
   startedAt = Date.now();
   // Only a customer with a user document makes requests.
   await staffSet(`Users/${uid}`, { Uid: uid, balance: '5000' });
+  // An ordinary withdrawal names a listed exchange, as the server indexes them.
+  await staffSet('ExchangeNames/Alpha', { listed: 'alpha' });
   // The rules check a subscription against the published plan of its id.
   for (const [id, name] of [
     ['gold', 'Gold'],
@@ -244,6 +246,8 @@ describe('request writers', () => {
       deposit_amount: '1500',
       last_return_dateTime: expect.any(Timestamp),
       duration: '6',
+      // The payment it came with, stored in the same batch.
+      paymentRequest: id,
     });
     expectServerTime(userPlan.plan_dateTime);
     expect((userPlan.last_return_dateTime as Timestamp).isEqual(userPlan.plan_dateTime as Timestamp)).toBe(
