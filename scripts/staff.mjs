@@ -112,7 +112,11 @@ async function confirmed(io, question) {
   return /^y(es)?$/i.test(answer.trim());
 }
 
-/** login, logout, whoami: the session itself. */
+/**
+ * login, logout, whoami: the session itself.
+ * @param {string} name @param {string[]} positionals @param {import('./staff/client.mjs').Target} where
+ * @param {Io} io @param {NodeJS.ProcessEnv} env
+ */
 async function sessionCommand(name, positionals, where, io, env) {
   const { out, err } = /** @type {Required<Io>} */ (io);
   const sdk = openSdk(where, { ...env, QM_STAFF_EMAIL: '' });

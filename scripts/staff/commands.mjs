@@ -71,7 +71,10 @@ function logLine(entry) {
   );
 }
 
-/** Columns of stored values, each cell on one line and at most `widths[column]` characters. */
+/**
+ * Columns of stored values, each cell on one line and at most `widths[column]` characters.
+ * @param {Record<string, any>[]} rows @param {string[]} columns @param {Record<string, number>} [widths]
+ */
 function table(rows, columns, widths = {}) {
   const cells = rows.map((r) => columns.map((c) => shown(r[c], widths[c] ?? 40)));
   const width = columns.map((c, i) => Math.max(c.length, ...cells.map((row) => [...row[i]].length)));
@@ -95,7 +98,7 @@ export function limitOf(text, fallback) {
   return n;
 }
 
-const quoted = (value) => `"${shown(value ?? '', 60)}"`;
+const quoted = (/** @type {unknown} */ value) => `"${shown(value ?? '', 60)}"`;
 
 /** A customer named by uid, phone number or sign-in e-mail, found through Authentication. @param {Conn} conn @param {string} text */
 async function customer(conn, text) {
@@ -164,11 +167,12 @@ const planDecision =
     });
     const status = approve ? 'Approved' : 'Rejected';
     const savings = r.savings.length
-      ? `; Saving ${r.savings.map((id) => shown(id)).join(', ')} → "${status}"`
+      ? `; Saving ${r.savings.map((/** @type {string} */ id) => shown(id)).join(', ')} → "${status}"`
       : '; no pending Saving payment';
     return `Subscription ${shown(r.planId)} of ${u.label}: ${quoted(r.before)} → "${r.after}"${savings}`;
   };
 
+/** @type {Record<string, OptionSpec>} */
 const opt = {
   quiet: { type: 'boolean', about: 'send the customer no notice' },
   force: {
@@ -343,7 +347,7 @@ export const COMMANDS = {
       if (r.status === 'awaiting-second')
         return `${of}: first approval given by ${shown(r.first.email)}; Rs. ${shown(r.amount, 20)} needs a second staff member's approval`;
       return (
-        `${of}: "${r.status}" (request ${r.requests.map((id) => shown(id)).join(', ')})` +
+        `${of}: "${r.status}" (request ${r.requests.map((/** @type {string} */ id) => shown(id)).join(', ')})` +
         (r.status === 'Approved' ? `; pay out Rs. ${shown(r.amount, 20)}` : '')
       );
     },
@@ -548,7 +552,8 @@ export const COMMANDS = {
     changes: true,
     async run(conn) {
       const r = await conn.call('staffBackfillReferrals', {});
-      const list = (/** @type {string[]} */ ids) => ids.map((id) => shown(id)).join(', ');
+      const list = (/** @type {string[]} */ ids) =>
+        ids.map((/** @type {string} */ id) => shown(id)).join(', ');
       const lines = [
         r.written.length
           ? `Wrote ${r.written.length} referral entries: ${list(r.written)}`

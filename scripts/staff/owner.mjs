@@ -6,7 +6,8 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { withConnection } from './admin.mjs';
 import { check } from './errors.mjs';
 
-const CUSTOMER_SUFFIX = (env) => env.QM_SIGNIN_EMAIL_SUFFIX || '@quillmarsh.invalid';
+const CUSTOMER_SUFFIX = (/** @type {NodeJS.ProcessEnv} */ env) =>
+  env.QM_SIGNIN_EMAIL_SUFFIX || '@quillmarsh.invalid';
 
 /**
  * Gives the account of `email` the "admin" role with the Admin SDK (the emulators' on the local
@@ -26,7 +27,7 @@ export async function grantOwner(where, email, env = process.env) {
         ? { firestoreHost: where.emulators.firestoreHost, authHost: where.emulators.authHost }
         : null,
     },
-    async ({ auth, db }) => {
+    async (/** @type {any} */ { auth, db }) => {
       const account = await auth.getUserByEmail(email).catch((/** @type {any} */ error) => {
         check(error?.code !== 'auth/user-not-found', `No account with the e-mail ${email}; create it first`);
         throw error;

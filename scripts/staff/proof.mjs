@@ -11,7 +11,10 @@ import { check } from './errors.mjs';
 
 const EXTENSIONS = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp' };
 
-/** Writes a new file (never over an existing one, never through a link), readable by its owner only. */
+/**
+ * Writes a new file (never over an existing one, never through a link), readable by its owner only.
+ * @param {string} path @param {Buffer} bytes
+ */
 async function writeNew(path, bytes) {
   const handle = await open(
     path,

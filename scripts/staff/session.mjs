@@ -30,7 +30,10 @@ function readSessions(file) {
   }
 }
 
-/** Writes the whole file anew: a private folder, a private file, replaced in one step. */
+/**
+ * Writes the whole file anew: a private folder, a private file, replaced in one step.
+ * @param {string} file @param {Record<string, unknown>} sessions
+ */
 function writeSessions(file, sessions) {
   const dir = join(file, '..');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -78,7 +81,10 @@ export function filePersistence(file, key, appName = '') {
   };
 }
 
-/** Signs in with e-mail and password; a wrong one is refused in one line. */
+/**
+ * Signs in with e-mail and password; a wrong one is refused in one line.
+ * @param {import('firebase/auth').Auth} auth @param {string} email @param {string} password
+ */
 export async function signIn(auth, email, password) {
   try {
     return (await signInWithEmailAndPassword(auth, email, password)).user;

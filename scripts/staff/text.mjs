@@ -12,7 +12,7 @@ export const REPLACEMENT = '\ufffd';
 const code = (c) => `\\u${(c.codePointAt(0) ?? 0).toString(16).padStart(4, '0')}`;
 
 /** One line of text as printed: controls replaced, format characters shown by their code. */
-export function visible(text) {
+export function visible(/** @type {unknown} */ text) {
   return String(text ?? '')
     .replace(CONTROL, REPLACEMENT)
     .replace(FORMAT, code);
