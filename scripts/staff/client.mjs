@@ -141,7 +141,11 @@ export async function connectAsStaff(where, { err, env = process.env }) {
       }
     }
     const user = /** @type {import('firebase/auth').User} */ (sdk.auth.currentUser);
-    const role = await roleOf(user);
+    const role = await roleOf(user).catch(() => {
+      throw new StaffError(
+        `The kept session of ${user.email ?? user.uid} no longer works: npm run staff -- login`,
+      );
+    });
     if (!role)
       throw new StaffError(
         `${user.email ?? user.uid} is not a staff account (no staff role); staff login as a staff member`,
