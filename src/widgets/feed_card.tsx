@@ -59,13 +59,7 @@ export function FeedCard({
     );
   }
   return (
-    <Pressable
-      style={styles.card}
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={[title, amount, label, date, note].filter(Boolean).join(', ')}
-    >
+    <Pressable style={styles.card} testID={testID} onPress={onPress} accessibilityRole="button">
       {body}
     </Pressable>
   );

@@ -49,9 +49,7 @@ describe('NotificationWidget', () => {
     expect(card.props.accessibilityRole).toBe(opens ? 'button' : undefined);
     fireEvent.press(card);
     if (opens) {
-      expect(card.props.accessibilityLabel).toMatch(
-        /^Deposit Approved, Rs\. 25,000\.50, Rejected, .+, Reason: Blurred proof$/,
-      );
+      expect(card).toHaveTextContent(/^Deposit Approved.*Rs\. 25,000\.50.*Rejected.*Reason: Blurred proof$/);
       expect(JSON.parse(screen.getByTestId('at-RequestDetailScreen').props.children)).toEqual(opens);
     } else {
       expect(screen.queryByTestId('at-RequestDetailScreen')).toBeNull();

@@ -5,7 +5,7 @@ import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { collectToasts, renderInApp, request } from '../test_support/app_harness';
-import { paymentBadge, transactionName, transactionTitle, TransactionWidget } from './transaction_widget';
+import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test_support/vector_icons_mock'));
@@ -61,13 +61,11 @@ describe('TransactionWidget', () => {
     });
     const { testID } = show(t);
     expect(screen.getByText('Rs. 1,500')).toBeTruthy();
+    // A button whose name is what it shows: kind, amount, status and date among it.
     expect(screen.getByTestId(testID).props.accessibilityRole).toBe('button');
-    expect(screen.getByTestId(testID).props.accessibilityLabel).toBe(
-      'Deposit To RV Games, Rs. 1,500, Pending, 12:30 AM 07-01-2025',
+    expect(screen.getByTestId(testID)).toHaveTextContent(
+      /Deposit To RV Games.*Rs\. 1,500.*Payment: Pending.*12:30 AM 07-01-2025/,
     );
-    expect(
-      transactionName({ ...t, type: 'Withdraw', exchange: 'Saving Withdraw', paymentStatus: 'Odd' }),
-    ).toBe('Saving Withdraw, Rs. 1,500, Rejected, 12:30 AM 07-01-2025');
     expect(screen.getByText('TO ')).toBeTruthy();
     expect(screen.getByText('Easypaisa 0300')).toBeTruthy();
     expect(screen.getByText('12:30 AM 07-01-2025')).toBeTruthy();

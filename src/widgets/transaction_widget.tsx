@@ -51,18 +51,6 @@ export function arrowRotation(type: string): string {
   return type === 'Withdraw' ? '-90deg' : '90deg';
 }
 
-/** What a screen reader says for a request: its kind, amount, status and date. */
-export function transactionName(
-  transaction: Pick<UserTransaction, 'type' | 'exchange' | 'plan' | 'money' | 'paymentStatus' | 'dateTime'>,
-): string {
-  return [
-    transactionTitle(transaction).trim(),
-    rupeeText(transaction.money),
-    paymentBadge(transaction.paymentStatus).word,
-    formatTransactionDate(transaction.dateTime),
-  ].join(', ');
-}
-
 export function isCancellable(transaction: Pick<UserTransaction, 'type' | 'paymentStatus'>): boolean {
   return transaction.type === 'Withdraw' && transaction.paymentStatus === 'Pending';
 }
@@ -119,8 +107,8 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
     <View style={styles.card}>
       <Pressable
         testID={testID}
+        // Named by what it shows: the kind, the account, the amount, the status and the date.
         accessibilityRole="button"
-        accessibilityLabel={transactionName(transaction)}
         onPress={() =>
           navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id })
         }

@@ -56,13 +56,10 @@ describe('HelpScreen', () => {
     showWithData();
     fireEvent.press(screen.getByTestId('help-announcement'));
     expect(openURL).not.toHaveBeenCalled();
-    // The announcement opens nothing and is no control; the others are links, named by what they open.
+    // The announcement opens nothing and is no control; the others are links.
     expect(screen.getByTestId('help-announcement').props.accessibilityRole).toBeUndefined();
     expect(entries.slice(1).map((id) => screen.getByTestId(id).props.accessibilityRole)).toEqual(
       Array(4).fill('link'),
-    );
-    expect(screen.getByTestId('help-website').props.accessibilityLabel).toBe(
-      'Website to Download App, https://quillmarsh.example/app',
     );
     fireEvent.press(screen.getByTestId('help-video'));
     fireEvent.press(screen.getByTestId('help-website'));

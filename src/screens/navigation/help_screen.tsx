@@ -39,16 +39,9 @@ function buildContainer(
       </View>
     );
   }
-  // Each opens an address outside the app: a link, named by its title and what it opens.
+  // Each opens an address outside the app: a link, named by its title and what it opens (its texts).
   return (
-    <Pressable
-      key={title}
-      style={styles.box}
-      onPress={onTap}
-      accessibilityRole="link"
-      accessibilityLabel={`${title}, ${value === '' ? 'Loading...' : value}`}
-      testID={testID}
-    >
+    <Pressable key={title} style={styles.box} onPress={onTap} accessibilityRole="link" testID={testID}>
       {content}
     </Pressable>
   );
