@@ -21,6 +21,7 @@ import {
   writeBatch,
 } from 'firebase/firestore';
 
+import { checkRulesBucket, rulesBucket } from '../scripts/stack/rules_bucket.mjs';
 import { calendarMonthsBetween } from '../src/widgets/plan_logic';
 import {
   addRequest,
@@ -559,6 +560,14 @@ describe('amounts as the keypad gives them', () => {
 });
 
 describe("proofs only in the project's bucket", () => {
+  it("names the app's bucket, which a deployment for another bucket refuses", () => {
+    expect(rulesBucket(deployedRules())).toBe('demo-quillmarsh.appspot.com');
+    expect(() => checkRulesBucket(deployedRules(), {})).not.toThrow();
+    expect(() =>
+      checkRulesBucket(deployedRules(), { QM_FIREBASE_STORAGE_BUCKET: 'prod.appspot.com' }),
+    ).toThrow(/prod\[\.\]appspot/);
+  });
+
   it.each<[string, string]>([
     ['another project', 'other-project.appspot.com'],
     ['a look-alike with another dot', 'demo-quillmarshxappspot.com'],
