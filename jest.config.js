@@ -73,6 +73,9 @@ const moduleNameMapper = {
 module.exports = {
   testTimeout: 30000,
   testSequencer: '<rootDir>/jest.sequencer.js',
+  // A worker that holds more than this after a file is replaced: the suites run side by side,
+  // and the emulator suite's workers grow with each file they run.
+  workerIdleMemoryLimit: '1GB',
   projects: [
     {
       displayName: 'app',

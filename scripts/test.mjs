@@ -138,6 +138,24 @@ function clientEnv() {
   };
 }
 
+/**
+ * jest reads every word after --selectProjects as a project name, so in
+ * `--selectProjects emulator rules/foo.emu.test.ts` the file would name a project (and the whole
+ * project would run): the words after the project names go first, as the test paths they are.
+ */
+const PROJECTS = new Set(['app', 'app-android', 'emulator', 'e2e']);
+function jestArgsOf(words) {
+  const paths = [];
+  const rest = [];
+  for (let i = 0; i < words.length; i += 1) {
+    rest.push(words[i]);
+    if (words[i] !== '--selectProjects') continue;
+    while (PROJECTS.has(words[i + 1])) rest.push(words[(i += 1)]);
+    while (i + 1 < words.length && !words[i + 1].startsWith('-')) paths.push(words[(i += 1)]);
+  }
+  return [...paths, ...rest];
+}
+
 async function targeted() {
   console.log('▶ Starting the local Firebase stack');
   stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1' });
@@ -148,8 +166,9 @@ async function targeted() {
     code = await exportWeb({ ports, env, distDir });
   }
   if (code === 0) {
-    console.log(`\n▶ jest ${args.join(' ')}`);
-    code = await jest(args, env);
+    const jestArgs = jestArgsOf(args);
+    console.log(`\n▶ jest ${jestArgs.join(' ')}`);
+    code = await jest(jestArgs, env);
   }
   console.log('\n▶ Stopping the local stack');
   await stack.stop();

@@ -10,8 +10,19 @@ import { ROOT } from './config.mjs';
 export const bin = (name) => join(ROOT, 'node_modules', '.bin', name);
 
 const outputSink = new AsyncLocalStorage();
-// Children of `run` still running: stopped with the stack on Ctrl-C or a termination.
+// Children of `run` still running, each in a process group of its own: stopped, with whatever
+// they started (jest's workers, the bundlers), on Ctrl-C, a termination or an early exit.
 const running = new Set();
+const stopChildren = () => {
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      /* already gone */
+    }
+  }
+};
+process.on('exit', stopChildren);
 
 /**
  * Runs `fn` with the output of every command it runs through `run` (however deep) handed to
@@ -29,7 +40,12 @@ export function captureOutput(write, fn) {
 export function run(command, args, { env = process.env, cwd = ROOT } = {}) {
   const write = outputSink.getStore();
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: write ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(command, args, {
+      cwd,
+      env,
+      stdio: ['ignore', write ? 'pipe' : 'inherit', write ? 'pipe' : 'inherit'],
+      detached: true,
+    });
     running.add(child);
     child.once('exit', () => running.delete(child));
     if (write) {
@@ -65,7 +81,7 @@ export function stopOnSignals(getStack) {
     if (stopping) return;
     stopping = true;
     console.log(`\n${signal}: stopping the local stack…`);
-    for (const child of running) child.kill('SIGTERM');
+    stopChildren();
     const stack = getStack();
     Promise.resolve(stack?.stop())
       .catch((error) => console.error(error))
