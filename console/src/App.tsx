@@ -53,7 +53,7 @@ function Shell() {
   if (session.phase === 'loading') {
     return (
       <Center h="100vh">
-        <Loader aria-label="Loading" />
+        <Loader role="status" aria-label="Loading" />
       </Center>
     );
   }

@@ -21,13 +21,22 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     const { auth } = theBackend();
     let refused: string | null = null;
+    // Each change of account is one generation: a check still running for an earlier one is dropped.
+    let generation = 0;
     return onAuthStateChanged(auth, async (user) => {
+      const mine = ++generation;
       if (!user) {
         setSession({ phase: 'signedOut', refused });
         refused = null;
         return;
       }
-      const token = await user.getIdTokenResult(true).catch(() => null);
+      // A fresh token, so a role granted or taken away since the last one counts; the one held
+      // when the server cannot be asked.
+      const token = await user
+        .getIdTokenResult(true)
+        .catch(() => user.getIdTokenResult())
+        .catch(() => null);
+      if (mine !== generation) return;
       const role = token?.claims.staff;
       if (token && isRole(role)) {
         setSession({ phase: 'staff', user, email: user.email ?? '', role });

@@ -266,7 +266,16 @@ export async function signInConsole(
   await c.page.getByTestId('sign-in-email').fill(who.email);
   await c.page.getByTestId('sign-in-password').fill(who.password);
   await c.page.getByTestId('sign-in-button').click();
-  await c.page.getByTestId('staff-role').waitFor({ timeout: 20_000 });
+  await c.page
+    .getByTestId('staff-role')
+    .waitFor({ timeout: 20_000 })
+    .catch(async (error: Error) => {
+      const shown = await c.page
+        .locator('body')
+        .innerText()
+        .catch(() => '');
+      throw new Error(`${error.message}\nShown:\n${shown.slice(0, 2000)}\nProblems:\n${c.problems.join('\n')}`);
+    });
 }
 
 /** The queue's row of a request (Deposit/uid/id), waited for. */

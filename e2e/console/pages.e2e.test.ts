@@ -37,6 +37,18 @@ describe('every page', () => {
   ])('at %s px has no serious accessibility fault and fits the window', async (_, viewport) => {
     const customer = await createCustomer(site.docs, { balance: '4200' });
     const deposit = await pendingDeposit(site.docs, customer, site.proof);
+    // A running plan two months in: its profits are due (the preview lists them, changing nothing).
+    await site.docs.write(`Users/${customer.uid}/UserPlan/growth`, {
+      user_id: customer.uid,
+      plan_id: 'growth',
+      plan_name: 'Growth Plan',
+      deposit_amount: '20000',
+      monthly_return: '4',
+      duration: '6',
+      planStatus: 'Approved',
+      withdrawStatus: '',
+      plan_dateTime: new Date(Date.now() - 65 * 86400_000),
+    });
     const c = await openConsole(site.browser, viewport);
     const found: string[] = [];
     try {
@@ -54,6 +66,7 @@ describe('every page', () => {
       await visit(`/request/Deposit/${customer.uid}/${deposit.id}`, 'proof-image', 'request');
       await c.page.getByTestId('reject').click();
       await c.page.getByRole('dialog').waitFor();
+      await c.page.waitForTimeout(500); // (its fade-in over)
       found.push(...(await faults(c, 'reject dialog')));
       await c.page.keyboard.press('Escape');
       await visit(
@@ -64,7 +77,12 @@ describe('every page', () => {
       await visit(`/customer/${customer.uid}`, 'customer-facts', 'customer');
       await visit('/plans', 'plans-page', 'plans');
       await c.page.getByTestId('profits-preview').click();
-      await c.page.locator('[data-testid="profits-due"], [data-testid="profits-error"]').first().waitFor();
+      const due = c.page.getByTestId('profits-due');
+      await due.waitFor({ timeout: 20_000 });
+      const mine = due.locator('tr', { hasText: customer.uid });
+      expect(await mine.count()).toBeGreaterThanOrEqual(1);
+      expect(await mine.first().innerText()).toMatch(/growth[\s\S]*800/);
+      expect(await c.page.getByTestId('profits-credit-all').isEnabled()).toBe(true);
       found.push(...(await faults(c, 'plans with the preview')));
       await visit('/record', 'log-entry', 'record');
       await visit('/staff', 'staff-page', 'staff');

@@ -70,7 +70,13 @@ describe('signing in', () => {
 describe('the queue', () => {
   it('marks a receipt used twice on both requests and shows each beside the other', async () => {
     const [first, second] = [await createCustomer(site.docs), await createCustomer(site.docs)];
-    const receipt = await makeJpeg(site.browser, '#2e7d32');
+    // A picture of this run only (its colour), so only these two requests share its file.
+    const receipt = await makeJpeg(
+      site.browser,
+      `#${Math.floor(Math.random() * 0xffffff)
+        .toString(16)
+        .padStart(6, '0')}`,
+    );
     const a = await pendingDeposit(site.docs, first, receipt, { money: '3000' });
     const b = await pendingDeposit(site.docs, second, receipt, { money: '3000' });
     // The server fingerprints each new proof; both sides get the match.

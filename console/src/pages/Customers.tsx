@@ -174,7 +174,7 @@ export function CustomerSummary({ uid, current }: { uid: string; current?: strin
   const user = useDocument(`Users/${uid}`);
   const last = useLastRequests(uid, 5);
   const plans = useQuery(`plans ${uid}`, () => query(collection(db(), 'Users', uid, 'UserPlan'), limit(20)));
-  if (user.loading) return <Loader aria-label="Loading the customer" />;
+  if (user.loading) return <Loader role="status" aria-label="Loading the customer" />;
   if (!user.data) return <Text>No customer document for {uid}.</Text>;
   return (
     <Paper withBorder p="md" data-testid="customer-summary">
@@ -517,7 +517,7 @@ export function CustomerPage({ uid }: { uid: string }) {
   const log = useQuery(`log ${uid}`, () =>
     query(collection(db(), 'StaffLog'), where('user', '==', uid), orderBy('at', 'desc'), limit(20)),
   );
-  if (user.loading) return <Loader aria-label="Loading the customer" />;
+  if (user.loading) return <Loader role="status" aria-label="Loading the customer" />;
   if (!user.data)
     return (
       <Text>
@@ -573,7 +573,7 @@ export function CustomerPage({ uid }: { uid: string }) {
               Requests
             </Title>
             {requests.loading ? (
-              <Loader aria-label="Loading the requests" />
+              <Loader role="status" aria-label="Loading the requests" />
             ) : (
               <RequestsTable rows={requests.rows} caption="The newest requests of every kind" />
             )}

@@ -61,6 +61,17 @@ function PendingList({ kind, payouts, caption }: { kind: RequestKind; payouts?: 
 
 type Item = Record<string, unknown>;
 
+/** The columns of a credit, as the staff name them. */
+const COLUMN_NAMES: Record<string, string> = {
+  uid: 'Customer',
+  planId: 'Plan',
+  month: 'Month',
+  entryId: 'Entry',
+  amount: 'Profit (Rs.)',
+  balance: 'Balance after',
+  error: 'Not credited because',
+};
+
 /** The list an answer holds (its first array of objects), for a table. */
 export function itemsOf(answer: unknown): Item[] {
   if (Array.isArray(answer)) return answer.filter((x) => x && typeof x === 'object') as Item[];
@@ -98,7 +109,7 @@ function ItemsTable({ items, caption, testId }: { items: Item[]; caption: string
         <Table.Tr>
           {columns.map((c) => (
             <Table.Th scope="col" key={c}>
-              {c}
+              {COLUMN_NAMES[c] ?? c}
             </Table.Th>
           ))}
         </Table.Tr>

@@ -42,11 +42,11 @@ export function QueuePage() {
         </Alert>
       )}
       {queue.loading ? (
-        <Loader aria-label="Loading the queue" />
+        <Loader role="status" aria-label="Loading the queue" />
       ) : queue.rows.length === 0 ? (
         <Text data-testid="queue-empty">Nothing is waiting.</Text>
       ) : (
-        <Table striped highlightOnHover data-testid="queue-table">
+        <Table striped highlightOnHover captionSide="top" data-testid="queue-table">
           <Table.Caption>
             Pending requests, oldest first (page {queue.pageNumber}). Open one to decide it.
           </Table.Caption>

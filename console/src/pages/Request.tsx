@@ -173,7 +173,8 @@ function SameReceiptRequest({ uid, ms, by }: { uid: string; ms: string; by: stri
   const entry = useDocument(`Users/${uid}/Proofs/${ms}`);
   const named = namedRequest(entry.data?.request);
   const other = useDocument(named ? `Users/${uid}/${named.kind}/${named.id}` : null);
-  if (entry.loading || other.loading) return <Loader size="sm" aria-label="Loading the other request" />;
+  if (entry.loading || other.loading)
+    return <Loader size="sm" role="status" aria-label="Loading the other request" />;
   if (!named || !other.data)
     return (
       <Text size="sm">
@@ -402,7 +403,7 @@ export function RequestPage({ kind, uid, id }: { kind: RequestKind; uid: string;
     return () => window.removeEventListener('keydown', onKey);
   });
 
-  if (request.loading) return <Loader aria-label="Loading the request" />;
+  if (request.loading) return <Loader role="status" aria-label="Loading the request" />;
   if (request.error)
     return (
       <Alert color="red" role="alert">
