@@ -39,7 +39,7 @@ describe('a plan the store does not know as held yet', () => {
     });
     expect(
       within(screen.getByTestId('plan-card-gold')).getByTestId('plan-action-gold').props.accessibilityLabel,
-    ).toBe('Deposit');
+    ).toBe('Deposit, Gold');
     act(() => fireEvent.press(screen.getByTestId('plan-action-gold')));
     await waitFor(() => expect(toastTexts(harness)).toContain(`failure: ${toast}`));
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
