@@ -62,9 +62,9 @@ async function customerWithHistory(): Promise<Customer> {
   return customer;
 }
 
-/** The bell's reload opens the notices; back to the dashboard. */
+/** The bell's reload opens the notices (an unseen notice, even one unread, lights it); back to the dashboard. */
 async function noticesShow(text: string): Promise<void> {
-  await app.byTestId('bell').click();
+  await app.page.locator('[data-testid="bell"], [data-testid="bell-active"]').first().click();
   await app.byTestId('notification-list').waitFor({ timeout: 15_000 });
   await app.waitForText('history-footer', text);
   await app.byTestId('history-back').click();
