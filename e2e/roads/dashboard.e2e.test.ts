@@ -107,9 +107,9 @@ describe('the dashboard road', () => {
     expect(await login.inputValue()).toBe('');
     await app.byTestId('webview-back').click();
     await app.byTestId('wallet-card').waitFor();
-    // The notice that was unseen at log-in never rang the bell: only a change to a notice does.
-    await app.byTestId('bell').waitFor();
-    expect(await app.byTestId('bell-active').count()).toBe(0);
+    // The notice that was unseen at log-in lights the bell, which says so.
+    await app.byTestId('bell-active').waitFor();
+    expect(await app.byTestId('bell-active').getAttribute('aria-label')).toBe('Notifications, 1 new');
     expect(app.problems).toEqual([]);
   });
 });
