@@ -36,13 +36,16 @@ export function demoSiteOrigins(ports = []) {
  */
 export function contentSecurityPolicy({ exchangeOrigins = [], local = false } = {}) {
   const loopback = local ? LOOPBACK_ORIGINS : [];
+  // The local stack's tests also serve the app from the demo sites' address (an exchange on
+  // the app's own origin), where the browser may take the build's own files for another's.
+  const alsoSelf = local ? exchangeOrigins : [];
   const directives = [
     ['default-src', ["'self'"]],
-    ['script-src', ["'self'"]],
+    ['script-src', ["'self'", ...alsoSelf]],
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Exchange logos are published as any https address; proofs come from Storage.
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...loopback]],
-    ['font-src', ["'self'", 'data:']],
+    ['font-src', ["'self'", 'data:', ...alsoSelf]],
     ['connect-src', ["'self'", 'blob:', 'data:', ...FIREBASE_ORIGINS, ...loopback]],
     ['frame-src', exchangeOrigins.length ? exchangeOrigins : ["'none'"]],
     ['frame-ancestors', ["'none'"]],

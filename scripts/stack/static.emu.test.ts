@@ -94,7 +94,7 @@ describe('the served web build carries the security policy and compresses', () =
     const res = await raw(path, headers);
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain("frame-ancestors 'none'");
-    expect(policy).toContain("script-src 'self';");
+    expect(policy).toMatch(/script-src 'self'[^;]*;/);
     expect(policy).toMatch(/frame-src http:\/\/127\.0\.0\.1:8090 /);
     expect(policy).not.toMatch(/script-src[^;]*(unsafe-inline|unsafe-eval)/);
     expect(res.headers['x-content-type-options']).toBe('nosniff');
@@ -120,5 +120,6 @@ describe('the served web build carries the security policy and compresses', () =
     const policy = all.headers.find((h: { key: string }) => h.key === 'Content-Security-Policy').value;
     expect(policy).not.toMatch(/127\.0\.0\.1|localhost/);
     expect(policy).toContain("frame-src 'none'");
+    expect(policy).toContain("script-src 'self';");
   });
 });
