@@ -14,7 +14,7 @@
 import { createHash } from 'node:crypto';
 
 import type { Auth, UserRecord } from 'firebase-admin/auth';
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import type { Firestore, Timestamp } from 'firebase-admin/firestore';
 import { HttpsError } from 'firebase-functions/v2/https';
 
 export const PASSWORD_RESETS = 'PasswordResets';
@@ -33,7 +33,7 @@ export async function recordPasswordReset(db: Firestore, auth: Auth, uid: string
   await db
     .collection(PASSWORD_RESETS)
     .doc(uid)
-    .set({ passwordHash: digest, at: FieldValue.serverTimestamp() });
+    .set({ passwordHash: digest, at: new Date() });
 }
 
 export interface PasswordChangedResponse {
@@ -47,8 +47,9 @@ async function changedSinceReset(db: Firestore, user: UserRecord, resetAt: unkno
   const recorded = record.get('passwordHash');
   const now = passwordDigest(user);
   if (typeof recorded === 'string' && now !== null) return recorded !== now;
-  if (resetAt instanceof Timestamp && user.tokensValidAfterTime) {
-    return Date.parse(user.tokensValidAfterTime) > resetAt.toMillis();
+  const resetMs = (resetAt as Timestamp | undefined)?.toMillis?.();
+  if (typeof resetMs === 'number' && user.tokensValidAfterTime) {
+    return Date.parse(user.tokensValidAfterTime) > resetMs;
   }
   return false;
 }
