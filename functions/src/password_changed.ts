@@ -30,10 +30,7 @@ export function passwordDigest(user: UserRecord): string | null {
 /** Records the account's password as the reset left it; the staff's reset calls this right after setting it. */
 export async function recordPasswordReset(db: Firestore, auth: Auth, uid: string): Promise<void> {
   const digest = passwordDigest(await auth.getUser(uid));
-  await db
-    .collection(PASSWORD_RESETS)
-    .doc(uid)
-    .set({ passwordHash: digest, at: new Date() });
+  await db.collection(PASSWORD_RESETS).doc(uid).set({ passwordHash: digest, at: new Date() });
 }
 
 export interface PasswordChangedResponse {
