@@ -278,11 +278,16 @@ describe('on the local stack', () => {
 
   it('alerts the staff device for each new deposit, withdrawal and saving', async () => {
     await create('Admin', { fcmToken: device }, adminId);
-    const uid = `alert-e2e-${Date.now()}`;
-    await create('Users', { Uid: uid }, uid);
-    await create(`Users/${uid}/Deposit`, { money: '500', paymentStatus: 'Pending' });
-    await create(`Users/${uid}/Withdraw`, { money: '300', paymentStatus: 'Pending' });
-    await create(`Users/${uid}/Saving`, { money: '1000', paymentStatus: 'Pending' });
+    // One customer for each kind: a customer's alerts go out at most once a minute.
+    for (const [kind, money] of [
+      ['Deposit', '500'],
+      ['Withdraw', '300'],
+      ['Saving', '1000'],
+    ]) {
+      const uid = `alert-e2e-${kind}-${Date.now()}`;
+      await create('Users', { Uid: uid }, uid);
+      await create(`Users/${uid}/${kind}`, { money, paymentStatus: 'Pending' });
+    }
 
     // Other suites may add requests of this project meanwhile, and while this staff token is
     // first their alerts go to it too: look for one of each kind, not for exactly three.
