@@ -34,15 +34,12 @@ async function loseAndRegainConnection(): Promise<void> {
 }
 
 describe('the connection lost and back', () => {
-  it('shows both dialogs over the profile, the notifications and the withdrawal amount screens', async () => {
+  it('shows both dialogs over the dashboard, the profile, the notifications and the withdrawal amount screens', async () => {
     const customer = await createCustomer(road.docs);
     await logIn(road.app, road.site, customer);
 
-    // The dashboard does not watch the connection.
-    await road.app.context.setOffline(true);
-    await road.app.page.waitForTimeout(500);
-    expect(await road.app.byTestId('connectivity-dialog').count()).toBe(0);
-    await road.app.context.setOffline(false);
+    // The dashboard tells it too.
+    await loseAndRegainConnection();
 
     await road.app.byTestId('profile-button').click();
     await road.app.byTestId('profile-screen').waitFor();

@@ -87,9 +87,9 @@ describe('the live road', () => {
     await road.app.byTestId('plan-action-premium').waitFor();
     await road.app.waitForText('plan-action-starter', 'Pending');
     const labels = await planLabels();
-    expect(labels['plan-action-starter']).toEqual(['Pending']);
-    expect(labels['plan-action-growth']).not.toContain('Deposit');
-    expect(labels['plan-action-premium']).toEqual(['Deposit']);
+    expect(labels['plan-action-starter']).toEqual(['Pending, Starter Plan']);
+    expect(labels['plan-action-growth']).not.toContain('Deposit, Growth Plan');
+    expect(labels['plan-action-premium']).toEqual(['Deposit, Premium Plan']);
 
     // The plan's profit history shows the entry credited while the app ran.
     await road.app.byTestId('profit-history-growth').click();

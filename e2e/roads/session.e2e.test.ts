@@ -55,7 +55,8 @@ const notice = (amount: string) => ({
   amount,
   status: 'Approved',
   createdAt: daysAgo(1),
-  isSeen: false,
+  // Seen already: what lights the bell here is the staff's change to it.
+  isSeen: true,
 });
 
 /** Slows every Firestore request of the page while `slow.on` holds. */
