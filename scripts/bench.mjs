@@ -88,7 +88,8 @@ async function logInOnce(context, url, customer) {
  * back from "Help"; then the returning customer's visit, a new tab of the same browser.
  */
 async function trafficOfDashboardLoads(browser, appUrl, storageState, isDrawn = dashboardDrawn) {
-  const context = await browser.newContext({ viewport: VIEWPORT, storageState });
+  // The page's security policy refuses evaluated strings; the counters' waits are such strings.
+  const context = await browser.newContext({ viewport: VIEWPORT, storageState, bypassCSP: true });
   await context.addInitScript({ content: listenCounter });
   const page = await context.newPage();
   const drawn = (tab = page) => tab.waitForFunction(`(${isDrawn})()`, null, { timeout: 60000 });

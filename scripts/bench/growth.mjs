@@ -33,7 +33,7 @@ const spinning = (page) =>
  * to the page drawn).
  */
 export async function pageHistoryToEnd(browser, { url, storageState, viewport, isDrawn, listenCounter }) {
-  const context = await browser.newContext({ viewport, storageState });
+  const context = await browser.newContext({ viewport, storageState, bypassCSP: true });
   await context.addInitScript({ content: listenCounter });
   const page = await context.newPage();
   try {
@@ -102,7 +102,7 @@ async function proofPicture(browser) {
  */
 export async function depositReads(browser, { url, storageState, viewport, isDrawn, listenCounter }) {
   const proof = await proofPicture(browser);
-  const context = await browser.newContext({ viewport, storageState });
+  const context = await browser.newContext({ viewport, storageState, bypassCSP: true });
   await context.addInitScript({ content: listenCounter });
   const page = await context.newPage();
   const on = (screen, id) => page.locator(`[data-testid="${screen}"] [data-testid="${id}"]`);
@@ -212,7 +212,7 @@ const registryLookUps = `(() => {
  * the dashboard showing the new customer.
  */
 export async function signUpAmongNamesakes(browser, { url, viewport, listenCounter }) {
-  const context = await browser.newContext({ viewport });
+  const context = await browser.newContext({ viewport, bypassCSP: true });
   await context.addInitScript({ content: listenCounter });
   await context.addInitScript({ content: registryLookUps });
   const page = await context.newPage();
