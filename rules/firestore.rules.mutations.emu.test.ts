@@ -321,7 +321,7 @@ const MUTANTS: Mutant[] = [
   },
   drop(
     'a referral entry at the server time, in the sign-up batch',
-    '\n          && incoming().createdAt == request.time\n          && !exists(userPath(referred))',
+    '\n          && request.resource.data.createdAt == request.time\n          && !exists(userPath(referred))',
     'a client-side referral time|for a user already signed up',
   ),
   drop(
