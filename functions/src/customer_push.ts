@@ -12,6 +12,7 @@ export interface Notice {
   type?: unknown;
   amount?: unknown;
   status?: unknown;
+  reason?: unknown;
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
@@ -21,10 +22,11 @@ export function noticeMessage(notice: Notice): { title: string; body: string } {
   const type = text(notice.type) || 'Request';
   const status = text(notice.status);
   const amount = text(notice.amount);
+  const reason = text(notice.reason);
   const sum = !amount ? '' : type === 'Referral Points' ? ` of ${amount} points` : ` of Rs. ${amount}`;
   return {
     title: status ? `${type} ${status}` : type,
-    body: `Your ${type}${sum}${status ? ` is ${status}` : ''}.`,
+    body: `Your ${type}${sum}${status ? ` is ${status}` : ''}.${reason ? ` Reason: ${reason}` : ''}`,
   };
 }
 

@@ -28,6 +28,11 @@ describe('noticeMessage: the data map the app shows', () => {
       'Your Deposit of Rs. 1500 is Rejected.',
     ],
     [
+      { type: 'Deposit', amount: '1500', status: 'Rejected', reason: 'Picture unclear' },
+      'Deposit Rejected',
+      'Your Deposit of Rs. 1500 is Rejected. Reason: Picture unclear',
+    ],
+    [
       { type: 'Referral Points', amount: '150', status: 'Approved' },
       'Referral Points Approved',
       'Your Referral Points of 150 points is Approved.',
@@ -118,7 +123,11 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     const code = await main([...argv, '--project', project], {
       out: () => {},
       err: (l: string) => err.push(l),
-      env: { ...process.env, QM_STAFF_EMAIL: DEMO_STAFF.admin.email, QM_STAFF_PASSWORD: DEMO_STAFF.admin.password },
+      env: {
+        ...process.env,
+        QM_STAFF_EMAIL: DEMO_STAFF.admin.email,
+        QM_STAFF_PASSWORD: DEMO_STAFF.admin.password,
+      },
     });
     expect({ code, err }).toEqual({ code: 0, err: [] });
   }

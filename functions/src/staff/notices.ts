@@ -14,7 +14,13 @@ const users = () => getFirestore().collection('Users');
 export function addDecisionNotice(
   log: StaffLog,
   uid: string,
-  { type, amount, status }: { type: string; amount: unknown; status: string },
+  {
+    type,
+    amount,
+    status,
+    reason,
+    request,
+  }: { type: string; amount: unknown; status: string; reason?: string | null; request?: string },
 ) {
   const ref = users().doc(uid).collection('Notifications').doc();
   log.create(ref, {
@@ -23,6 +29,9 @@ export function addDecisionNotice(
     status,
     createdAt: FieldValue.serverTimestamp(),
     isSeen: false,
+    // A refusal says why; a decision names its request ("Deposit/<id>") so the app can open its receipt.
+    ...(status === 'Rejected' && reason ? { reason } : {}),
+    ...(request ? { request } : {}),
   });
   return ref;
 }

@@ -255,7 +255,13 @@ export async function setRequestStatus(
     log.update(ref, snap, decision(snap, status, reason));
     drop?.(log);
     if (!quiet)
-      addDecisionNotice(log, uid, { type: noticeType(kind, snap), amount: snap.get('money'), status });
+      addDecisionNotice(log, uid, {
+        type: noticeType(kind, snap),
+        amount: snap.get('money'),
+        status,
+        reason,
+        request: `${kind}/${id}`,
+      });
     log.commit();
     return { id, outcome: 'decided', before, after: status, money: change };
   });
@@ -338,7 +344,8 @@ export async function decidePlan(
     for (const d of payments) log.update(d.ref, d, decision(d, status, reason));
     if (!quiet) {
       const amount = payments[0]?.get('money') ?? plan.get('deposit_amount');
-      addDecisionNotice(log, uid, { type: 'Saving Plan', amount, status });
+      const request = payments[0] ? `Saving/${payments[0].id}` : undefined;
+      addDecisionNotice(log, uid, { type: 'Saving Plan', amount, status, reason, request });
     }
     log.commit();
     return { planId, before, after: status, savings: payments.map((d) => d.id) };
@@ -449,7 +456,14 @@ export async function settleSaving(
       reject ? { withdrawStatus: status } : { withdrawStatus: status, planStatus: 'Completed' },
     );
     drop?.(log);
-    if (!quiet) addDecisionNotice(log, uid, { type: 'Saving Withdraw', amount: money, status });
+    if (!quiet)
+      addDecisionNotice(log, uid, {
+        type: 'Saving Withdraw',
+        amount: money,
+        status,
+        reason,
+        request: `Withdraw/${request.id}`,
+      });
     log.commit();
     return { planId, status, requests: [request.id], amount: money };
   });
