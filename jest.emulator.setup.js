@@ -16,3 +16,9 @@ globalThis.fetch = async (...args) => {
     throw error;
   }
 };
+
+// The same for plain Node requests (the admin test helpers', the staff tool's): without
+// keep-alive each goes out on a connection of its own, never on one the emulator has closed.
+const http = require('node:http');
+
+http.globalAgent = new http.Agent({ keepAlive: false });
