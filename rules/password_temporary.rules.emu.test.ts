@@ -68,15 +68,16 @@ async function seedUser(over: Data): Promise<void> {
 
 describe('passwordTemporary', () => {
   it.each<[string, Data, Data]>([
-    ['clears the mark the staff set', { passwordTemporary: true }, { passwordTemporary: false }],
-    ['writes false where no mark was', {}, { passwordTemporary: false }],
     ['keeps the push token current while the mark is set', { passwordTemporary: true }, { fcmToken: 't' }],
   ])('the owner %s', async (_, before, update) => {
     await seedUser(before);
     await assertSucceeds(updateDoc(doc(as('alice'), 'Users/alice'), update));
   });
 
+  // Whoever holds the temporary password could otherwise make it look chosen: the server clears it.
   it.each<[string, Data, Data]>([
+    ['clears the mark the staff set', { passwordTemporary: true }, { passwordTemporary: false }],
+    ['writes false where no mark was', {}, { passwordTemporary: false }],
     ['sets the mark', {}, { passwordTemporary: true }],
     ['sets it back after clearing it', { passwordTemporary: false }, { passwordTemporary: true }],
     ['writes it as text', { passwordTemporary: true }, { passwordTemporary: 'false' }],

@@ -138,6 +138,7 @@ export function clientEnv(ports) {
     QM_AUTH_PORT: String(ports.auth),
     QM_FIRESTORE_PORT: String(ports.firestore),
     QM_STORAGE_PORT: String(ports.storage),
+    QM_FUNCTIONS_PORT: String(ports.functions),
     QM_ALERT_STANDIN_URL: `http://${h(ports.alerts)}`,
   };
 }

@@ -13,6 +13,7 @@ const emulators: EmulatorSettings = {
   authPort: 9099,
   firestorePort: 8080,
   storagePort: 9199,
+  functionsPort: 5001,
 };
 
 describe('deploymentSettings', () => {

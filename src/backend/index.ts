@@ -6,6 +6,7 @@ import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } fro
 
 import { config, type EmulatorSettings } from '../config';
 import { createAuth } from './auth';
+import type { ServerCalls } from './server_calls';
 import type { AppStorage } from './storage';
 
 /**
@@ -17,6 +18,7 @@ let app: FirebaseApp | undefined;
 let auth: Auth | undefined;
 let db: Firestore | undefined;
 let storage: Promise<AppStorage> | undefined;
+let serverCalls: Promise<ServerCalls> | undefined;
 let testProjectId: string | undefined;
 
 /** Projects whose id starts with this exist only in the emulators (they need no credentials). */
@@ -128,4 +130,18 @@ export function getAppStorage(): Promise<AppStorage> {
     });
   }
   return storage;
+}
+
+/** The server's callable functions, loaded on first use like Storage. */
+export function getServerCalls(): Promise<ServerCalls> {
+  const firebaseApp = initBackend();
+  if (!serverCalls) {
+    serverCalls = import('./server_calls').then(({ createServerCalls }) =>
+      createServerCalls(firebaseApp, activeEmulators()),
+    );
+    serverCalls.catch(() => {
+      serverCalls = undefined;
+    });
+  }
+  return serverCalls;
 }

@@ -16,6 +16,7 @@ export interface EmulatorSettings {
   authPort: number;
   firestorePort: number;
   storagePort: number;
+  functionsPort: number;
 }
 
 export interface AppConfig {

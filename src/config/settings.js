@@ -23,6 +23,7 @@ function deploymentSettings(env) {
           authPort: Number(env.QM_AUTH_PORT || 9099),
           firestorePort: Number(env.QM_FIRESTORE_PORT || 8080),
           storagePort: Number(env.QM_STORAGE_PORT || 9199),
+          functionsPort: Number(env.QM_FUNCTIONS_PORT || 5001),
         }
       : null,
     // The phone number plus this suffix is the account's sign-in e-mail. It must be a domain the

@@ -13,6 +13,7 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { onToast } from '../../widgets/utilities';
 import { resetPassword } from '../../../scripts/staff/passwords.mjs';
+import { recordPasswordReset } from '../../../functions/src/password_changed';
 import { open } from '../../test_support/admin_emulators';
 import { EmailAuthService } from './auth_services';
 import {
@@ -68,9 +69,11 @@ async function logsIn(phone: string, password: string): Promise<boolean> {
   return (await service().loginWithEmailPassword(password, phone)) !== null;
 }
 
-/** The staff tool's reset: a temporary password (given back) and the mark on the user document. */
-function staffReset(uid: string): Promise<string> {
-  return resetPassword(admin, uid);
+/** The staff's reset: a temporary password (given back), the mark on the user document and the server's record. */
+async function staffReset(uid: string): Promise<string> {
+  const password = await resetPassword(admin, uid);
+  await recordPasswordReset(admin.db, admin.auth, uid);
+  return password;
 }
 
 describe('changing the log-in password', () => {
@@ -89,7 +92,13 @@ describe('changing the log-in password', () => {
   it.each<[string, string, string, string, string]>([
     ['a wrong current password', 'not-the-pass', 'second-pass', 'second-pass', wrongPasswordText],
     ['a new password of 5 characters', 'first-pass', '12345', '12345', weakPasswordText],
-    ['a new password of blanks around 5 characters', 'first-pass', '  12345  ', '  12345  ', weakPasswordText],
+    [
+      'a new password of blanks around 5 characters',
+      'first-pass',
+      '  12345  ',
+      '  12345  ',
+      weakPasswordText,
+    ],
     ['two different new entries', 'first-pass', 'second-pass', 'second-pas', passwordsDifferText],
     ['the current password again', 'first-pass', 'first-pass', 'first-pass', samePasswordText],
   ])('refuses %s and keeps the password', async (_, current, next, again, text) => {
@@ -137,6 +146,16 @@ describe('after a staff reset', () => {
     const temporary = await staffReset(uid);
     expect(await logsIn(phone, temporary)).toBe(true);
     expect(await changeLoginPassword(temporary, 'short', 'short')).toBe(false);
+    expect(await isPasswordTemporary(uid)).toBe(true);
+  });
+
+  it('whoever holds the temporary password cannot clear the mark without choosing a password', async () => {
+    const { phone, uid } = await customer();
+    const temporary = await staffReset(uid);
+    expect(await logsIn(phone, temporary)).toBe(true);
+    await expect(updateDoc(doc(getDb(), 'Users', uid), { passwordTemporary: false })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     expect(await isPasswordTemporary(uid)).toBe(true);
   });
 

@@ -1,7 +1,7 @@
 import { EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 'firebase/auth';
-import { doc, getDoc, updateDoc } from 'firebase/firestore';
+import { doc, getDoc } from 'firebase/firestore';
 
-import { getAppAuth, getDb } from '../../backend';
+import { getAppAuth, getDb, getServerCalls } from '../../backend';
 import { authErrorCode, authErrorText, Utilities } from '../../widgets/utilities';
 
 export const MIN_LOGIN_PASSWORD = 6;
@@ -63,9 +63,8 @@ export async function changeLoginPassword(current: string, next: string, again: 
     return false;
   }
   try {
-    if (await isPasswordTemporary(user.uid)) {
-      await updateDoc(doc(getDb(), 'Users', user.uid), { passwordTemporary: false });
-    }
+    // Only the server clears the mark, once it sees the password is no longer the one the reset set.
+    if (await isPasswordTemporary(user.uid)) await (await getServerCalls()).passwordChanged({});
   } catch (error) {
     // The password has changed all the same; the next log-in asks once more.
     console.log(`Error clearing the temporary password mark: ${String(error)}`);
