@@ -606,6 +606,8 @@ const proofUrls: [string, string][] = [
     'http://localhost:9199/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1700000000000.jpg',
   ],
 ];
+const OWN_BUCKET_PROOF =
+  'https://firebasestorage.googleapis.com/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1.jpg';
 const badProofUrls: [string, string][] = [
   ['on another host', 'https://elsewhere.example/v0/b/b/o/images%2Falice%2F1700000000000.jpg'],
   [
@@ -624,12 +626,9 @@ const badProofUrls: [string, string][] = [
   ['escaping "images/"', 'https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F..%2F1.jpg'],
   [
     'with a quote in its query',
-    'https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1.jpg?alt=media"onload="x',
+    'https://firebasestorage.googleapis.com/v0/b/demo-quillmarsh.appspot.com/o/images%2Falice%2F1.jpg?alt=media"onload="x',
   ],
-  [
-    'of 1025 characters',
-    `https://firebasestorage.googleapis.com/v0/b/b/o/images%2Falice%2F1.jpg?t=${'a'.repeat(1025 - 64)}`,
-  ],
+  ['of 1025 characters', `${OWN_BUCKET_PROOF}?t=${'a'.repeat(1025 - OWN_BUCKET_PROOF.length - 3)}`],
   ['empty', ''],
 ];
 
@@ -704,6 +703,8 @@ describe('request documents', () => {
       // The listed exchanges as the server indexes them.
       'ExchangeNames/Aurora': { exchanges: ['aurora'] },
       [`ExchangeNames/${long(100)}`]: { exchanges: ['long'] },
+      // Listed, so that only the length limit refuses a withdrawal naming it.
+      [`ExchangeNames/${long(101)}`]: { exchanges: ['longer'] },
       ...published('gold', 'copper', 'silver', 'zinc', 'nickel', 'lead'),
       'SavingPlans/steel': { ...goldPlan, plan_id: 'steel', plan_name: 'Steel', amount: '5000.0' },
       'Users/alice/UserPlan/zinc': { plan_id: 'zinc', planStatus: 'Active' },

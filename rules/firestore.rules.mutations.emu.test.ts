@@ -16,6 +16,8 @@ interface Mutant {
   /** Text of firestore.rules (it must occur exactly once) and what replaces it. */
   from: string;
   to: string;
+  /** Further changes of the same mutant: for guards that hold the same line together, one standing in for the other. */
+  also?: { from: string; to: string }[];
   /** Names (a regex) of the rules tests that must fail on the mutant. */
   caughtBy: string;
 }
@@ -296,16 +298,13 @@ const MUTANTS: Mutant[] = [
     'a plan no longer offered',
   ),
   {
-    name: 'no renewal over a waiting, approved or running subscription',
+    // A plan payment and its subscription are written in one batch, each requiring the other, so
+    // the subscription's guard and the payment's each refuse the pair alone: removed together.
+    name: 'no subscription or payment over a waiting, approved or running subscription',
     from: "&& renewable(resource.data.get('planStatus', null))",
     to: '',
-    caughtBy: 'never writes over',
-  },
-  {
-    name: 'no payment for a plan already subscribed',
-    from: '\n          && canSubscribe(incoming().planId);',
-    to: ';',
-    caughtBy: 'a saving for a plan (waiting|approved|running)',
+    also: [{ from: '\n          && canSubscribe(incoming().planId);', to: ';' }],
+    caughtBy: 'never writes over|a saving for a plan (waiting|approved|running)',
   },
   // referrals
   drop(
@@ -340,11 +339,13 @@ const runId = Date.now().toString(36);
 afterAll(() => rmSync(work, { recursive: true, force: true }));
 
 function mutate(rules: string, mutant: Mutant): string {
-  const at = rules.indexOf(mutant.from);
-  if (at < 0 || rules.indexOf(mutant.from, at + 1) >= 0) {
-    throw new Error(`"${mutant.name}": the text to change must occur exactly once in firestore.rules`);
-  }
-  return rules.slice(0, at) + mutant.to + rules.slice(at + mutant.from.length);
+  return [{ from: mutant.from, to: mutant.to }, ...(mutant.also ?? [])].reduce((text, { from, to }) => {
+    const at = text.indexOf(from);
+    if (at < 0 || text.indexOf(from, at + 1) >= 0) {
+      throw new Error(`"${mutant.name}": the text to change must occur exactly once in firestore.rules`);
+    }
+    return text.slice(0, at) + to + text.slice(at + from.length);
+  }, rules);
 }
 
 /** Loads the rules into a project of their own; fails when they do not compile. */
