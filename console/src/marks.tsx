@@ -12,7 +12,7 @@ export function MarkBadges({ marks }: { marks: Marks | undefined }) {
       </Badge>
     ),
     marks.sharedAccount.length > 0 && (
-      <Badge key="account" color="orange.9" variant="filled" data-testid="mark-shared-account">
+      <Badge key="account" color="#a63a0c" variant="filled" data-testid="mark-shared-account">
         Payout account of another customer
       </Badge>
     ),

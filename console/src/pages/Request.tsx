@@ -459,7 +459,7 @@ export function RequestPage({ kind, uid, id }: { kind: RequestKind; uid: string;
           </Badge>
         )}
         {shared.length > 0 && (
-          <Badge color="orange.9" variant="filled" data-testid="mark-shared-account">
+          <Badge color="#a63a0c" variant="filled" data-testid="mark-shared-account">
             Payout account of another customer
           </Badge>
         )}
