@@ -55,7 +55,10 @@ jest.mock('../../services/userOperations/fetch_transaction', () => ({
 }));
 jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
-jest.mock('../../services/appOperations/fetch_exchanges', () => ({ fetchExchanges: jest.fn() }));
+jest.mock('../../services/appOperations/fetch_exchanges', () => ({
+  fetchExchanges: jest.fn(),
+  exchangeListBuilt: jest.fn(() => true),
+}));
 jest.mock('../../services/appOperations/fetch_plans', () => ({ fetchPlans: jest.fn() }));
 jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportData: jest.fn() }));
 jest.mock('../../services/auth/token_refresh', () => ({ setupTokenRefreshListener: jest.fn() }));

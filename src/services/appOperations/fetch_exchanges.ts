@@ -23,7 +23,14 @@ import { readUserFields } from '../userOperations/fetch_update_user_data';
  */
 const builtFrom = new WeakMap<
   ExchangeProvider,
-  { uid: string; generation: number; status?: (field: string) => unknown; docs?: QueryDocumentSnapshot[] }
+  {
+    uid: string;
+    generation: number;
+    status?: (field: string) => unknown;
+    docs?: QueryDocumentSnapshot[];
+    /** A list was stored for this user and generation (a failed read stores none). */
+    built?: boolean;
+  }
 >();
 
 function sourcesOf(store: ExchangeProvider, uid: string) {
@@ -37,21 +44,32 @@ function sourcesOf(store: ExchangeProvider, uid: string) {
 
 const activeExchanges = () => query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active'));
 
-/** The list from the exchange documents and the user's statuses; an exchange that cannot be read is left out. */
+/**
+ * The list from the exchange documents and the user's statuses. As with a read, an exchange that
+ * cannot be read fails the whole list: the store keeps what it holds.
+ */
 function rebuild(store: ExchangeProvider, uid: string): boolean {
-  const { status, docs } = sourcesOf(store, uid);
+  const sources = sourcesOf(store, uid);
+  const { status, docs } = sources;
   if (!status || !docs) return false;
   const list: ExchangeModel[] = [];
-  for (const d of docs) {
-    try {
+  try {
+    for (const d of docs) {
       const data = d.data();
       list.push(ExchangeModel.fromFirestore(data, status(`${requiredText(data, 'name')} status`)));
-    } catch {
-      // skipped, as a listener skips a change it cannot read
     }
+  } catch (error) {
+    console.log(`Error building Exchanges: ${String(error)}`);
+    return true;
   }
   store.setExchanges(list);
+  sources.built = true;
   return true;
+}
+
+/** Whether the user's list was stored since the store was last emptied (a failed read stores none). */
+export function exchangeListBuilt(store: ExchangeProvider, uid: string): boolean {
+  return sourcesOf(store, uid).built === true;
 }
 
 /**
@@ -82,7 +100,9 @@ export async function fetchExchanges(
       list.push(ExchangeModel.fromFirestore(data, userField(`${name} status`)));
     }
     store.setExchanges(list);
-    sourcesOf(store, uid).status = userField;
+    const sources = sourcesOf(store, uid);
+    sources.status = userField;
+    sources.built = true;
   } catch (error) {
     if (!current()) return;
     console.log(`Error fetching Exchanges: ${String(error)}`);

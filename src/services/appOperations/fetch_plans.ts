@@ -23,20 +23,17 @@ export async function fetchPlans(store: PlanProvider): Promise<void> {
 
 /**
  * Watches the active plans, oldest first: each snapshot that changes them is
- * the list (a plan that cannot be read is left out), so a staff edit, a plan
- * added or withdrawn reaches the list without a read.
+ * the list, so a staff edit, a plan added or withdrawn reaches the list without
+ * a read. As with a read, a plan that cannot be read fails the whole list (the
+ * store keeps what it holds until a snapshot reads well).
  */
 export function listenToRealTimeUpdatesPlan(store: PlanProvider): Unsubscribe {
   return listenToQuery(activePlans(), (snapshot) => {
     if (snapshot.docChanges().length === 0) return;
-    const list: PlanModel[] = [];
-    for (const d of snapshot.docs) {
-      try {
-        list.push(PlanModel.fromFirestore(d.data()));
-      } catch {
-        // skipped
-      }
+    try {
+      store.setPlans(snapshot.docs.map((d) => PlanModel.fromFirestore(d.data())));
+    } catch (error) {
+      console.log(`Error reading Plans: ${String(error)}`);
     }
-    store.setPlans(list);
   });
 }

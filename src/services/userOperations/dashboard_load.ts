@@ -6,7 +6,7 @@ import { ProfitProvider } from '../../providers/profit_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { fetchExchanges } from '../appOperations/fetch_exchanges';
+import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchanges';
 import { startSupportRead } from '../appOperations/fetch_support';
 import { fetchPlans } from '../appOperations/fetch_plans';
 import { setupTokenRefreshListener } from '../auth/token_refresh';
@@ -176,10 +176,11 @@ async function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   // catalogues, the subscriptions): only the user's name and credentials are read again.
   void fetchTransactionPreview(uid, stores.transactions);
   const kept = userListenersKeep(uid, stores);
-  if (!kept) {
+  // A list whose read failed (a document the staff wrote badly) is read again at each visit.
+  if (!kept || !exchangeListBuilt(stores.exchanges, uid)) {
     void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
-    void fetchPlans(stores.plans);
   }
+  if (!kept) void fetchPlans(stores.plans);
   const plansStored = kept
     ? Promise.resolve()
     : readUserPlans(uid).then(
