@@ -5,7 +5,7 @@
  * in an emulator project of its own, so a broken catalogue here breaks no other
  * suite's app.
  */
-import { createCustomer, logIn, setUpRoad, staffTool, type AppPage, type Customer } from '../roads/road_kit';
+import { createCustomer, logIn, setUpRoad, type AppPage, type Customer } from '../roads/road_kit';
 import { freePort, loadFirestoreRules, startRelay, webBuildFor, type CuttableRelay } from './fault_kit';
 
 const PROJECT = 'demo-quillmarsh-faults';
@@ -60,7 +60,6 @@ afterAll(async () => {
   await Promise.all(relays.map((r) => r.close()));
 });
 
-const staff = (...argv: string[]) => staffTool(...argv, '--project', PROJECT);
 const days = (n: number) => new Date(Date.now() - n * 24 * 3600 * 1000);
 
 async function customerWithHistory(): Promise<Customer> {
@@ -105,8 +104,16 @@ describe('emulators that stop and start again', () => {
     }
     await app.waitForText('home-name', customer.fullName);
     expect(await app.byTestId(status).textContent()).toBe('Pending');
-    // The staff decide while the app cannot hear them.
-    await staff('approve', customer.uid, 'Withdraw', 'w1');
+    // The staff decide while the app cannot hear them: the decision's writes, made directly, since
+    // the stack's functions serve only its own project and this road runs on one of its own.
+    await docs.write(`Users/${customer.uid}/Withdraw/w1`, { paymentStatus: 'Approved' }, true);
+    await docs.write(`Users/${customer.uid}/Notifications/n2`, {
+      type: 'Withdraw',
+      amount: '700',
+      status: 'Approved',
+      createdAt: new Date(),
+      isSeen: false,
+    });
     await app.page.waitForTimeout(3_000);
     expect(await app.byTestId(status).textContent()).toBe('Pending');
 
