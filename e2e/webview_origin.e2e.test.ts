@@ -145,11 +145,13 @@ describe.each([
       await app.byTestId('webview-refresh').click();
       await frame.locator('#probe').waitFor({ state: 'attached' });
       expect(await frame.locator('#user_login').inputValue()).toBe('');
-      // Refreshes leave nothing in the history: one Back leaves the exchange.
-      await app.byTestId('webview-refresh').click();
-      await frame.locator('#probe').waitFor({ state: 'attached' });
-      await app.page.goBack();
-      await app.page.locator('[data-testid="exchange-frame"]').waitFor({ state: 'detached' });
+      // Refreshes leave nothing in the history (Back does not have to step through them).
+      const entries = await app.page.evaluate(() => history.length);
+      for (let i = 0; i < 2; i++) {
+        await app.byTestId('webview-refresh').click();
+        await frame.locator('#probe').waitFor({ state: 'attached' });
+      }
+      expect(await app.page.evaluate(() => history.length)).toBe(entries);
       expect(app.problems).toEqual([]);
     } finally {
       await app.close();
