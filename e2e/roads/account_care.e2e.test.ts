@@ -211,7 +211,10 @@ async function looksRight(app: AppPage, screenId: string, width: number, part?: 
 
 describe('the account-care screens on small phones', () => {
   it.each([390, 320])('at %i px wide read well and are easy to tap', async (width) => {
-    const customer = await createCustomer(road.docs, { extra: { passwordTemporary: true } });
+    // A staff reset, so the server can tell the password the customer then chooses from its own.
+    const created = await createCustomer(road.docs);
+    const printed = await staffTool('reset-password', created.phone);
+    const customer = { ...created, password: /Temporary password of .*: (\S{10})$/m.exec(printed)![1] };
     const at = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600 * 1000);
     await road.docs.write(`Users/${customer.uid}/Deposit/Rj5Tw8Qa2Zx6Vb3Nm9Lk`, {
       accountNumber: '03451234567',
