@@ -175,7 +175,7 @@ describe('a proof and the request it proves', () => {
 
 describe('what each role is offered', () => {
   // The server's table in a person's words: support reads and tells, reviewers decide deposits and
-  // plan payments, cashiers also pay out, change balances and reset passwords, admins grant roles.
+  // plan payments, cashiers also pay out and change balances, admins grant roles and reset passwords.
   const offered: Record<Action, (typeof ROLES)[number]> = {
     notify: 'support',
     decideDeposit: 'reviewer',
@@ -185,7 +185,7 @@ describe('what each role is offered', () => {
     profits: 'cashier',
     changeBalance: 'cashier',
     setStatus: 'cashier',
-    resetPassword: 'cashier',
+    resetPassword: 'admin',
     grant: 'admin',
   };
   it.each(Object.entries(offered))('%s from the role %s up', (action, least) => {

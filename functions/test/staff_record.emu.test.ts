@@ -15,8 +15,9 @@ beforeAll(async () => {
 type Customer = Awaited<ReturnType<typeof customer>>;
 const SERVER_TIME = '(server time)';
 
-// [what, set-up returning the command line, the command logged, the documents changed (below the user)]
-const CASES: [string, (c: Customer) => Promise<string[]>, string, Record<string, unknown>[]][] = [
+// [what, set-up returning the command line, the command logged, the documents changed (below the
+// user), and who runs it when not the cashier]
+const CASES: [string, (c: Customer) => Promise<string[]>, string, Record<string, unknown>[], 'admin'?][] = [
   [
     'approve of a Monthly Withdraw',
     async (c) => [
@@ -135,14 +136,29 @@ const CASES: [string, (c: Customer) => Promise<string[]>, string, Record<string,
       },
       { path: 'Authentication', before: null, after: null, note: 'password set to a temporary one' },
     ],
+    'admin',
+  ],
+  [
+    'set-user --add with a reason',
+    async (c) => ['set-user', c.phone, '--add', '200', '--reason', 'Bonus for the cricket final'],
+    'set-user',
+    [
+      { path: 'user', before: { balance: '25000.5' }, after: { balance: '25200.5' } },
+      { path: 'user', before: null, after: null, note: 'Reason: Bonus for the cricket final' },
+    ],
   ],
 ];
 
 describe('every changing command adds one record entry naming the signed-in account', () => {
-  it.each(CASES)('%s', async (_, setUp, command, docs) => {
+  // (every row of the same length: a parameter beyond a row's would read as jest's `done`)
+  const rows = CASES.map(
+    ([what, setUp, command, docs, by]) => [what, setUp, command, docs, by ?? 'cashier'] as const,
+  );
+  it.each(rows)('%s', async (_, setUp, command, docs, by) => {
     const c = await customer();
     const argv = await setUp(c);
-    expect(await tool(cashier, ...argv)).toMatchObject({ code: 0, err: '' });
+    const staff = by === 'admin' ? admin : cashier;
+    expect(await tool(staff, ...argv)).toMatchObject({ code: 0, err: '' });
     const [entry, ...older] = await logOf(c.uid);
     expect(older).toEqual([]);
     const own = `Users/${c.uid}`;
@@ -155,7 +171,7 @@ describe('every changing command adds one record entry naming the signed-in acco
     const paths = (entry.docs as { path: string }[]).map((d) => ({ ...d, path: short(d.path) }));
     expect({ ...entry, docs: paths }).toEqual({
       at: expect.anything(),
-      who: { uid: cashier.uid, email: cashier.email },
+      who: { uid: staff.uid, email: staff.email },
       command,
       user: c.uid,
       docs,

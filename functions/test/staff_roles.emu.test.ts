@@ -58,7 +58,7 @@ const CALLS: [string, Role, (c: Customer) => Promise<unknown>][] = [
   ['staffModifyNotice', 'support', async (c) => ({ uid: c.uid, id: 'latest' })],
   ['staffAddProfit', 'cashier', async (c) => ({ uid: c.uid, planId: 'growth', amount: '100' })],
   ['staffCreditProfit', 'cashier', async (c) => ({ uid: c.uid, entryId: 'demo-profit-2' })],
-  ['staffResetPassword', 'cashier', async (c) => ({ uid: c.uid })],
+  ['staffResetPassword', 'admin', async (c) => ({ uid: c.uid })],
   ['staffBackfillReferrals', 'admin', async () => ({})],
   ['staffGrant', 'admin', async () => ({ email: (await account(null)).email, role: 'support' })],
   ['staffSetSettings', 'admin', async () => ({ secondApprovalAbove: '50000' })],

@@ -347,14 +347,14 @@ describe('plans, savings and profits', () => {
 
   it('reset-password gives a temporary password once and records it without the password', async () => {
     const c = await customer();
-    const out = (await tool(cashier, 'reset-password', c.phone)).out;
+    const out = (await tool(admin, 'reset-password', c.phone)).out;
     const password = /Temporary password of .*: (\S+)$/m.exec(out)?.[1] ?? '';
     expect(password).toHaveLength(10);
     expect([...password].every((ch) => PASSWORD_ALPHABET.includes(ch))).toBe(true);
     expect(PASSWORD_ALPHABET).toBe(APP_PASSWORD_ALPHABET);
     expect((await c.ref.get()).get('passwordTemporary')).toBe(true);
     const [entry] = await logOf(c.uid);
-    expect(entry).toMatchObject({ who: { uid: cashier.uid }, command: 'reset-password' });
+    expect(entry).toMatchObject({ who: { uid: admin.uid }, command: 'reset-password' });
     expect(JSON.stringify(entry)).not.toContain(password);
   });
 });

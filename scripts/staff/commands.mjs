@@ -364,6 +364,7 @@ export const COMMANDS = {
       sub: { type: 'string', value: 'amount', about: 'take from the balance' },
       balance: { type: 'string', value: 'amount', about: 'set the balance outright (a correction)' },
       points: { type: 'string', value: 'N', about: 'set the points' },
+      reason: { type: 'string', value: 'text', about: 'why, kept in the record (at most 200 characters)' },
       exchange: {
         type: 'string',
         multiple: true,
@@ -382,8 +383,17 @@ export const COMMANDS = {
         return { name: text.slice(0, i).trim(), status: text.slice(i + 1).trim() };
       });
       const u = await customer(conn, user);
-      const { status, balance, add, sub, points } = options;
-      const r = await conn.call('staffSetUser', { uid: u.uid, status, balance, add, sub, points, exchanges });
+      const { status, balance, add, sub, points, reason } = options;
+      const r = await conn.call('staffSetUser', {
+        uid: u.uid,
+        status,
+        balance,
+        add,
+        sub,
+        points,
+        exchanges,
+        reason,
+      });
       const list = Object.entries(r.fields).map(
         ([k, v]) =>
           `"${shown(k, 60)}" = ${JSON.stringify(v)}` +

@@ -139,6 +139,8 @@ export interface SetUserRequest {
   points?: string | number;
   /** "<name> status" fields; name must be an exchange's "name"; "" clears it. */
   exchanges?: { name: string; status: string }[];
+  /** Why (a balance change, say): kept in the record entry. */
+  reason?: string;
 }
 export interface SetUserResponse {
   fields: Record<string, unknown>;
@@ -311,7 +313,7 @@ export const LEAST_ROLE: Record<StaffCallable, StaffRole> = {
   staffModifyNotice: 'support',
   staffAddProfit: 'cashier',
   staffCreditProfit: 'cashier',
-  staffResetPassword: 'cashier',
+  staffResetPassword: 'admin',
   staffBackfillReferrals: 'admin',
   staffGrant: 'admin',
   staffSetSettings: 'admin',

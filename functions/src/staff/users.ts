@@ -40,6 +40,7 @@ export async function setUserFields(
     sub,
     points,
     exchanges = [],
+    reason,
   }: {
     status?: unknown;
     balance?: unknown;
@@ -47,8 +48,10 @@ export async function setUserFields(
     sub?: unknown;
     points?: unknown;
     exchanges?: unknown;
+    reason?: unknown;
   },
 ) {
+  const why = reason === undefined ? null : staffText(reason, 'The reason', 200);
   const given = [
     ['--balance', balance],
     ['--add', add],
@@ -106,7 +109,13 @@ export async function setUserFields(
       check(after !== null, `The balance "${before ?? ''}" is less than ${amount}; nothing taken`);
       written.push(['balance', after]);
     }
-    staffLog(tx, { command: 'set-user', uid, who }).update(ref, snap, Object.fromEntries(written)).commit();
+    const log = staffLog(tx, { command: 'set-user', uid, who }).update(
+      ref,
+      snap,
+      Object.fromEntries(written),
+    );
+    if (why) log.note(ref.path, `Reason: ${why}`);
+    log.commit();
     const result: { fields: Record<string, unknown>; balanceBefore?: unknown } = {
       fields: Object.fromEntries(written),
     };
