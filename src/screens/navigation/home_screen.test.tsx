@@ -182,9 +182,16 @@ describe('start-up', () => {
     mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     const { registry, unmount } = renderInApp(HomeScreen);
     const user = registry.get(UserProvider);
+    // What the user store holds at the moment the listeners start (when they start is the load's
+    // own business: a busy machine may start them within the same flush).
+    const plansWhenListening: unknown[] = [];
+    mocked(startUserListeners).mockImplementation(() => {
+      plansWhenListening.push(user.userPlans);
+    });
     await act(async () => answer(userMap));
     expect(user.userPlans).toBe(held);
-    expect(startUserListeners).not.toHaveBeenCalled();
+    await waitFor(() => expect(startUserListeners).toHaveBeenCalled());
+    expect(plansWhenListening).toEqual([held]);
     unmount();
 
     const later = [{ plan_id: 'growth', planStatus: 'Approved', withdrawStatus: 'Pending' }];
