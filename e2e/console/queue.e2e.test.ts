@@ -142,7 +142,8 @@ describe('the queue', () => {
         const fields: { [k: string]: Plain } = {
           accountNumber: '03011234567',
           accountTitle: 'Queue',
-          dateTime: new Date(now - 3_600_000 + i * 1000),
+          // Older than anything the other roads leave pending, so the first page is these alone.
+          dateTime: new Date(now - 400 * 24 * 3_600_000 + i * 1000),
           exchange: 'TN Games',
           money: String(1000 + i),
           paymentStatus: 'Pending',
