@@ -10,13 +10,13 @@ import { PENDING_KINDS, listLog, listPending, listUsers } from './reads.mjs';
 import { shown } from './text.mjs';
 
 /**
- * @typedef {{type: 'string' | 'boolean', multiple?: boolean, value?: string, about: string}} OptionSpec
+ * @typedef {{type: 'string' | 'boolean', multiple?: boolean, value?: string, about: string}} OptionDeclaration
  * @typedef {{call: (name: string, data: unknown) => Promise<any>, db: any, me: {uid: string, email: string, role: string}, where: any}} Conn
  * @typedef {{out: (line: string) => void, err: (line: string) => void}} Io
  * @typedef {{text: string, refused?: string[]}} Printed
  * @typedef {{
  *   args: string[],
- *   options?: Record<string, OptionSpec>,
+ *   options?: Record<string, OptionDeclaration>,
  *   about: string,
  *   role?: string,
  *   changes?: boolean,
@@ -172,7 +172,7 @@ const planDecision =
     return `Subscription ${shown(r.planId)} of ${u.label}: ${quoted(r.before)} → "${r.after}"${savings}`;
   };
 
-/** @type {Record<string, OptionSpec>} */
+/** @type {Record<string, OptionDeclaration>} */
 const opt = {
   quiet: { type: 'boolean', about: 'send the customer no notice' },
   force: {
@@ -626,7 +626,7 @@ export const COMMANDS = {
   },
 };
 
-/** The options every command takes. @type {Record<string, OptionSpec>} */
+/** The options every command takes. @type {Record<string, OptionDeclaration>} */
 export const GLOBAL_OPTIONS = {
   project: {
     type: 'string',
@@ -640,18 +640,18 @@ export const GLOBAL_OPTIONS = {
 /** The usage line of a command, from its declaration. @param {string} name */
 export function usage(name) {
   const c = COMMANDS[name];
-  const options = Object.entries(c.options ?? {}).map(([o, spec]) =>
-    spec.type === 'boolean' ? `[--${o}]` : `[--${o} <${spec.value ?? o}>]${spec.multiple ? '...' : ''}`,
+  const options = Object.entries(c.options ?? {}).map(([o, option]) =>
+    option.type === 'boolean' ? `[--${o}]` : `[--${o} <${option.value ?? o}>]${option.multiple ? '...' : ''}`,
   );
   return ['npm run staff --', name, ...c.args, ...options].join(' ');
 }
 
 /** The help of one command, or of all. @param {string} [name] */
 export function helpText(name) {
-  const optionLines = (/** @type {Record<string, OptionSpec>} */ options) =>
+  const optionLines = (/** @type {Record<string, OptionDeclaration>} */ options) =>
     Object.entries(options).map(
-      ([o, spec]) =>
-        `    --${o}${spec.type === 'string' ? ` <${spec.value ?? o}>` : ''}`.padEnd(34) + spec.about,
+      ([o, option]) =>
+        `    --${o}${option.type === 'string' ? ` <${option.value ?? o}>` : ''}`.padEnd(34) + option.about,
     );
   if (name) {
     const c = COMMANDS[name];
