@@ -8,12 +8,13 @@
 import { signOut } from 'firebase/auth';
 import { doc, getDoc, updateDoc } from 'firebase/firestore';
 import { FetchProvider } from '@firebase/auth/internal';
+import { FieldValue } from 'firebase-admin/firestore';
 
 import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { onToast } from '../../widgets/utilities';
-import { resetPassword } from '../../../scripts/staff/passwords.mjs';
 import { recordPasswordReset } from '../../../functions/src/password_changed';
+import { temporaryPassword } from '../../../functions/src/staff/users';
 import { open } from '../../test_support/admin_emulators';
 import { EmailAuthService } from './auth_services';
 import {
@@ -71,7 +72,11 @@ async function logsIn(phone: string, password: string): Promise<boolean> {
 
 /** The staff's reset: a temporary password (given back), the mark on the user document and the server's record. */
 async function staffReset(uid: string): Promise<string> {
-  const password = await resetPassword(admin, uid);
+  await admin.db
+    .doc(`Users/${uid}`)
+    .update({ passwordTemporary: true, passwordResetAt: FieldValue.serverTimestamp() });
+  const password = temporaryPassword();
+  await admin.auth.updateUser(uid, { password });
   await recordPasswordReset(admin.db, admin.auth, uid);
   return password;
 }
