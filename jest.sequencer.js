@@ -10,6 +10,7 @@ const SLOWEST_FIRST = [
   // emulator suite
   'rules/firestore.rules.mutations.emu.test.ts',
   'rules/firestore.rules.emu.test.ts',
+  'functions/test/staff_tool.emu.test.ts',
   'scripts/staff/staff.emu.test.ts',
   // end-to-end suite
   'e2e/faults/outage_and_catalogue.e2e.test.ts',

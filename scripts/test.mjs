@@ -2,11 +2,15 @@
 // wait for each other:
 //
 //   lint · typecheck · native checks (scripts/native-check.mjs) · app suite · console tests
-//   · the local stack's start                                   all at once; then, on the stack:
+//   · the local stack's start · web build · console build          all at once; then, on the stack:
 //   emulator suite (parallel workers, each file in a project of its own)
-//   · emulator suite on the stack's own project (its @stack-project files, one at a time)
-//   · web build · console build                                 side by side; then
-//   end-to-end suite in Chromium (slowest files first)          last; then the stack stops.
+//   · emulator suite on the stack's own project (its @stack-project files, a few at a time)
+//   · end-to-end suite in Chromium (slowest files first, once the web build is there too)
+//                                                                  side by side; then the stack stops.
+//
+// The builds need only the stack's ports (baked into the bundles), not the running stack. The
+// end-to-end roads and the @stack-project files share the stack's own project: each makes its own
+// customers and staff and checks only what its own requests cause, so they run side by side.
 //
 // Each step's output is kept and printed whole when the step ends (a line says when each one
 // starts); a table of the steps' times closes the run. The console steps run only when
@@ -23,7 +27,7 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
+import { clientEnv as stackClientEnv, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
 import { captureOutput, chromiumPath, run, stopOnSignals } from './stack/process.mjs';
 import { ensureDependencies, hasConsole, staleInstalls } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
@@ -38,13 +42,16 @@ const distDir =
   process.env.QM_DIST_DIR ||
   (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
 
-// Jest workers: the app and emulator suites run beside other steps (the checks, the stack's
-// emulators, the builds), so they take half the cores (2 to 6); the end-to-end suite runs
-// alone on the stack, its workers driving a Chromium each, so it takes all but two (2 to 8).
-// QM_TEST_WORKERS sets both.
+// Jest workers: the suites run side by side (and beside the checks, the builds and the stack's
+// emulators), so the app and emulator suites take half the cores (2 to 6), the @stack-project
+// files a quarter (2 to 4) and the end-to-end suite, its workers driving a Chromium each, half
+// (2 to 6). QM_TEST_WORKERS sets them all.
 const cores = availableParallelism();
-const workers = Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(6, Math.floor(cores / 2)));
-const e2eWorkers = Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(8, cores - 2));
+const share = (fraction, most) =>
+  Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(most, Math.floor(cores * fraction)));
+const workers = share(1 / 2, 6);
+const stackWorkers = share(1 / 4, 4);
+const e2eWorkers = share(1 / 2, 6);
 
 let stack = null;
 stopOnSignals(() => stack);
@@ -197,36 +204,40 @@ async function everything() {
     return 0;
   });
 
+  // The builds bake in the stack's ports only: they start with everything else.
+  const buildEnv = { ...process.env, ...stackClientEnv(ports) };
+  const web = step('web build', () => exportWeb({ ports, env: buildEnv, distDir }));
+  const consoleBuild = withConsole
+    ? step('console build', () => npmConsole('build', buildEnv))
+    : skipped('console build', 'no console/');
+
   let onStack = [];
-  let e2e;
   if (await stackUp) {
     const env = clientEnv();
     const emulatorEnv = (group) => ({ ...env, QM_EMULATOR_GROUP: group });
     // Every file but the @stack-project ones, in parallel workers, each in a project of its own;
-    // those (the stack's own project: its triggers, its sign-ins) one at a time beside them.
+    // those (the stack's own project: its triggers, its sign-ins) a few at a time beside them.
     const emulator = step('emulator suite', () =>
       jest(['--selectProjects', 'emulator', `--maxWorkers=${workers}`], emulatorEnv('parallel')),
     );
     const emulatorStack = step('emulator suite, stack project', () =>
-      jest(['--selectProjects', 'emulator', '--runInBand', '--passWithNoTests'], emulatorEnv('stack')),
+      jest(
+        ['--selectProjects', 'emulator', `--maxWorkers=${stackWorkers}`, '--passWithNoTests'],
+        emulatorEnv('stack'),
+      ),
     );
-    const web = step('web build', () => exportWeb({ ports, env, distDir }));
-    const consoleBuild = withConsole
-      ? step('console build', () => npmConsole('build', env))
-      : skipped('console build', 'no console/');
-    onStack = [emulator, emulatorStack, consoleBuild];
-    // The end-to-end roads share the stack's project with the stack-project files: they start
-    // once the emulator suites are through. Without a build there is nothing for them to open.
-    const [webBuilt] = await Promise.all([web, ...onStack]);
-    e2e = webBuilt
-      ? step('end-to-end suite', () => jest(['--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`], env))
-      : skipped('end-to-end suite', 'no web build');
-    onStack.push(web);
+    // Without a build there is nothing for the end-to-end roads to open.
+    const e2e = web.then((webBuilt) =>
+      webBuilt
+        ? step('end-to-end suite', () => jest(['--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`], env))
+        : skipped('end-to-end suite', 'no web build'),
+    );
+    onStack = [emulator, emulatorStack, e2e];
   } else {
     skipped('emulator suite', 'no stack');
     skipped('end-to-end suite', 'no stack');
   }
-  await Promise.all([...checks, ...onStack, e2e]);
+  await Promise.all([...checks, web, consoleBuild, ...onStack]);
 
   if (stack) {
     console.log('\n▶ Stopping the local stack');
