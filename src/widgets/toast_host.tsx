@@ -10,7 +10,7 @@ export type ToastKind = 'success' | 'failure';
 export interface Toast {
   text: string;
   kind: ToastKind;
-  /** Grows with every toast, so the same text shown twice still restarts the timer. */
+  /** Grows with every toast, so the same text shown again starts its time over. */
   id: number;
 }
 
@@ -37,20 +37,36 @@ export function onToast(listener: ToastListener): () => void {
 }
 
 /**
- * Draws the current toast: a short message at the bottom of the screen, white
- * text on light green (success) or red (failure). A new toast replaces the one
- * showing. Mount it once, above the navigation, inside the safe-area provider.
+ * The toasts still to be drawn: the first is on screen, the others wait their
+ * turn. Each gets its whole time, so a failure reported just before another
+ * is still read.
+ */
+export function nextToasts(queue: Toast[], toast: Toast): Toast[] {
+  const last = queue[queue.length - 1];
+  if (last && last.text === toast.text && last.kind === toast.kind) {
+    // The same text again: while it shows, it starts its time over; while it waits, once is enough.
+    return queue.length === 1 ? [toast] : queue;
+  }
+  return [...queue, toast];
+}
+
+/**
+ * Draws the toasts one after another: a short message at the bottom of the
+ * screen, white text on light green (success) or red (failure), each for
+ * TOAST_DURATION_MS. A toast shown while another is drawn waits for it. Mount
+ * it once, above the navigation, inside the safe-area provider.
  */
 export function ToastHost() {
-  const [toast, setToast] = useState<Toast | null>(null);
+  const [queue, setQueue] = useState<Toast[]>([]);
   const insets = useContext(SafeAreaInsetsContext);
+  const toast = queue[0] ?? null;
 
-  useEffect(() => onToast(setToast), []);
+  useEffect(() => onToast((shown) => setQueue((current) => nextToasts(current, shown))), []);
 
   useEffect(() => {
     if (!toast) return;
     const timer = setTimeout(
-      () => setToast((current) => (current?.id === toast.id ? null : current)),
+      () => setQueue((current) => (current[0]?.id === toast.id ? current.slice(1) : current)),
       TOAST_DURATION_MS,
     );
     return () => clearTimeout(timer);

@@ -44,16 +44,38 @@ describe('Utilities toasts', () => {
     expect(screen.queryByTestId('toast')).toBeNull();
   });
 
-  it('replaces the showing toast by a newer one, which gets its own full time', () => {
+  it('draws a toast shown meanwhile only after the showing one had its time, then for its own', () => {
     render(<ToastHost />);
     act(() => Utilities.errorMsg('First'));
     act(() => jest.advanceTimersByTime(1500));
-    act(() => Utilities.errorMsg('Second'));
-    expect(screen.queryByText('First')).toBeNull();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('Second')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(1100));
+    act(() => Utilities.successMsg('Second'));
+    expect(screen.getByTestId('toast')).toHaveTextContent('First');
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Second');
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#2E7D32' });
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 100));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Second');
+    act(() => jest.advanceTimersByTime(200));
     expect(screen.queryByTestId('toast')).toBeNull();
+  });
+
+  it.each([
+    // While it shows, the same text again starts its time over.
+    [['A', 1500, 'A'], [['A', 1900], ['A', 200], [null, 0]]],
+    // While it waits, the same text again is not drawn twice.
+    [['A', 0, 'B', 0, 'B'], [['A', 2100], ['B', 1800], ['B', 200], [null, 0]]],
+    // A text between two equal ones keeps both.
+    [['A', 0, 'B', 0, 'A'], [['A', 2000], ['B', 2000], ['A', 2000], [null, 0]]],
+  ])('%j (texts and waits) draws %j (the text, then the wait)', (shown, drawn) => {
+    render(<ToastHost />);
+    for (const step of shown) {
+      act(() => (typeof step === 'number' ? jest.advanceTimersByTime(step) : Utilities.errorMsg(step)));
+    }
+    for (const [text, wait] of drawn as [string | null, number][]) {
+      if (text === null) expect(screen.queryByTestId('toast')).toBeNull();
+      else expect(screen.getByTestId('toast')).toHaveTextContent(text);
+      act(() => jest.advanceTimersByTime(wait));
+    }
   });
 });
 

@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../navigation/routes';
 import { DepositSubmitScreen } from './deposit_submit_screen';
 import { takeAppLog } from '../../test_support/app_log';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
+import { TOAST_DURATION_MS } from '../../widgets/toast_host';
 
 // The gallery is the one part that cannot run here.
 jest.mock('expo-image-picker', () => ({
@@ -217,5 +218,22 @@ describe('DepositSubmitScreen when the upload fails', () => {
     ]);
     // The taps while busy started no second upload.
     expect(takeAppLog()).toEqual([expect.stringMatching(/^Error uploading image: /)]);
+  });
+
+  it.each`
+    params    | failure
+    ${plain}  | ${'Deposit Failed.'}
+    ${saving} | ${'Saving Failed.'}
+  `('a failed proof upload draws its text for its whole time, then "$failure"', async ({ params, failure }) => {
+    open(params);
+    await pickPicture('file:///proof.jpg');
+    fireEvent.press(screen.getByTestId('submit-button'));
+    await waitFor(() => expect(screen.getByTestId('at-/home')).toBeTruthy());
+    expect(screen.getByTestId('toast')).toHaveTextContent('Error uploading image, Please try again');
+    // Still the upload's text just before its time is up: nothing replaced it unseen.
+    await new Promise((resolve) => setTimeout(resolve, TOAST_DURATION_MS - 300));
+    expect(screen.getByTestId('toast')).toHaveTextContent('Error uploading image, Please try again');
+    await waitFor(() => expect(screen.getByTestId('toast')).toHaveTextContent(failure), { timeout: 1000 });
+    takeAppLog();
   });
 });
