@@ -22,7 +22,7 @@ import {
 } from 'firebase/firestore';
 
 import { checkRulesBucket, rulesBucket } from '../scripts/stack/rules_bucket.mjs';
-import { calendarMonthsBetween } from '../src/widgets/plan_logic';
+import { calendarMonthsBetween } from '../src/model/time/pakistan_time';
 import {
   addRequest,
   deployedRules,

@@ -6,7 +6,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { PASSWORD_ALPHABET as APP_PASSWORD_ALPHABET } from '../../src/services/auth/sign_up_names';
-import { pakistanMonthsBetween } from '../src/staff/requests';
 import { PASSWORD_ALPHABET } from '../src/staff/users';
 import { staffFunctionsKit, type Account } from './staff_kit';
 import { main } from '../../scripts/staff.mjs';
@@ -412,12 +411,4 @@ describe('what the tool prints', () => {
       /^usage: npm run staff -- approve <user> <Deposit\|Withdraw\|Saving> <id>\.\.\. \[--force\] \[--quiet\]/,
     );
   });
-});
-
-it.each([
-  ['2026-01-31T18:59:59Z', '2026-07-31T19:00:00Z', 7],
-  ['2026-01-31T19:00:00Z', '2026-07-31T19:00:00Z', 6],
-  ['2026-01-31T19:00:00Z', '2026-07-31T18:59:59Z', 5],
-])('calendar months in Pakistan from %s to %s: %i', (start, now, months) => {
-  expect(pakistanMonthsBetween(new Date(start), new Date(now))).toBe(months);
 });

@@ -1,7 +1,8 @@
 import type { Timestamp } from 'firebase/firestore';
 
 import { compareTimestamps } from '../model/fields';
-import type { TransactionKind, UserTransaction } from '../model/transaction/user_transaction';
+import type { TransactionKind } from '../model/transaction/request_kinds';
+import type { UserTransaction } from '../model/transaction/user_transaction';
 import { fetchTransactions } from '../services/userOperations/fetch_transaction';
 import { PagedStore } from './paged_store';
 

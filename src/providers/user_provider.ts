@@ -1,9 +1,7 @@
-import type { DocumentData } from 'firebase/firestore';
-
+import type { UserPlanEntry } from '../model/plan/user_plan_entry';
 import { Store } from './store';
 
-/** A plan subscription as the user store holds it: a field map of a "UserPlan" document. */
-export type UserPlanEntry = DocumentData;
+export type { UserPlanEntry };
 
 /** The signed-in user. */
 export class UserProvider extends Store {

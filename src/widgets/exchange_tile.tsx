@@ -7,7 +7,7 @@ import { useWatch } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
 import { useRootNavigation } from '../screens/navigation/routes';
 import { AppGradients } from './app_gradients';
-import { inactiveUserMessage } from './dashboard_gates';
+import { inactiveUserMessage } from '../model/transaction/request_gates';
 import { statusColours } from './status_colours';
 import { Utilities } from './utilities';
 

@@ -4,7 +4,8 @@ import { useRead } from '../providers/registry';
 import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { isSlotPending } from '../services/userOperations/open_requests';
-import { slotRefusal, type GateReads, type GateSlot } from './dashboard_gates';
+import type { RequestSlot } from '../model/transaction/request_kinds';
+import { slotRefusal, type GateReads } from '../model/transaction/request_gates';
 import { Utilities } from './utilities';
 
 /** How long a tap made before the first load waits for it. */
@@ -31,10 +32,10 @@ export function whenUserLoaded(user: UserProvider, timeout = FIRST_LOAD_WAIT_MS)
  * then goes on or shows the refusal. While one is being checked, `busy` names its slot and further
  * taps are ignored.
  */
-export function useGatedTap(): { busy: GateSlot | null; tap: (slot: GateSlot, go: () => void) => void } {
+export function useGatedTap(): { busy: RequestSlot | null; tap: (slot: RequestSlot, go: () => void) => void } {
   const user = useRead(UserProvider);
   const transactions = useRead(TransactionProvider);
-  const [busy, setBusy] = useState<GateSlot | null>(null);
+  const [busy, setBusy] = useState<RequestSlot | null>(null);
   const running = useRef(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -45,7 +46,7 @@ export function useGatedTap(): { busy: GateSlot | null; tap: (slot: GateSlot, go
   }, []);
 
   const tap = useCallback(
-    (slot: GateSlot, go: () => void) => {
+    (slot: RequestSlot, go: () => void) => {
       if (running.current) return;
       running.current = true;
       setBusy(slot);

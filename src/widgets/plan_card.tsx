@@ -9,7 +9,8 @@ import { LoadingProvider } from '../providers/loading_provider';
 import { useWatch } from '../providers/registry';
 import { AppGradients } from './app_gradients';
 import { rupeeText } from './format';
-import { planActionLabel, planTerms, showsMonthlyWithdraw, type UserPlanEntry } from './plan_logic';
+import { planActionLabel, planTerms, showsMonthlyWithdraw } from '../model/plan/plan_logic';
+import type { UserPlanEntry } from '../model/plan/user_plan_entry';
 import { TwoCubesSpinner } from './two_cubes_spinner';
 
 export interface PlanCardProps {

@@ -5,7 +5,7 @@ import type { DueCredit, StaffWho } from './api';
 import { check, checkInput } from './errors';
 import { staffLog, type StaffLog } from './log';
 import { addAmounts, amountText, percentOf } from './money';
-import { pakistanMonthsBetween } from './requests';
+import { pakistanMonthsBetween } from './pakistan_time';
 import { docId, staffText } from './text';
 
 const users = () => getFirestore().collection('Users');

@@ -24,6 +24,7 @@ import {
 import { check, checkInput, refuse } from './errors';
 import { amountText, addAmounts, storedPaisa, subtractAmounts } from './money';
 import { addDecisionNotice } from './notices';
+import { PAKISTAN_OFFSET_MS, pakistanMonthsBetween } from './pakistan_time';
 import { staffLog, type StaffLog } from './log';
 import { docId } from './text';
 
@@ -265,16 +266,6 @@ export async function setRequestStatus(
     log.commit();
     return { id, outcome: 'decided', before, after: status, money: change };
   });
-}
-
-/** Pakistan's time: a fixed UTC+5, no daylight saving. */
-export const PAKISTAN_OFFSET_MS = 5 * 60 * 60 * 1000;
-
-/** Calendar months from `start` to `now` in Pakistan (as the rules and the app count them). */
-export function pakistanMonthsBetween(start: Date, now: Date): number {
-  const a = new Date(start.getTime() + PAKISTAN_OFFSET_MS);
-  const b = new Date(now.getTime() + PAKISTAN_OFFSET_MS);
-  return (b.getUTCFullYear() - a.getUTCFullYear()) * 12 + (b.getUTCMonth() - a.getUTCMonth());
 }
 
 const PLAN_TERMS = [

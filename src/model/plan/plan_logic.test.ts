@@ -1,5 +1,5 @@
+import type { UserPlanEntry } from './user_plan_entry';
 import {
-  calendarMonthsBetween,
   lockInPassed,
   parseDecimal,
   planAction,
@@ -7,7 +7,6 @@ import {
   planTerms,
   showsMonthlyWithdraw,
   wholeAmount,
-  type UserPlanEntry,
 } from './plan_logic';
 
 /** An instant given in UTC (month 1 = January). */
@@ -17,26 +16,22 @@ const stamp = (date: Date) => ({ toDate: () => date });
 
 describe('lock-in count, in calendar months of Pakistan time (UTC+5)', () => {
   it.each`
-    start                        | now                          | duration | months | freed
-    ${utc(2025, 1)}              | ${utc(2025, 7)}              | ${'6'}   | ${6}   | ${false}
-    ${utc(2025, 1)}              | ${utc(2025, 8)}              | ${'6'}   | ${7}   | ${true}
-    ${utc(2025, 11)}             | ${utc(2026, 2)}              | ${'3'}   | ${3}   | ${false}
-    ${utc(2025, 11)}             | ${utc(2026, 3)}              | ${'3'}   | ${4}   | ${true}
-    ${utc(2025, 1, 31)}          | ${utc(2025, 8, 1)}           | ${'6'}   | ${7}   | ${true}
-    ${utc(2025, 1, 1)}           | ${utc(2025, 7, 31)}          | ${'6'}   | ${6}   | ${false}
-    ${utc(2026, 1, 31, 20)}      | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${6}   | ${false}
-    ${utc(2026, 1, 31, 18, 59)}  | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${7}   | ${true}
-    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 19, 30)}  | ${'2'}   | ${3}   | ${true}
-    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 18, 59)}  | ${'2'}   | ${2}   | ${false}
-    ${utc(2025, 12, 31, 19)}     | ${utc(2026, 12, 31, 18, 59)} | ${'11'}  | ${11}  | ${false}
-    ${utc(2025, 12, 31, 18, 59)} | ${utc(2026, 12, 31, 19)}     | ${'12'}  | ${13}  | ${true}
-  `(
-    'from $start to $now: $months months, freed after $duration: $freed',
-    ({ start, now, duration, months, freed }) => {
-      expect(calendarMonthsBetween(start, now)).toBe(months);
-      expect(lockInPassed({ plan_dateTime: stamp(start) }, duration, now)).toBe(freed);
-    },
-  );
+    start                        | now                          | duration | freed
+    ${utc(2025, 1)}              | ${utc(2025, 7)}              | ${'6'}   | ${false}
+    ${utc(2025, 1)}              | ${utc(2025, 8)}              | ${'6'}   | ${true}
+    ${utc(2025, 11)}             | ${utc(2026, 2)}              | ${'3'}   | ${false}
+    ${utc(2025, 11)}             | ${utc(2026, 3)}              | ${'3'}   | ${true}
+    ${utc(2025, 1, 31)}          | ${utc(2025, 8, 1)}           | ${'6'}   | ${true}
+    ${utc(2025, 1, 1)}           | ${utc(2025, 7, 31)}          | ${'6'}   | ${false}
+    ${utc(2026, 1, 31, 20)}      | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${false}
+    ${utc(2026, 1, 31, 18, 59)}  | ${utc(2026, 8, 1, 0)}        | ${'6'}   | ${true}
+    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 19, 30)}  | ${'2'}   | ${true}
+    ${utc(2026, 1, 15)}          | ${utc(2026, 3, 31, 18, 59)}  | ${'2'}   | ${false}
+    ${utc(2025, 12, 31, 19)}     | ${utc(2026, 12, 31, 18, 59)} | ${'11'}  | ${false}
+    ${utc(2025, 12, 31, 18, 59)} | ${utc(2026, 12, 31, 19)}     | ${'12'}  | ${true}
+  `('from $start to $now, freed after $duration months: $freed', ({ start, now, duration, freed }) => {
+    expect(lockInPassed({ plan_dateTime: stamp(start) }, duration, now)).toBe(freed);
+  });
 
   it('keeps a plan locked while its time is unknown or its duration is not a whole number', () => {
     expect(lockInPassed({ plan_dateTime: null }, '1', utc(2030, 1))).toBe(false);

@@ -3,8 +3,8 @@
  * document (the first "UserPlan" entry with the plan's "plan_id").
  */
 
-/** A user plan entry as the user store holds it: a field map. */
-export type UserPlanEntry = Record<string, unknown>;
+import { calendarMonthsBetween } from '../time/pakistan_time';
+import type { UserPlanEntry } from './user_plan_entry';
 
 /** Anything that turns into a date, such as a Firestore timestamp. */
 interface DateLike {
@@ -30,23 +30,6 @@ export function parseDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
   return Number(trimmed);
-}
-
-/** Pakistan time: UTC+5 all year (no daylight saving). */
-const PAKISTAN_OFFSET_MS = 5 * 60 * 60 * 1000;
-
-/** The instant's year × 12 + month, read on a calendar of Pakistan time. */
-function pakistanMonthIndex(instant: Date): number {
-  const shifted = new Date(instant.getTime() + PAKISTAN_OFFSET_MS);
-  return shifted.getUTCFullYear() * 12 + shifted.getUTCMonth();
-}
-
-/**
- * Calendar months from `start` to `now` in Pakistan time, whatever the
- * device's zone (the server counts the same way); days do not count.
- */
-export function calendarMonthsBetween(start: Date, now: Date): number {
-  return pakistanMonthIndex(now) - pakistanMonthIndex(start);
 }
 
 function asDate(value: unknown): Date | null {

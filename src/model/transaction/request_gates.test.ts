@@ -1,4 +1,4 @@
-import { depositRefusal, redeemRefusal, withdrawRefusal } from './dashboard_gates';
+import { depositRefusal, redeemRefusal, withdrawRefusal } from './request_gates';
 
 const pendingDeposit = 'There is already a Pending Deposit, Please wait for Admin Approval';
 const pendingWithdraw = 'There is already a Pending Withdraw, Please wait for Admin Approval';

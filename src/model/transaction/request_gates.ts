@@ -1,4 +1,5 @@
-import type { UserTransaction } from '../model/transaction/user_transaction';
+import { MONTHLY_WITHDRAW, REFERRAL_POINTS, type RequestSlot } from './request_kinds';
+import type { UserTransaction } from './user_transaction';
 
 export const pendingDepositMessage = 'There is already a Pending Deposit, Please wait for Admin Approval';
 export const pendingWithdrawMessage = 'There is already a Pending Withdraw, Please wait for Admin Approval';
@@ -10,14 +11,11 @@ export const pendingRedeemMessage = 'There is already a Pending Redeem, Please w
 export const stillLoadingMessage = 'Your account is still loading, please try again in a moment';
 export const checkFailedMessage = 'Could not check your requests, please check your connection and try again';
 
-/** The request slots a tile opens a request in: one open request of each at a time. */
-export type GateSlot = 'Deposit' | 'Withdraw' | 'Monthly Withdraw' | 'Referral Points';
-
-const pendingMessages: Record<GateSlot, string> = {
+const pendingMessages: Record<RequestSlot, string> = {
   Deposit: pendingDepositMessage,
   Withdraw: pendingWithdrawMessage,
-  'Monthly Withdraw': pendingMonthlyWithdrawMessage,
-  'Referral Points': pendingRedeemMessage,
+  [MONTHLY_WITHDRAW]: pendingMonthlyWithdrawMessage,
+  [REFERRAL_POINTS]: pendingRedeemMessage,
 };
 
 type Request = Pick<UserTransaction, 'type' | 'paymentStatus'>;
@@ -50,7 +48,7 @@ export interface GateReads {
   user(): { uid: string; status: string; points: number };
   transactions(): readonly Request[];
   /** Whether the slot's open request is still pending, read now; fails when the read fails. */
-  slotPending(uid: string, slot: GateSlot): Promise<boolean>;
+  slotPending(uid: string, slot: RequestSlot): Promise<boolean>;
 }
 
 /**
@@ -59,7 +57,7 @@ export interface GateReads {
  * when that already refuses, and otherwise asks the slot itself, so a pending request that no list
  * has loaded yet refuses as early as one that has.
  */
-export async function slotRefusal(slot: GateSlot, reads: GateReads): Promise<string | null> {
+export async function slotRefusal(slot: RequestSlot, reads: GateReads): Promise<string | null> {
   if (!(await reads.userLoaded())) return stillLoadingMessage;
   const user = reads.user();
   const local =
@@ -67,7 +65,7 @@ export async function slotRefusal(slot: GateSlot, reads: GateReads): Promise<str
       ? depositRefusal(reads.transactions())
       : slot === 'Withdraw'
         ? withdrawRefusal(user.status, reads.transactions())
-        : slot === 'Referral Points'
+        : slot === REFERRAL_POINTS
           ? redeemRefusal(user.points)
           : null;
   if (local) return local;

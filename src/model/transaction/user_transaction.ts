@@ -2,8 +2,6 @@ import type { DocumentData, Timestamp } from 'firebase/firestore';
 
 import { optionalText, requiredText, requiredTimestamp, sameTimestamp } from '../fields';
 
-export type TransactionKind = 'Deposit' | 'Withdraw' | 'Saving';
-
 /** One deposit, withdrawal or saving request of the user. */
 export class UserTransaction {
   constructor(

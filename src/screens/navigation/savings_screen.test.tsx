@@ -10,7 +10,7 @@ import { NavigationProvider } from '../../providers/navigation_provider';
 import { PlanProvider } from '../../providers/plan_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
-import type { UserPlanEntry } from '../../widgets/plan_logic';
+import type { UserPlanEntry } from '../../model/plan/user_plan_entry';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { takeAppLog } from '../../test_support/app_log';
 import { isSlotPending } from '../../services/userOperations/open_requests';

@@ -27,8 +27,8 @@ import {
   planLocked,
   planTerms,
   wholeAmount,
-  type UserPlanEntry,
-} from '../../widgets/plan_logic';
+} from '../../model/plan/plan_logic';
+import type { UserPlanEntry } from '../../model/plan/user_plan_entry';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';

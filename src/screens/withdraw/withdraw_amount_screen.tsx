@@ -9,7 +9,7 @@ import { useConnectivityMonitor } from '../../services/appOperations/connectivit
 import { AmountKeypad } from '../../widgets/amount_keypad';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
-import { parseDecimal } from '../../widgets/plan_logic';
+import { parseDecimal } from '../../model/plan/plan_logic';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
 import { MINIMUM_AMOUNT } from '../deposit/deposit_amount_screen';

@@ -19,7 +19,8 @@ import {
 
 import { getDb } from '../../backend';
 import { compareTimestamps } from '../../model/fields';
-import { UserTransaction, type TransactionKind } from '../../model/transaction/user_transaction';
+import { REQUEST_KINDS, SAVING_WITHDRAW, type TransactionKind } from '../../model/transaction/request_kinds';
+import { UserTransaction } from '../../model/transaction/user_transaction';
 import type { TransactionProvider } from '../../providers/transaction_provider';
 import type { UserProvider } from '../../providers/user_provider';
 import { listenToPage, listenToShownRange, withCleanUp } from '../snapshot_listener';
@@ -33,7 +34,7 @@ export const TRANSACTION_PAGE_SIZE = 10;
  */
 export const TRANSACTION_PREVIEW_SIZE = 3;
 
-const KINDS: TransactionKind[] = ['Deposit', 'Withdraw', 'Saving'];
+const KINDS: readonly TransactionKind[] = REQUEST_KINDS;
 
 function pageQuery(uid: string, kind: TransactionKind, cursor: Timestamp | null, size: number) {
   const constraints: QueryConstraint[] = [orderBy('dateTime', 'desc')];
@@ -200,7 +201,7 @@ function mergeNew(loaded: UserTransaction[], page: UserTransaction[]): UserTrans
 
 /** Newest first; at equal times deposits, then withdrawals, then savings. */
 function newestFirst(records: UserTransaction[]): UserTransaction[] {
-  const rank = (t: UserTransaction) => (KINDS as string[]).indexOf(t.type);
+  const rank = (t: UserTransaction) => (KINDS as readonly string[]).indexOf(t.type);
   return records.sort((a, b) => compareTimestamps(b.dateTime, a.dateTime) || rank(a) - rank(b));
 }
 
@@ -295,7 +296,7 @@ export async function updateWithdrawalStatusInFirestore(userStore: UserProvider,
   const planId: unknown = snapshot.get('planId');
   const batch = writeBatch(db);
   batch.update(request, { paymentStatus: 'Cancelled' });
-  if (snapshot.get('exchange') === 'Saving Withdraw' && typeof planId === 'string' && planId) {
+  if (snapshot.get('exchange') === SAVING_WITHDRAW && typeof planId === 'string' && planId) {
     batch.update(doc(db, 'Users', userStore.uid, 'UserPlan', planId), {
       withdrawStatus: '',
       withdrawRequest: deleteField(),

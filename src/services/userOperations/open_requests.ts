@@ -1,7 +1,7 @@
 import { doc, getDoc } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
-import type { RequestSlot } from './upload_deposit_withdraw';
+import type { RequestSlot } from '../../model/transaction/request_kinds';
 
 /**
  * Whether the slot's open request (Users/{uid}/OpenRequests/{slot}, which the

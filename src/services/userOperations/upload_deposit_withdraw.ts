@@ -10,6 +10,12 @@ import {
 } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
+import {
+  SAVING_WITHDRAW,
+  withdrawSlot,
+  type RequestSlot,
+  type TransactionKind,
+} from '../../model/transaction/request_kinds';
 
 /**
  * The writers of the user's money requests. Each request lands under
@@ -175,15 +181,6 @@ export function buildWithdrawFields(
   return fields;
 }
 
-/** The slots of open requests: one open request of each at a time. */
-export type RequestSlot = 'Deposit' | 'Withdraw' | 'Monthly Withdraw' | 'Referral Points';
-
-/** The slot a withdrawal of this kind ("exchange") takes; a saving withdrawal takes none. */
-export function withdrawSlot(exchange: string): RequestSlot | null {
-  if (exchange === 'Saving Withdraw') return null;
-  return exchange === 'Monthly Withdraw' || exchange === 'Referral Points' ? exchange : 'Withdraw';
-}
-
 /**
  * The name of the proof picture a download address points at: the
  * milliseconds of "images/{uid}/{ms}.jpg". Throws for any other address.
@@ -197,7 +194,7 @@ export function proofNameOf(imageUrl: string, uid: string): string {
   return match[1];
 }
 
-function newRequest(uid: string, kind: 'Deposit' | 'Saving' | 'Withdraw'): DocumentReference {
+function newRequest(uid: string, kind: TransactionKind): DocumentReference {
   return doc(collection(getDb(), 'Users', uid, kind));
 }
 
@@ -319,7 +316,7 @@ export async function uploadWithdrawData(
     batch.set(request, fields);
     const slot = withdrawSlot(exchange);
     if (slot) takeSlot(batch, uid, slot, request);
-    if (exchange === 'Saving Withdraw' && options.planId !== undefined) {
+    if (exchange === SAVING_WITHDRAW && options.planId !== undefined) {
       // The subscription's saving is asked for by this request.
       batch.update(doc(getDb(), 'Users', uid, 'UserPlan', options.planId), {
         withdrawStatus: 'Pending',
