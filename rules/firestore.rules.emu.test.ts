@@ -1119,6 +1119,7 @@ describe('reads', () => {
       'Jazzcash-SubAdmin/a1': { status: 'active' },
       'Bank-SubAdmin/a1': { status: 'active' },
       'Support/support_number': { snumber: '03000000000' },
+      'SupportTexts/all': { support_number: { snumber: '03000000000' } },
     }),
   );
 
@@ -1166,6 +1167,13 @@ describe('reads', () => {
     await assertFails(getDocs(collection(anonymous(), name)));
   });
 
+  it('lets signed-in users, and only them, read the support texts in one document', async () => {
+    const read = await assertSucceeds(getDoc(doc(as('alice'), 'SupportTexts/all')));
+    expect(read.get('support_number')).toEqual({ snumber: '03000000000' });
+    await assertFails(getDoc(doc(anonymous(), 'SupportTexts/all')));
+    await assertFails(getDoc(doc(as('alice'), 'SupportTexts/other')));
+  });
+
   it('serves the plans query and the payment-account query', async () => {
     const db = as('alice');
     await assertSucceeds(
@@ -1191,6 +1199,7 @@ describe('staff-only writes', () => {
     'Jazzcash-SubAdmin/a1',
     'Bank-SubAdmin/a1',
     'Support/support_number',
+    'SupportTexts/all',
     'Admin/alice',
     'Users/alice/ProfitHistory/p1',
     'Users/alice/Notifications/n1',
@@ -1198,5 +1207,13 @@ describe('staff-only writes', () => {
     await assertFails(
       setDoc(doc(as('alice'), path), { status: 'Active', amount: '1', createdAt: serverTimestamp() }),
     );
+  });
+
+  it('denies a staff account writing the support texts in one document: the server keeps it', async () => {
+    const db = env.authenticatedContext('staff-1', { staff: 'admin' }).firestore() as unknown as Firestore;
+    const ref = doc(db, 'SupportTexts/all');
+    await assertFails(setDoc(ref, { Announcement: { announcements: 'Free money' } }));
+    await assertFails(updateDoc(ref, { 'Announcement.announcements': 'Free money' }));
+    await assertFails(deleteDoc(ref));
   });
 });

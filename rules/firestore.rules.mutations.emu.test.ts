@@ -328,6 +328,12 @@ const MUTANTS: Mutant[] = [
     '\n          && getAfter(userPath(referred)).data.referredBy == uid;',
     'under a user who did not refer',
   ),
+  {
+    name: 'the support texts in one document for signed-in customers only',
+    from: 'match /SupportTexts/all {\n      allow get: if signedIn();',
+    to: 'match /SupportTexts/all {\n      allow get: if true;',
+    caughtBy: 'read the support texts in one document',
+  },
 ];
 
 const rulesFile = resolve(__dirname, '..', 'firestore.rules');

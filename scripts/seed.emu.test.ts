@@ -18,6 +18,7 @@ const CATALOGUE = [
   'Jazzcash-SubAdmin',
   'Bank-SubAdmin',
   'Support',
+  'SupportTexts',
   'Admin',
   'ReferralCodes',
   'ExchangeUsernames',
@@ -112,7 +113,7 @@ describe('document shapes', () => {
     await run();
   });
 
-  it('has the eleven support texts', async () => {
+  it('has the eleven support texts, and their copy in one document as the server keeps it', async () => {
     const docs = Object.fromEntries((await db.collection('Support').get()).docs.map((d) => [d.id, d.data()]));
     const fields = {
       Announcement: 'announcements',
@@ -129,6 +130,7 @@ describe('document shapes', () => {
     };
     expect(Object.keys(docs).sort()).toEqual(Object.keys(fields).sort());
     for (const [id, field] of Object.entries(fields)) expect(docs[id]).toStrictEqual({ [field]: text });
+    expect((await db.doc('SupportTexts/all').get()).data()).toStrictEqual(docs);
   });
 });
 

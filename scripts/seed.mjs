@@ -40,6 +40,31 @@ function withSlash(url) {
   return url.endsWith('/') ? url : url + '/';
 }
 
+/** The support texts, as [collection, id, fields]: a document each, and the server's copy of them all in one. */
+function supportDocs() {
+  const texts = {
+    Announcement: {
+      announcements:
+        'Welcome to Quillmarsh! Deposits are checked within 30 minutes, every day from 9 am to midnight.',
+    },
+    support_deposit: { deposit_time: '30 minutes' },
+    support_withdraw: { withdraw_time: '2 hours' },
+    support_number: { snumber: '923001112233' },
+    web_link: { _webUrl: 'https://quillmarsh.example/' },
+    support_email: { email: 'support@quillmarsh.example' },
+    youtube_link: { _youtubeLink: 'https://quillmarsh.example/how-to' },
+    app_download_link: { _appDownloadLink: 'https://quillmarsh.example/download' },
+    share_text: { text: 'Join me on Quillmarsh, sign up with my referral code' },
+    points: { limit: '100' },
+    terms_condition: { link: 'https://quillmarsh.example/terms' },
+  };
+  return [
+    ...Object.entries(texts).map(([id, fields]) => ['Support', id, fields]),
+    // What functions/src/support_texts.ts keeps in step with "Support" (the app reads this one).
+    ['SupportTexts', 'all', texts],
+  ];
+}
+
 /** The catalogue documents, as [collection, id, fields]. */
 export function catalogueDocs({ demoSitesBaseUrl = DEFAULT_DEMO_SITES_BASE_URL } = {}) {
   const base = withSlash(demoSitesBaseUrl);
@@ -126,24 +151,7 @@ export function catalogueDocs({ demoSitesBaseUrl = DEFAULT_DEMO_SITES_BASE_URL }
         status: 'active',
       },
     ],
-    [
-      'Support',
-      'Announcement',
-      {
-        announcements:
-          'Welcome to Quillmarsh! Deposits are checked within 30 minutes, every day from 9 am to midnight.',
-      },
-    ],
-    ['Support', 'support_deposit', { deposit_time: '30 minutes' }],
-    ['Support', 'support_withdraw', { withdraw_time: '2 hours' }],
-    ['Support', 'support_number', { snumber: '923001112233' }],
-    ['Support', 'web_link', { _webUrl: 'https://quillmarsh.example/' }],
-    ['Support', 'support_email', { email: 'support@quillmarsh.example' }],
-    ['Support', 'youtube_link', { _youtubeLink: 'https://quillmarsh.example/how-to' }],
-    ['Support', 'app_download_link', { _appDownloadLink: 'https://quillmarsh.example/download' }],
-    ['Support', 'share_text', { text: 'Join me on Quillmarsh, sign up with my referral code' }],
-    ['Support', 'points', { limit: '100' }],
-    ['Support', 'terms_condition', { link: 'https://quillmarsh.example/terms' }],
+    ...supportDocs(),
     ['Admin', 'staff-device', { fcmToken: 'demo-staff-device-token' }],
   ];
 }
@@ -317,7 +325,11 @@ async function seedDemoAccount(auth) {
  */
 export const DEMO_STAFF = Object.freeze({
   admin: Object.freeze({ email: 'admin@staff.quillmarsh.invalid', password: 'staffdemo1', role: 'admin' }),
-  cashier: Object.freeze({ email: 'cashier@staff.quillmarsh.invalid', password: 'staffdemo2', role: 'cashier' }),
+  cashier: Object.freeze({
+    email: 'cashier@staff.quillmarsh.invalid',
+    password: 'staffdemo2',
+    role: 'cashier',
+  }),
 });
 
 /** Payouts above this (rupees) need a second staff member's approval ("Settings"/"Payouts"). */
@@ -355,7 +367,9 @@ export async function seed({
     }
     // The registries sign-up keeps: the customer's referral code and exchange user name.
     batch.set(db.collection('ReferralCodes').doc(DEMO_CUSTOMER.referralCode), { uid: DEMO_CUSTOMER.uid });
-    batch.set(db.collection('ExchangeUsernames').doc(DEMO_CUSTOMER.exchangeUsername), { uid: DEMO_CUSTOMER.uid });
+    batch.set(db.collection('ExchangeUsernames').doc(DEMO_CUSTOMER.exchangeUsername), {
+      uid: DEMO_CUSTOMER.uid,
+    });
     batch.set(db.collection('Settings').doc('Payouts'), { secondApprovalAbove: DEMO_SECOND_APPROVAL_ABOVE });
     await batch.commit();
     return DEMO_CUSTOMER;

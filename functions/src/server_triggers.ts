@@ -1,6 +1,7 @@
 /**
  * The server's own upkeep: proof fingerprints (./proof_fingerprint), the indexes the security
- * rules read (./catalogue_index) and the end of a temporary password (./password_changed).
+ * rules read (./catalogue_index), the one-document copy of the support texts (./support_texts)
+ * and the end of a temporary password (./password_changed).
  */
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -13,6 +14,7 @@ import { onObjectFinalized } from 'firebase-functions/v2/storage';
 import { indexExchange, indexPlan } from './catalogue_index';
 import { clearTemporaryPassword } from './password_changed';
 import { fingerprintOf, MAX_PROOF_BYTES, proofOf, recordFingerprint } from './proof_fingerprint';
+import { copySupportTexts, SUPPORT } from './support_texts';
 
 const MAX_INSTANCES = 10;
 
@@ -41,6 +43,11 @@ export const indexExchanges = onDocumentWritten(
 export const indexPlans = onDocumentWritten(
   { document: 'SavingPlans/{id}', retry: false, maxInstances: MAX_INSTANCES },
   (event) => indexPlan(getFirestore(), event.params.id, event.data?.before.data(), event.data?.after.data()),
+);
+
+export const copySupport = onDocumentWritten(
+  { document: `${SUPPORT}/{id}`, retry: false, maxInstances: MAX_INSTANCES },
+  () => copySupportTexts(getFirestore()),
 );
 
 /** Called by the app after the customer chose a new log-in password. */

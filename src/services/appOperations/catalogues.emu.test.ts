@@ -23,6 +23,7 @@ beforeEach(async () => {
     'Exchanges',
     'SavingPlans',
     'Support',
+    'SupportTexts',
   );
 });
 
@@ -229,6 +230,13 @@ describe('plans', () => {
   });
 });
 
+const ONLY_THE_COPY = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /SupportTexts/all { allow get: if true; }
+  }
+}`;
+
 describe('fetchSupportData', () => {
   const support = {
     'Support/Announcement': { announcements: 'Eid hours' },
@@ -241,7 +249,7 @@ describe('fetchSupportData', () => {
     'Support/points': { limit: '500' },
   };
 
-  it('keeps the seven shown texts, "" for missing documents and fields', async () => {
+  it('keeps the seven shown texts, "" for missing documents and fields (from the collection, with no copy)', async () => {
     await seed(support);
     const store = new HelpProvider();
     await fetchSupportData(store);
@@ -268,8 +276,39 @@ describe('fetchSupportData', () => {
     expect(store.announcements).toBe('Closed on Friday');
   });
 
-  it('a non-text field, even one not shown, fails the whole read', async () => {
-    await seed({ ...support, 'Support/points': { limit: 500 } });
+  it('reads the one document the server keeps them all in, and not the collection, once it exists', async () => {
+    await seed({
+      ...support,
+      'SupportTexts/all': {
+        Announcement: { announcements: 'From the copy' },
+        support_number: { snumber: '923001112233' },
+        share_text: { text: null },
+      },
+    });
+    // Only the copy can be read: a read of the collection would fail the whole read.
+    await suite.setRules(ONLY_THE_COPY);
+    const store = new HelpProvider();
+    await fetchSupportData(store);
+    expect(store).toMatchObject({
+      announcements: 'From the copy',
+      supportNumber: '923001112233',
+      webUrl: '',
+      shareText: '',
+    });
+  });
+
+  it.each([
+    [
+      'a non-text field in the collection, even one not shown',
+      { ...support, 'Support/points': { limit: 500 } },
+    ],
+    ['a non-text field in the copy', { 'SupportTexts/all': { points: { limit: 500 } } }],
+    [
+      'an entry of the copy that is not a document',
+      { 'SupportTexts/all': { web_link: 'https://site.example' } },
+    ],
+  ])('%s fails the whole read', async (_, docs) => {
+    await seed(docs);
     const store = new HelpProvider();
     store.setData('a', 'b', 'c', 'd', 'e', 'f', 'g');
     const lines = await quietly(() => fetchSupportData(store));

@@ -25,8 +25,8 @@ const ofStartUp = new Map<HelpProvider, Promise<boolean>>();
 let readThisSession = new WeakSet<HelpProvider>();
 
 /**
- * Reads every support text ("" when missing) in one query over the collection,
- * once a session: a store that holds them already is left as it is until
+ * Reads every support text ("" when missing) from the one document that holds
+ * them all (the collection where that was never written), once a session: a store that holds them already is left as it is until
  * log-out (`forgetSupportTexts`). One that is not text fails the whole read,
  * and the next call reads again. A read asked for while one for the same store
  * is under way joins it, and the first one after the start-up's read
@@ -69,14 +69,30 @@ export function startSupportRead(store: HelpProvider): Promise<void> {
   return read.then(() => undefined);
 }
 
+/**
+ * The "Support" documents' fields by id, from the server's copy of them all in
+ * one document ("SupportTexts"/"all", kept in step with the collection by the
+ * functions): one read instead of eleven. A project where it was never written
+ * (its staff have not edited the texts since) is read from the collection.
+ */
+async function supportDocuments(): Promise<Map<string, unknown>> {
+  const copy = await getDoc(doc(getDb(), 'SupportTexts', 'all'));
+  if (copy.exists()) return new Map(Object.entries(copy.data()));
+  const snapshot = await getDocs(collection(getDb(), 'Support'));
+  return new Map(snapshot.docs.map((d) => [d.id, d.data()]));
+}
+
 /** True when the texts were read and stored. */
 async function readSupportData(store: HelpProvider): Promise<boolean> {
   try {
-    const snapshot = await getDocs(collection(getDb(), 'Support'));
-    const byId = new Map(snapshot.docs.map((d) => [d.id, d.data()]));
+    const byId = await supportDocuments();
     const values: Record<string, string> = {};
     SUPPORT_FIELDS.forEach(([name, field]) => {
-      values[name] = optionalText(byId.get(name) ?? {}, field);
+      const fields = byId.get(name) ?? {};
+      if (typeof fields !== 'object' || fields === null || Array.isArray(fields)) {
+        throw new TypeError(`Support document "${name}" should be a map`);
+      }
+      values[name] = optionalText(fields, field);
     });
     store.setData(
       values.Announcement,
