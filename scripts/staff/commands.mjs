@@ -208,16 +208,22 @@ export const COMMANDS = {
     options: {
       limit: { ...opt.limit, about: 'how many users (default 50)' },
       after: { type: 'string', value: 'uid', about: 'list those after this uid (the next page)' },
+      count: { type: 'boolean', about: 'with --after: count the users that follow, as the first page does' },
     },
     about:
       'List the users by uid: uid, phone number (of the sign-in account), the WhatsApp number the user\n' +
-      'gave, name, status, balance, points. The last line says how many more follow.',
+      'gave, name, status, balance, points. The last line says whether more follow and, on the first\n' +
+      'page (or with --count), how many: counting reads every user after the page, so later pages skip it.',
     role: 'support',
-    async run(conn, _, { limit, after }) {
-      const { rows, more } = await listUsers(conn, { limit: limitOf(limit, 50), after });
-      if (!rows.length) return more ? `No users on this page; ${more} more.` : 'No users.';
+    async run(conn, _, { limit, after, count }) {
+      const { rows, more } = await listUsers(conn, {
+        limit: limitOf(limit, 50),
+        after,
+        count: after === undefined || Boolean(count),
+      });
+      if (!rows.length) return 'No users.';
       const next = more
-        ? `${more} more users: npm run staff -- users --after ${shown(rows.at(-1)?.uid)}`
+        ? `${more === true ? 'More' : `${more} more`} users: npm run staff -- users --after ${shown(rows.at(-1)?.uid)}`
         : 'No more users.';
       return `${table(rows, ['uid', 'phone', 'whatsapp', 'fullName', 'status', 'balance', 'points'])}\n${next}`;
     },

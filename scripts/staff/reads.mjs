@@ -245,23 +245,31 @@ export async function listPending(conn, { limit = 50, kind } = {}) {
 }
 
 /**
- * One page of users by id: at most `limit`, those after the id `after` when given; `more` says
- * how many follow. The phone number is the sign-in account's.
+ * One page of users by id: at most `limit`, those after the id `after` when given. `more`: how
+ * many follow when `count` asks for it (a count reads the index of every user after the page,
+ * one billed read per 1,000: the tool counts on the first page only, so paging does not repeat
+ * it); otherwise `true` or `0`, from one document read past the page. The phone number is the
+ * sign-in account's.
  * @param {{db: any, call: (name: string, data: unknown) => Promise<any>}} conn
- * @param {{limit?: number, after?: string}} options
+ * @param {{limit?: number, after?: string, count?: boolean}} options
+ * @returns {Promise<{rows: Record<string, unknown>[], more: number | true}>}
  */
-export async function listUsers(conn, { limit = 50, after } = {}) {
+export async function listUsers(conn, { limit = 50, after, count = false } = {}) {
   const base =
     after === undefined
       ? query(collection(conn.db, 'Users'), orderBy(documentId()))
       : query(collection(conn.db, 'Users'), orderBy(documentId()), startAfter(String(after)));
-  const [snap, count] = await Promise.all([getDocs(query(base, limitTo(limit))), getCountFromServer(base)]);
-  const ids = snap.docs.map((d) => d.id);
+  const [snap, total] = await Promise.all([
+    getDocs(query(base, limitTo(limit + 1))),
+    count ? getCountFromServer(base) : null,
+  ]);
+  const page = snap.docs.slice(0, limit);
+  const ids = page.map((/** @type {any} */ d) => d.id);
   const { users } = ids.length ? await conn.call('staffLookup', { who: ids }) : { users: [] };
   const phones = new Map(
     users.filter((/** @type {any} */ u) => u.uid).map((/** @type {any} */ u) => [u.uid, u.phone]),
   );
-  const rows = snap.docs.map((d) => {
+  const rows = page.map((/** @type {any} */ d) => {
     const u = d.data();
     return {
       uid: d.id,
@@ -273,7 +281,8 @@ export async function listUsers(conn, { limit = 50, after } = {}) {
       points: u.points ?? '',
     };
   });
-  return { rows, more: Math.max(0, count.data().count - rows.length) };
+  if (total) return { rows, more: Math.max(0, total.data().count - rows.length) };
+  return { rows, more: snap.docs.length > limit ? true : 0 };
 }
 
 /** The record's newest entries first, of one user when `uid` is given. @param {any} db */
