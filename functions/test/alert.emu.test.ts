@@ -20,8 +20,11 @@ import {
   type RecordedAlert,
   type RecordedRequest,
 } from '../../scripts/stack/alert_standins.mjs';
+import { ALERT_LIMITS } from '../src/alert_limits';
 
 const PROJECT = 'demo-alert-test';
+// The Functions emulator may be working through another file's burst of triggers first.
+const TRIGGER_WAIT_MS = 45_000;
 const DEVICE = 'staff-device-token:APA91b-xyz';
 
 let standIns: AlertStandIns;
@@ -294,7 +297,7 @@ describe('on the local stack', () => {
     const kinds = ['New Deposit Request', 'New Subscription Request', 'New Withdraw Request'];
     const titles = () => [...new Set(mine.map((a) => a.body.message.data.title))].sort();
     let mine: RecordedAlert[] = [];
-    for (const deadline = Date.now() + 20000; Date.now() < deadline && titles().length < 3; ) {
+    for (const deadline = Date.now() + TRIGGER_WAIT_MS; Date.now() < deadline && titles().length < 3; ) {
       await new Promise((r) => setTimeout(r, 250));
       const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
       mine = all.filter((a) => a.body?.message?.token === device);
@@ -317,28 +320,24 @@ describe('on the local stack', () => {
     }
     expect(text).toContain('Notification sent successfully.');
     expect(text).not.toContain(device);
-  }, 30000);
+  }, 60_000);
 
   it('sends nothing for a request of an account without a user document', async () => {
-    // A staff token of this test's own, first only while its one request is handled: the alert
-    // records are shared with the rest of the stack, so they are read for this token alone.
-    const quietDevice = `${device}-no-document`;
-    const staffDevice = await fetch(`${docs}/Admin/${adminId}`, {
-      method: 'PATCH',
-      headers: owner,
-      body: JSON.stringify({ fields: { fcmToken: { stringValue: quietDevice } } }),
-    });
-    expect(staffDevice.status).toBe(200);
+    // Every send passes the customer's alert gate first, which records the send under the
+    // customer's id: its own request sent nothing when the trigger skipped it and no gate
+    // entry exists for that id. (The alert records and the staff token are shared with the rest
+    // of the stack, whose requests go on being alerted meanwhile.)
     const hubPort = (process.env.FIREBASE_EMULATOR_HUB ?? '').split(':').pop();
     const emulatorLog = join(__dirname, '..', '..', '.stack', `run-${hubPort}`, 'emulators.log');
     const count = (text: string, line: string) => text.split(line).length - 1;
     const skipped = 'A request without a user document: no alert.';
     const finished = 'Finished "us-central1-alertStaffOnDeposit"';
+    const uid = `no-document-${Date.now()}`;
     const before = readFileSync(emulatorLog, 'utf8');
-    await create(`Users/no-document-${Date.now()}/Deposit`, { money: '500', paymentStatus: 'Pending' });
+    await create(`Users/${uid}/Deposit`, { money: '500', paymentStatus: 'Pending' });
     // Its run has ended once the log holds one more skip and one more finished run of the trigger.
     let text = before;
-    for (const deadline = Date.now() + 15000; Date.now() < deadline; ) {
+    for (const deadline = Date.now() + TRIGGER_WAIT_MS; Date.now() < deadline; ) {
       text = readFileSync(emulatorLog, 'utf8');
       if (count(text, skipped) > count(before, skipped) && count(text, finished) > count(before, finished))
         break;
@@ -346,7 +345,7 @@ describe('on the local stack', () => {
     }
     expect(count(text, skipped)).toBeGreaterThan(count(before, skipped));
     expect(count(text, finished)).toBeGreaterThan(count(before, finished));
-    const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
-    expect(all.filter((a) => a.body?.message?.token === quietDevice)).toEqual([]);
-  }, 30000);
+    const gate = await fetch(`${docs}/${ALERT_LIMITS}/${uid}`, { headers: owner });
+    expect(gate.status).toBe(404);
+  }, 60_000);
 });

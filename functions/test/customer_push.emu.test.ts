@@ -105,6 +105,8 @@ describe('pushNotice', () => {
 describe("on the local stack: a staff decision reaches the customer's phone", () => {
   // The Functions emulator runs the triggers for the stack's own project only.
   const project = 'demo-quillmarsh';
+  // The Functions emulator may be working through another file's burst of triggers first.
+  const TRIGGER_WAIT_MS = 45_000;
   const recorder = process.env.QM_ALERT_STANDIN_URL ?? 'http://127.0.0.1:5050';
   const conn = open(project);
   beforeAll(() => seedStaffAccounts(conn.auth));
@@ -131,7 +133,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     });
     expect({ code, err }).toEqual({ code: 0, err: [] });
   }
-  async function pushesTo(token: string, count = 1, timeoutMs = 20000) {
+  async function pushesTo(token: string, count = 1, timeoutMs = TRIGGER_WAIT_MS) {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const all = (await (await fetch(`${recorder}/alerts`)).json()) as RecordedAlert[];
@@ -161,7 +163,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
         },
       },
     });
-  }, 40000);
+  }, 60_000);
 
   it('a customer without a token gets no push; an unregistered token is removed from the user document', async () => {
     const silent = await customer('b', null);
@@ -172,7 +174,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     await staff('notify', stale, '--type', 'Deposit', '--amount', '500');
 
     let token: unknown = gone;
-    for (const deadline = Date.now() + 20000; Date.now() < deadline && token !== null; ) {
+    for (const deadline = Date.now() + TRIGGER_WAIT_MS; Date.now() < deadline && token !== null; ) {
       await new Promise((r) => setTimeout(r, 250));
       token = (await conn.db.doc(`Users/${stale}`).get()).get('fcmToken');
     }
@@ -187,5 +189,5 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
       'utf8',
     );
     expect(emulatorLog).toContain('The customer has no device token: no push message.');
-  }, 40000);
+  }, 60_000);
 });

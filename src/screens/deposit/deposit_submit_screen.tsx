@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { colors } from '../../constants/colors';
 import { textStyle } from '../../constants/text_styles';
+import { ACCOUNT_KIND, accountTypeName, isBank } from '../../model/account/account_kind';
 import { AdminAccountProvider } from '../../providers/admin_account_provider';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { ImageProviderNotifier } from '../../providers/image_provider_notifier';
@@ -35,13 +36,14 @@ export interface ChosenAccount {
 
 /** The service account of the chosen index, as the store holds it now. */
 export function chosenAccount(index: number, accounts: AdminAccountProvider): ChosenAccount {
+  const accountType = accountTypeName(index);
   switch (index) {
-    case 1:
-      return { title: accounts.jazzCashTitle, number: accounts.jazzCashNumber, accountType: 'Jazzcash' };
-    case 2:
+    case ACCOUNT_KIND.jazzcash:
+      return { title: accounts.jazzCashTitle, number: accounts.jazzCashNumber, accountType };
+    case ACCOUNT_KIND.bank:
       return { title: accounts.bankTitle, number: accounts.bankNumber, accountType: accounts.bankName };
     default:
-      return { title: accounts.easyPaisaTitle, number: accounts.easyPaisaNumber, accountType: 'Easypaisa' };
+      return { title: accounts.easyPaisaTitle, number: accounts.easyPaisaNumber, accountType };
   }
 }
 
@@ -62,7 +64,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
   // (for "Send again", at the refused deposit's kind of account with its current details).
   const [radio] = useState(() => {
     const store = new RadioProvider();
-    const index = again?.account ?? 0;
+    const index = again?.account ?? ACCOUNT_KIND.easypaisa;
     store.selectedRadio = index;
     store.selectedAccountNumber = chosenAccount(index, accounts).number;
     return store;
@@ -91,7 +93,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
   const chooseAccount = (index: number) => {
     if (loading.isLoading) return;
     const next = chosenAccount(index, accounts);
-    radio.updateSelectedRadio(index, next.number, next.title, index === 2 ? accounts.bankName : '');
+    radio.updateSelectedRadio(index, next.number, next.title, isBank(index) ? accounts.bankName : '');
   };
 
   const pickProof = async () => {
@@ -203,7 +205,7 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
                 <Ionicons name="copy-outline" size={20} color={colors.white} />
               </Pressable>
             </View>
-            {radio.selectedRadio === 2 && (
+            {isBank(radio.selectedRadio) && (
               <Text style={styles.line} testID="bank-name">
                 {`Bank Name: ${accounts.bankName}`}
               </Text>

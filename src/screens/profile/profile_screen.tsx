@@ -31,10 +31,10 @@ import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { pointsText } from '../../widgets/format';
-import { useGatedTap } from '../../widgets/gated_tap';
 import { IconButton } from '../../widgets/icon_button';
 import { useTextController, type TextController } from '../../widgets/reuseable_text_field';
 import { Utilities } from '../../widgets/utilities';
+import { useRequestTaps } from '../navigation/request_taps';
 import { useRootNavigation } from '../navigation/routes';
 
 export const MIN_EXCHANGE_PASSWORD = 6;
@@ -229,19 +229,9 @@ export function ProfileScreen() {
 
 /** The points and the "Redeem" chip, redrawn as the user store changes. */
 function PointsRow() {
-  const navigation = useRootNavigation();
   const user = useWatch(UserProvider);
-  const { tap } = useGatedTap();
-  const onRedeem = () =>
-    tap('Referral Points', () =>
-      navigation.navigate('WithdrawAccountScreen', {
-        amount: user.points,
-        isReferral: true,
-        fromSavings: false,
-        isSavingWithdraw: false,
-        planId: '',
-      }),
-    );
+  const taps = useRequestTaps();
+  const onRedeem = () => taps.redeem(user.points);
   return (
     <View style={styles.pointsRow}>
       <Image source={AssetsManager.coinsImage} style={styles.coins} resizeMode="contain" />
