@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoadingProvider } from '../../providers/loading_provider';
-import { changeLoginPassword } from '../../services/auth/change_password';
+import { changeLoginPassword, type PasswordChangeRefusal } from '../../services/auth/change_password';
+import type { Outcome } from '../../services/outcome';
 import { takeAppLog } from '../../test_support/app_log';
 import { renderInStack } from '../../test_support/render_in_stack';
 import { ChangePasswordScreen, temporaryPasswordLine } from './change_password_screen';
@@ -59,7 +60,7 @@ describe('ChangePasswordScreen', () => {
   });
 
   it('stays busy for the whole change, makes one call for a double press, then goes back', async () => {
-    const call = deferred<boolean>();
+    const call = deferred<Outcome<void, PasswordChangeRefusal>>();
     change.mockReturnValue(call.promise);
     const h = fromProfile();
     fill('first-pass', 'second-pass', 'second-pass');
@@ -71,13 +72,14 @@ describe('ChangePasswordScreen', () => {
     expect(change).toHaveBeenCalledWith('first-pass', 'second-pass', 'second-pass');
     expect(h.registry.get(LoadingProvider).isLoading).toBe(true);
     expect(screen.getByTestId('change-password-button-spinner')).toBeTruthy();
-    await act(async () => call.resolve(true));
+    await act(async () => call.resolve({ ok: true, value: undefined }));
     expect(h.registry.get(LoadingProvider).isLoading).toBe(false);
     expect(routeNames(h)).toEqual(['ProfileScreen']);
+    expect(screen.getByTestId('toast')).toHaveTextContent('Password Changed Successfully');
   });
 
   it.each([
-    ['refused', () => change.mockResolvedValue(false), []],
+    ['refused', () => change.mockResolvedValue({ ok: false, reason: 'same-password' }), []],
     ['failing', () => change.mockRejectedValue(new Error('offline')), ['offline']],
   ])('stays with the entries kept when the change is %s', async (_, arrange, log) => {
     arrange();
@@ -90,8 +92,25 @@ describe('ChangePasswordScreen', () => {
     expect(takeAppLog()).toEqual(log);
   });
 
+  it.each<[PasswordChangeRefusal, string]>([
+    ['weak-password', 'Your password must be at least 6 Characters'],
+    ['passwords-differ', 'The two new passwords are not the same'],
+    ['same-password', 'The new password must differ from the current one'],
+    ['requires-recent-login', 'Please log out and log in again, then change your password'],
+    ['auth/invalid-credential', 'Wrong Phone no or Password, Try again'],
+    ['auth/network-request-failed', 'No Internet Connection'],
+    ['auth/too-many-requests', 'Something went wrong, please try again later.'],
+  ])('draws why a change refused for %j did not go through: %j', async (reason, text) => {
+    change.mockResolvedValue({ ok: false, reason });
+    fromProfile();
+    fill('first-pass', 'second-pass', 'second-pass');
+    await act(async () => fireEvent.press(screen.getByTestId('change-password-button')));
+    expect(screen.getByTestId('toast')).toHaveTextContent(text);
+    expect(screen.getByTestId('toast')).toHaveStyle({ backgroundColor: '#D32F2F' });
+  });
+
   it('after a log-in with a temporary password says why, has no way back, and leads to the dashboard', async () => {
-    change.mockResolvedValue(true);
+    change.mockResolvedValue({ ok: true, value: undefined });
     const h = renderInStack({
       screens: { ChangePasswordScreen },
       stack: [{ name: 'ChangePasswordScreen', params: { forced: true } }],

@@ -6,7 +6,7 @@ import { LoadingProvider } from '../../providers/loading_provider';
 import { ObscureTextProvider } from '../../providers/obscure_text_provider';
 import { useRead, useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
-import { changeLoginPassword } from '../../services/auth/change_password';
+import { changeLoginPassword, type PasswordChangeRefusal } from '../../services/auth/change_password';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { Button } from '../../widgets/button';
 import { HistoryHeader } from '../../widgets/history_list';
@@ -17,10 +17,27 @@ import {
   useTextController,
   type TextController,
 } from '../../widgets/reuseable_text_field';
+import { authErrorText, Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
 
 export const temporaryPasswordLine =
   'Your password was reset by our staff. Choose a password of your own to go on.';
+
+export const passwordChangedText = 'Password Changed Successfully';
+
+const refusalTexts: Record<Exclude<PasswordChangeRefusal, `auth/${string}`>, string> = {
+  'weak-password': 'Your password must be at least 6 Characters',
+  'passwords-differ': 'The two new passwords are not the same',
+  'same-password': 'The new password must differ from the current one',
+  'requires-recent-login': 'Please log out and log in again, then change your password',
+};
+
+/** The text that tells why the password did not change. */
+export function passwordRefusalText(refusal: PasswordChangeRefusal): string {
+  return refusal.startsWith('auth/')
+    ? authErrorText(refusal.slice('auth/'.length))
+    : refusalTexts[refusal as keyof typeof refusalTexts];
+}
 
 /**
  * Changes the log-in password: the current one, the new one and the new one
@@ -41,7 +58,10 @@ export function ChangePasswordScreen({ navigation, route }: RootScreenProps<'Cha
     loading.setLoading(true);
     let changed = false;
     try {
-      changed = await changeLoginPassword(current.text, next.text, again.text);
+      const outcome = await changeLoginPassword(current.text, next.text, again.text);
+      if (outcome.ok) Utilities.successMsg(passwordChangedText);
+      else Utilities.errorMsg(passwordRefusalText(outcome.reason));
+      changed = outcome.ok;
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
     } finally {

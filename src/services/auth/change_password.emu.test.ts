@@ -17,14 +17,7 @@ import { recordPasswordReset } from '../../../functions/src/password_changed';
 import { temporaryPassword } from '../../../functions/src/staff/users';
 import { open } from '../../test_support/admin_emulators';
 import { EmailAuthService } from './auth_services';
-import {
-  changeLoginPassword,
-  isPasswordTemporary,
-  passwordChangedText,
-  passwordsDifferText,
-  samePasswordText,
-  weakPasswordText,
-} from './change_password';
+import { changeLoginPassword, isPasswordTemporary, type PasswordChangeRefusal } from './change_password';
 
 FetchProvider.initialize(globalThis.fetch);
 
@@ -56,6 +49,12 @@ function freshName(): string {
 
 const service = () => new EmailAuthService({ getDeviceToken: async () => null });
 
+/** Whether the change went through: true, or its refusal. */
+async function change(current: string, next: string, again: string): Promise<true | PasswordChangeRefusal> {
+  const outcome = await changeLoginPassword(current, next, again);
+  return outcome.ok || outcome.reason;
+}
+
 /** A customer signed up through the app, signed in with `password`. */
 async function customer(password = 'first-pass'): Promise<{ phone: string; uid: string }> {
   const phone = freshPhone();
@@ -84,8 +83,9 @@ async function staffReset(uid: string): Promise<string> {
 describe('changing the log-in password', () => {
   it('with the right current password sets the new one, which then logs in, and not the old one', async () => {
     const { phone } = await customer('first-pass');
-    expect(await changeLoginPassword('first-pass', 'second-pass', 'second-pass')).toBe(true);
-    expect(toasts).toEqual([passwordChangedText]);
+    expect(await change('first-pass', 'second-pass', 'second-pass')).toBe(true);
+    // The change tells nothing itself: its screen does.
+    expect(toasts).toEqual([]);
     expect(getAppAuth().currentUser).not.toBeNull();
 
     toasts = [];
@@ -94,36 +94,30 @@ describe('changing the log-in password', () => {
     expect(await logsIn(phone, 'second-pass')).toBe(true);
   });
 
-  it.each<[string, string, string, string, string]>([
-    ['a wrong current password', 'not-the-pass', 'second-pass', 'second-pass', wrongPasswordText],
-    ['a new password of 5 characters', 'first-pass', '12345', '12345', weakPasswordText],
-    [
-      'a new password of blanks around 5 characters',
-      'first-pass',
-      '  12345  ',
-      '  12345  ',
-      weakPasswordText,
-    ],
-    ['two different new entries', 'first-pass', 'second-pass', 'second-pas', passwordsDifferText],
-    ['the current password again', 'first-pass', 'first-pass', 'first-pass', samePasswordText],
-  ])('refuses %s and keeps the password', async (_, current, next, again, text) => {
+  it.each<[string, string, string, string, PasswordChangeRefusal]>([
+    ['a wrong current password', 'not-the-pass', 'second-pass', 'second-pass', 'auth/invalid-credential'],
+    ['a new password of 5 characters', 'first-pass', '12345', '12345', 'weak-password'],
+    ['a new password of blanks around 5 characters', 'first-pass', '  12345  ', '  12345  ', 'weak-password'],
+    ['two different new entries', 'first-pass', 'second-pass', 'second-pas', 'passwords-differ'],
+    ['the current password again', 'first-pass', 'first-pass', 'first-pass', 'same-password'],
+  ])('refuses %s and keeps the password', async (_, current, next, again, refusal) => {
     const { phone } = await customer('first-pass');
-    expect(await changeLoginPassword(current, next, again)).toBe(false);
-    expect(toasts).toEqual([text]);
+    expect(await change(current, next, again)).toBe(refusal);
+    expect(toasts).toEqual([]);
     expect(await logsIn(phone, 'first-pass')).toBe(true);
   });
 
   it('takes a new password of exactly 6 characters, trimmed as the log-in sends it', async () => {
     const { phone } = await customer('first-pass');
-    expect(await changeLoginPassword(' first-pass ', ' 123456 ', '123456')).toBe(true);
+    expect(await change(' first-pass ', ' 123456 ', '123456')).toBe(true);
     expect(await logsIn(phone, '123456')).toBe(true);
   });
 
   it('a second change in the same session works from the password the first one set', async () => {
     const { phone } = await customer('first-pass');
-    expect(await changeLoginPassword('first-pass', 'second-pass', 'second-pass')).toBe(true);
-    expect(await changeLoginPassword('first-pass', 'third-pass', 'third-pass')).toBe(false);
-    expect(await changeLoginPassword('second-pass', 'third-pass', 'third-pass')).toBe(true);
+    expect(await change('first-pass', 'second-pass', 'second-pass')).toBe(true);
+    expect(await change('first-pass', 'third-pass', 'third-pass')).toBe('auth/invalid-credential');
+    expect(await change('second-pass', 'third-pass', 'third-pass')).toBe(true);
     expect(await logsIn(phone, 'third-pass')).toBe(true);
   });
 });
@@ -137,7 +131,7 @@ describe('after a staff reset', () => {
     expect(await logsIn(phone, temporary)).toBe(true);
     expect(await isPasswordTemporary(uid)).toBe(true);
 
-    expect(await changeLoginPassword(temporary, 'mine-again', 'mine-again')).toBe(true);
+    expect(await change(temporary, 'mine-again', 'mine-again')).toBe(true);
     expect(await isPasswordTemporary(uid)).toBe(false);
     expect((await admin.db.doc(`Users/${uid}`).get()).get('passwordTemporary')).toBe(false);
 
@@ -150,7 +144,7 @@ describe('after a staff reset', () => {
     const { phone, uid } = await customer();
     const temporary = await staffReset(uid);
     expect(await logsIn(phone, temporary)).toBe(true);
-    expect(await changeLoginPassword(temporary, 'short', 'short')).toBe(false);
+    expect(await change(temporary, 'short', 'short')).toBe('weak-password');
     expect(await isPasswordTemporary(uid)).toBe(true);
   });
 
