@@ -1,6 +1,6 @@
 import { Store } from './store';
 
-/** The account kind (0 EasyPaisa, 1 JazzCash, 2 bank), account and exchange chosen on the money screens. */
+/** The account kind (an `AccountKind` index), account and exchange chosen on the money screens. */
 export class RadioProvider extends Store {
   selectedAccountNumber = '';
   selectedRadio = 0;

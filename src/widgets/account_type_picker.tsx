@@ -1,14 +1,15 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../constants/colors';
+import { ACCOUNT_KIND, accountTypeName } from '../model/account/account_kind';
 import { AssetsManager } from './assets_manager';
 
-/** The three account kinds in index order: 0 Easypaisa, 1 Jazzcash, 2 bank. */
-export const ACCOUNT_KINDS = [
-  { index: 0, name: 'Easypaisa', image: AssetsManager.easypaisaImage, width: 112 },
-  { index: 1, name: 'Jazzcash', image: AssetsManager.jazzcashImage, width: 112 },
-  { index: 2, name: 'Bank', image: AssetsManager.bankImage, width: 82 },
-] as const;
+/** The three account kinds' logos, in the pickers' order. */
+const ACCOUNT_LOGOS = [
+  { index: ACCOUNT_KIND.easypaisa, image: AssetsManager.easypaisaImage, width: 112 },
+  { index: ACCOUNT_KIND.jazzcash, image: AssetsManager.jazzcashImage, width: 112 },
+  { index: ACCOUNT_KIND.bank, image: AssetsManager.bankImage, width: 82 },
+].map((logo) => ({ ...logo, name: accountTypeName(logo.index) }));
 
 /**
  * One account logo, 30 high (narrower when the three do not fit side by side); the chosen one
@@ -21,7 +22,7 @@ function AccountLogo({
   width,
   selected,
   onPress,
-}: (typeof ACCOUNT_KINDS)[number] & { selected: boolean; onPress: () => void }) {
+}: (typeof ACCOUNT_LOGOS)[number] & { selected: boolean; onPress: () => void }) {
   return (
     <Pressable
       testID={`account-${index}`}
@@ -46,7 +47,7 @@ export function AccountTypePicker({
 }) {
   return (
     <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel="Account type">
-      {ACCOUNT_KINDS.map((kind) => (
+      {ACCOUNT_LOGOS.map((kind) => (
         <AccountLogo
           key={kind.index}
           {...kind}

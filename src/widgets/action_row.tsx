@@ -10,9 +10,8 @@ import {
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
-import { useRootNavigation } from '../screens/navigation/routes';
+import type { RequestSlot } from '../model/transaction/request_kinds';
 import { AssetsManager } from './assets_manager';
-import { useGatedTap } from './gated_tap';
 
 function Action({
   label,
@@ -56,12 +55,22 @@ function Action({
 }
 
 /**
- * "Deposit", "Withdraw" and "Matches", with the gates of the first two: a tap before the
- * dashboard's first load waits for it, and each asks its slot whether a request is still open.
+ * "Deposit", "Withdraw" and "Matches"; `busy` names the slot whose tap is being checked (a
+ * spinner in place of its picture).
  */
-export function ActionRow({ scale = 1 }: { scale?: number }) {
-  const navigation = useRootNavigation();
-  const { busy, tap } = useGatedTap();
+export function ActionRow({
+  scale = 1,
+  busy,
+  onDeposit,
+  onWithdraw,
+  onMatches,
+}: {
+  scale?: number;
+  busy: RequestSlot | null;
+  onDeposit: () => void;
+  onWithdraw: () => void;
+  onMatches: () => void;
+}) {
   return (
     <View style={styles.row}>
       <Action
@@ -69,23 +78,21 @@ export function ActionRow({ scale = 1 }: { scale?: number }) {
         image={AssetsManager.depositImage}
         scale={scale}
         busy={busy === 'Deposit'}
-        onPress={() => tap('Deposit', () => navigation.navigate('DepositAmountScreen'))}
+        onPress={onDeposit}
       />
       <Action
         label="Withdraw"
         image={AssetsManager.withdrawImage}
         scale={scale}
         busy={busy === 'Withdraw'}
-        onPress={() =>
-          tap('Withdraw', () => navigation.navigate('WithdrawAmountScreen', { fromSavings: false }))
-        }
+        onPress={onWithdraw}
       />
       <Action
         label="Matches"
         image={AssetsManager.matchsImage}
         tint={colors.red}
         scale={scale}
-        onPress={() => navigation.navigate('EventsNavigationBar')}
+        onPress={onMatches}
       />
     </View>
   );

@@ -5,11 +5,8 @@ import { font } from '../constants/text_styles';
 import type { ExchangeModel } from '../model/exchange/exchange_model';
 import { useWatch } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
-import { useRootNavigation } from '../screens/navigation/routes';
 import { AppGradients } from './app_gradients';
-import { inactiveUserMessage } from '../model/transaction/request_gates';
 import { statusColours } from './status_colours';
-import { Utilities } from './utilities';
 
 /**
  * The word and colour of an exchange's account badge. A non-empty exchange
@@ -34,22 +31,19 @@ export function ExchangeAccountBadge({ accountStatus, testID }: { accountStatus:
   );
 }
 
-/** An exchange with the user's account on it; a tap opens its site when that account is active. */
-export function ExchangeTile({ exchange, scale = 1 }: { exchange: ExchangeModel; scale?: number }) {
-  const navigation = useRootNavigation();
+/** An exchange with the user's account on it and that account's status. */
+export function ExchangeTile({
+  exchange,
+  scale = 1,
+  onPress,
+}: {
+  exchange: ExchangeModel;
+  scale?: number;
+  onPress: () => void;
+}) {
   const testID = `exchange-${exchange.name}`;
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      onPress={() => {
-        if (exchange.accountStatus === 'Active') {
-          navigation.navigate('WebViewPage', { url: exchange.webUrl, exchangeName: exchange.name });
-        } else {
-          Utilities.errorMsg(inactiveUserMessage);
-        }
-      }}
-    >
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
       <LinearGradient
         colors={AppGradients.backgroundGradient.colors}
         start={AppGradients.backgroundGradient.start}

@@ -32,11 +32,6 @@ export function bankNumberRefusal(text: string): string | null {
   return ibanChecks(number) ? null : ibanCheckMessage;
 }
 
-/** The account number's check for the chosen kind of account (2: a bank, else a wallet). */
-export function accountNumberRefusal(index: number, text: string): string | null {
-  return index === 2 ? bankNumberRefusal(text) : walletNumberRefusal(text);
-}
-
 export function accountTitleRefusal(text: string): string | null {
   const letters = text.match(/\p{L}/gu) ?? [];
   return letters.length >= 3 ? null : accountTitleMessage;

@@ -5,7 +5,8 @@ import { TransactionProvider } from '../providers/transaction_provider';
 import { UserProvider } from '../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
 import { collectToasts, renderInApp, request } from '../test_support/app_harness';
-import { paymentBadge, transactionTitle, TransactionWidget } from './transaction_widget';
+import { ListedTransaction } from '../screens/transaction/listed_transaction';
+import { paymentBadge, transactionTitle } from './transaction_widget';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test_support/vector_icons_mock'));
@@ -21,7 +22,7 @@ const cancel = updateWithdrawalStatusInFirestore as jest.MockedFunction<
 >;
 
 function show(transaction: UserTransaction) {
-  const app = renderInApp(() => <TransactionWidget transaction={transaction} />);
+  const app = renderInApp(() => <ListedTransaction transaction={transaction} />);
   return { ...app, testID: `transaction-${transaction.type}-${transaction.id}` };
 }
 
@@ -133,7 +134,7 @@ describe("the staff's reason", () => {
 
 describe('"Send again" under a refused deposit', () => {
   function showIn(transaction: UserTransaction, others: UserTransaction[] = []) {
-    const app = renderInApp(() => <TransactionWidget transaction={transaction} />);
+    const app = renderInApp(() => <ListedTransaction transaction={transaction} />);
     act(() => app.registry.get(TransactionProvider).appendTransactions([...others, transaction]));
     app.registry.get(UserProvider).uid = 'u1';
     return { ...app, testID: `transaction-${transaction.type}-${transaction.id}` };

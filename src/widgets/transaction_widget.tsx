@@ -1,26 +1,24 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
+import { accountKindOf } from '../model/account/account_kind';
+import { MONTHLY_WITHDRAW, SAVING_WITHDRAW } from '../model/transaction/request_kinds';
 import type { UserTransaction } from '../model/transaction/user_transaction';
 import { MAX_AMOUNT_DIGITS } from '../providers/amount_provider';
-import { UserProvider } from '../providers/user_provider';
-import { useRead } from '../providers/registry';
-import { type DepositAgain, useRootNavigation } from '../screens/navigation/routes';
-import { updateWithdrawalStatusInFirestore } from '../services/userOperations/fetch_transaction';
+import type { DepositAgain } from '../screens/navigation/routes';
 import { AppGradients } from './app_gradients';
 import { formatTransactionDate, rupeeText } from './format';
-import { useGatedTap } from './gated_tap';
 import { statusColours } from './status_colours';
 
 /** The label before the exchange or plan name in a request's title. */
 export function transactionLabel(type: string, exchange: string): string {
   if (type === 'Deposit') return 'Deposit To';
   if (type === 'Withdraw') {
-    if (exchange === 'Monthly Withdraw') return 'Savings';
-    if (exchange === 'Saving Withdraw') return '';
+    if (exchange === MONTHLY_WITHDRAW) return 'Savings';
+    if (exchange === SAVING_WITHDRAW) return '';
     return 'Withdraw From';
   }
   return 'Subscribed To';
@@ -75,33 +73,32 @@ export function depositAgain(
     return null;
   }
   const amount = Number(transaction.money);
-  let account = 2;
-  if (transaction.accountType === 'Easypaisa' || transaction.accountType === '') account = 0;
-  else if (transaction.accountType === 'Jazzcash') account = 1;
   return {
     // An amount the keypad cannot show starts the keypad from 0 instead.
     amount: Number.isInteger(amount) && amount > 0 && amount < 10 ** MAX_AMOUNT_DIGITS ? amount : 0,
     exchange: transaction.exchange,
-    account,
+    account: accountKindOf(transaction.accountType),
   };
 }
 
 /**
- * One deposit, withdrawal or saving request. A tap opens its receipt (where a
- * pending withdrawal can be cancelled); a refused deposit can be sent again
- * with a new proof.
+ * One deposit, withdrawal or saving request. A tap opens it (`onOpen`: its receipt, where a
+ * pending withdrawal can be cancelled); a refused deposit offers "Send again" (`onSendAgain`,
+ * with what the new deposit starts from).
  */
-export function TransactionWidget({ transaction }: { transaction: UserTransaction }) {
-  const navigation = useRootNavigation();
+export function TransactionWidget({
+  transaction,
+  onOpen,
+  onSendAgain,
+}: {
+  transaction: UserTransaction;
+  onOpen: () => void;
+  onSendAgain: (again: DepositAgain) => void;
+}) {
   const badge = paymentBadge(transaction.paymentStatus);
   const reason = shownReason(transaction);
   const again = depositAgain(transaction);
-  const { tap } = useGatedTap();
   const testID = `transaction-${transaction.type}-${transaction.id}`;
-
-  // The same gate as the dashboard's "Deposit": one pending deposit at a time.
-  const sendAgain = (prefill: DepositAgain) =>
-    tap('Deposit', () => navigation.navigate('DepositAmountScreen', { again: prefill }));
 
   return (
     <View style={styles.card}>
@@ -109,9 +106,7 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
         testID={testID}
         // Named by what it shows: the kind, the account, the amount, the status and the date.
         accessibilityRole="button"
-        onPress={() =>
-          navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id })
-        }
+        onPress={onOpen}
       >
         <View style={styles.upperRow}>
           <View style={styles.upperLeft}>
@@ -170,60 +165,12 @@ export function TransactionWidget({ transaction }: { transaction: UserTransactio
           testID={`${testID}-send-again`}
           accessibilityRole="button"
           accessibilityLabel={`Send again ${rupeeText(transaction.money)} to ${transaction.exchange}`}
-          onPress={() => sendAgain(again)}
+          onPress={() => onSendAgain(again)}
         >
           <Text style={styles.againText}>Send again</Text>
         </Pressable>
       ) : null}
     </View>
-  );
-}
-
-/** Asks before cancelling a pending withdrawal; the list changes when the listener reports it. */
-export function CancelWithdrawalDialog({ id, onClose }: { id: string; onClose: () => void }) {
-  const user = useRead(UserProvider);
-  return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible
-      onRequestClose={onClose}
-      accessibilityLabel="Cancel Withdrawal?"
-    >
-      <Pressable style={styles.scrim} onPress={onClose} testID="cancel-dialog-scrim">
-        <Pressable style={styles.dialog} testID="cancel-dialog" onPress={() => undefined}>
-          <MaterialIcons name="warning" size={40} color={statusColours.orange} style={styles.centre} />
-          <Text style={styles.dialogTitle}>Cancel Withdrawal?</Text>
-          <Text style={styles.dialogBody}>
-            Are you sure you want to cancel this withdrawal transaction? This action cannot be undone.
-          </Text>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={onClose}
-              style={styles.noButton}
-              accessibilityRole="button"
-              testID="cancel-dialog-no"
-            >
-              <Text style={styles.noText}>No</Text>
-            </Pressable>
-            <Pressable
-              style={styles.yesButton}
-              accessibilityRole="button"
-              testID="cancel-dialog-yes"
-              onPress={() => {
-                onClose();
-                // Not awaited and nothing shown: on failure the item simply stays "Pending".
-                updateWithdrawalStatusInFirestore(user, id).catch((error: unknown) =>
-                  console.log(`Error cancelling withdrawal: ${String(error)}`),
-                );
-              }}
-            >
-              <Text style={styles.yesText}>Yes, Cancel</Text>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
   );
 }
 
@@ -259,32 +206,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   againText: { color: statusColours.orange, fontSize: 12, ...font(600) },
-  scrim: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  dialog: { backgroundColor: 'white', borderRadius: 20, padding: 20, width: '100%', maxWidth: 380 },
-  centre: { alignSelf: 'center' },
-  dialogTitle: {
-    color: colors.warningOnLight,
-    fontSize: 20,
-    textAlign: 'center',
-    marginTop: 6,
-    ...font(700),
-  },
-  dialogBody: { color: '#222', fontSize: 15, textAlign: 'center', marginVertical: 14, ...font(500) },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
-  noButton: { paddingHorizontal: 16, minHeight: 44, justifyContent: 'center' },
-  noText: { color: '#757575', fontSize: 16, ...font(600) },
-  yesButton: {
-    backgroundColor: colors.danger,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    minHeight: 44,
-    justifyContent: 'center',
-  },
-  yesText: { color: 'white', fontSize: 16, ...font(600) },
 });

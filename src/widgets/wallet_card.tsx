@@ -4,11 +4,9 @@ import { colors } from '../constants/colors';
 import { font } from '../constants/text_styles';
 import { useWatch } from '../providers/registry';
 import { UserProvider } from '../providers/user_provider';
-import { useRootNavigation } from '../screens/navigation/routes';
 import { AssetsManager } from './assets_manager';
 import { copyToClipboard } from './copy_to_clipboard';
 import { pointsText, rupeeText } from './format';
-import { useGatedTap } from './gated_tap';
 import { IconButton } from './icon_button';
 
 const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
@@ -29,11 +27,20 @@ function CopyButton({ text, label, testID }: { text: string; label: string; test
   );
 }
 
-/** The wallet: exchange credentials, the balance, and the points with "Redeem". */
-export function WalletCard({ scale = 1 }: { scale?: number }) {
+/**
+ * The wallet: exchange credentials, the balance, and the points with "Redeem" (`redeemBusy`
+ * while its tap is being checked).
+ */
+export function WalletCard({
+  scale = 1,
+  redeemBusy,
+  onRedeem,
+}: {
+  scale?: number;
+  redeemBusy: boolean;
+  onRedeem: (points: number) => void;
+}) {
   const user = useWatch(UserProvider);
-  const navigation = useRootNavigation();
-  const { busy, tap } = useGatedTap();
   const s = (size: number) => size * scale;
   return (
     <View style={styles.card} testID="wallet-card">
@@ -86,18 +93,8 @@ export function WalletCard({ scale = 1 }: { scale?: number }) {
           testID="redeem-button"
           style={styles.redeem}
           accessibilityRole="button"
-          accessibilityState={{ busy: busy !== null }}
-          onPress={() =>
-            tap('Referral Points', () =>
-              navigation.navigate('WithdrawAccountScreen', {
-                amount: user.points,
-                isReferral: true,
-                fromSavings: false,
-                isSavingWithdraw: false,
-                planId: '',
-              }),
-            )
-          }
+          accessibilityState={{ busy: redeemBusy }}
+          onPress={() => onRedeem(user.points)}
         >
           <Text style={[styles.redeemText, { fontSize: s(14) }]}>Redeem</Text>
         </Pressable>

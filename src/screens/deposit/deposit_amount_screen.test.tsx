@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { terminate } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
+import { ACCOUNT_KIND } from '../../model/account/account_kind';
 import { AdminAccountProvider } from '../../providers/admin_account_provider';
 
 import { LoadingProvider } from '../../providers/loading_provider';
@@ -98,7 +99,7 @@ describe('DepositAmountScreen', () => {
 });
 
 describe('DepositAmountScreen for "Send again"', () => {
-  const again = { amount: 1500, exchange: 'TN Games', account: 2 };
+  const again = { amount: 1500, exchange: 'TN Games', account: ACCOUNT_KIND.bank };
 
   it('starts from the refused amount, can still be changed, and hands the choices on', async () => {
     renderMoneyScreen('DepositAmountScreen', DepositAmountScreen, { again });

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useRead } from '../providers/registry';
-import { TransactionProvider } from '../providers/transaction_provider';
-import { UserProvider } from '../providers/user_provider';
-import { isSlotPending } from '../services/userOperations/open_requests';
-import type { RequestSlot } from '../model/transaction/request_kinds';
-import { slotRefusal, type GateReads } from '../model/transaction/request_gates';
-import { Utilities } from './utilities';
+import { useRead } from '../../providers/registry';
+import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { isSlotPending } from '../../services/userOperations/open_requests';
+import type { RequestSlot } from '../../model/transaction/request_kinds';
+import { slotRefusal, type GateReads } from '../../model/transaction/request_gates';
+import { Utilities } from '../../widgets/utilities';
 
 /** How long a tap made before the first load waits for it. */
 export const FIRST_LOAD_WAIT_MS = 20_000;
@@ -32,7 +32,10 @@ export function whenUserLoaded(user: UserProvider, timeout = FIRST_LOAD_WAIT_MS)
  * then goes on or shows the refusal. While one is being checked, `busy` names its slot and further
  * taps are ignored.
  */
-export function useGatedTap(): { busy: RequestSlot | null; tap: (slot: RequestSlot, go: () => void) => void } {
+export function useGatedTap(): {
+  busy: RequestSlot | null;
+  tap: (slot: RequestSlot, go: () => void) => void;
+} {
   const user = useRead(UserProvider);
   const transactions = useRead(TransactionProvider);
   const [busy, setBusy] = useState<RequestSlot | null>(null);

@@ -46,9 +46,10 @@ import { ExchangeTile } from '../../widgets/exchange_tile';
 import { ExpandingDots } from '../../widgets/expanding_dots';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
-import { TransactionWidget } from '../../widgets/transaction_widget';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
 import { WalletCard } from '../../widgets/wallet_card';
+import { ListedTransaction } from '../transaction/listed_transaction';
+import { useRequestTaps } from './request_taps';
 import { useRootNavigation } from './routes';
 
 export { userValuesFrom, type DashboardStores, type UserValues };
@@ -218,6 +219,7 @@ function Header({ scale, onRefresh }: { scale: number; onRefresh: () => void }) 
 
 function ExchangeCarousel({ scale }: { scale: number }) {
   const store = useWatch(ExchangeProvider);
+  const taps = useRequestTaps();
   const [measured, setWidth] = useState(0);
   // Until the carousel has been measured (a layout taken while the screen was
   // still hidden reports 0), a page is as wide as the screen's column.
@@ -252,7 +254,7 @@ function ExchangeCarousel({ scale }: { scale: number }) {
         >
           {exchanges.map((exchange, index) => (
             <View key={`${exchange.name}-${index}`} style={{ width, height: 116, justifyContent: 'center' }}>
-              <ExchangeTile exchange={exchange} scale={scale} />
+              <ExchangeTile exchange={exchange} scale={scale} onPress={() => taps.openExchange(exchange)} />
             </View>
           ))}
         </ScrollView>
@@ -278,7 +280,7 @@ function LatestTransactions({ scale }: { scale: number }) {
   } else {
     body = transactions
       .slice(0, 2)
-      .map((t) => <TransactionWidget key={`${t.type}-${t.id}`} transaction={t} />);
+      .map((t) => <ListedTransaction key={`${t.type}-${t.id}`} transaction={t} />);
   }
   return (
     <View testID="latest-transactions">
@@ -307,6 +309,9 @@ export function HomeScreen() {
   const registry = useRegistry();
   const [stores] = useState<DashboardStores>(() => dashboardStoresOf(registry));
   const navigation = useRootNavigation();
+  // The wallet's and the action row's taps are gated apart, as two tiles of their own.
+  const walletTaps = useRequestTaps();
+  const actionTaps = useRequestTaps();
   // A customer still on the staff's temporary password changes it first, whether
   // they just logged in or came back to a signed-in app (the mark is the load's own read).
   const load = useDashboardLoad(stores, () => {
@@ -347,11 +352,17 @@ export function HomeScreen() {
             </Pressable>
           ) : null}
           <View style={{ height: large }} />
-          <WalletCard scale={scale} />
+          <WalletCard scale={scale} redeemBusy={walletTaps.busy !== null} onRedeem={walletTaps.redeem} />
           <View style={{ height: large }} />
           <ExchangeCarousel scale={scale} />
           <View style={{ height: large }} />
-          <ActionRow scale={scale} />
+          <ActionRow
+            scale={scale}
+            busy={actionTaps.busy}
+            onDeposit={actionTaps.deposit}
+            onWithdraw={actionTaps.withdraw}
+            onMatches={actionTaps.matches}
+          />
           <View style={{ height: medium }} />
           <View style={styles.line} />
           <View style={{ height: small }} />

@@ -1,6 +1,9 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useNavigation } from '@react-navigation/native';
 
+import type { AccountKind } from '../../model/account/account_kind';
+import type { WithdrawFlags } from '../../model/transaction/request_kinds';
+
 /**
  * Every screen of the root stack. The four slash routes are the named routes;
  * the other screens are pushed on top of the current one by their component name.
@@ -34,11 +37,7 @@ export type RootStackParamList = {
   RequestDetailScreen: { kind: string; id: string };
   /** `fromSavings` false: an ordinary withdrawal; true: a monthly return from the savings. */
   WithdrawAmountScreen: { fromSavings: boolean };
-  /**
-   * The kind follows from the flags, in this order: isReferral → "Referral Points",
-   * isSavingWithdraw → "Saving Withdraw", fromSavings → "Monthly Withdraw", else ordinary.
-   * Redeem passes (points, true, false, false, "").
-   */
+  /** The kind follows from the flags (`withdrawKind`); Redeem passes `redeemParams`. */
   WithdrawAccountScreen: WithdrawAccountParams;
   /** An exchange's site; the credentials are read from the user store at each fill, never passed along. */
   WebViewPage: { url: string; exchangeName: string };
@@ -58,16 +57,18 @@ export interface SavingsPlanParam {
 export interface DepositAgain {
   amount: number;
   exchange: string;
-  /** The account choice: 0 Easypaisa, 1 Jazzcash, 2 the bank. */
-  account: number;
+  /** The account choice, an `AccountKind` index. */
+  account: AccountKind;
 }
 
-export interface WithdrawAccountParams {
+export interface WithdrawAccountParams extends WithdrawFlags {
   amount: number;
-  isReferral: boolean;
-  fromSavings: boolean;
-  isSavingWithdraw: boolean;
   planId: string;
+}
+
+/** "Redeem": the user's points, as a referral-points withdrawal. */
+export function redeemParams(points: number): WithdrawAccountParams {
+  return { amount: points, isReferral: true, fromSavings: false, isSavingWithdraw: false, planId: '' };
 }
 
 export type RootScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -17,7 +17,6 @@ import {
 import { readUserPlan, shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { openLink } from '../../widgets/external_link';
-import { useGatedTap } from '../../widgets/gated_tap';
 import { PlanCard } from '../../widgets/plan_card';
 import {
   findUserPlan,
@@ -29,9 +28,11 @@ import {
   wholeAmount,
 } from '../../model/plan/plan_logic';
 import type { UserPlanEntry } from '../../model/plan/user_plan_entry';
+import { MONTHLY_WITHDRAW } from '../../model/transaction/request_kinds';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { useScreenWork } from '../../widgets/use_screen_work';
 import { Utilities } from '../../widgets/utilities';
+import { useGatedTap } from './gated_tap';
 import { useRootNavigation } from './routes';
 
 /** The savings tab: one card per plan on offer, with where the user stands with it. */
@@ -115,7 +116,7 @@ export function SavingsScreen() {
   // A monthly return already asked for is refused here, before the form, as deposits are.
   const { tap } = useGatedTap();
   const onMonthlyWithdraw = () =>
-    tap('Monthly Withdraw', () => {
+    tap(MONTHLY_WITHDRAW, () => {
       const balance = parseDecimal(user.balance);
       if (balance === null) return;
       if (balance > 0) navigation.navigate('WithdrawAmountScreen', { fromSavings: true });

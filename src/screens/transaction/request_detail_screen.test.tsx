@@ -9,7 +9,7 @@ import { updateWithdrawalStatusInFirestore } from '../../services/userOperations
 import { request } from '../../test_support/app_harness';
 import { renderInStack } from '../../test_support/render_in_stack';
 import { proofUnavailableText } from '../../widgets/proof_picture';
-import { TransactionWidget } from '../../widgets/transaction_widget';
+import { ListedTransaction } from './listed_transaction';
 import { RequestDetailScreen, requestNotLoadedText } from './request_detail_screen';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
@@ -301,7 +301,7 @@ describe('RequestDetailScreen', () => {
   it('is opened by a tap on the request in a list, and closes back to it', async () => {
     const t = deposit();
     const h = renderInStack({
-      screens: { '/home': () => <TransactionWidget transaction={t} />, RequestDetailScreen },
+      screens: { '/home': () => <ListedTransaction transaction={t} />, RequestDetailScreen },
       fill: (registry) => registry.get(TransactionProvider).appendTransactions([t]),
     });
     fireEvent.press(screen.getByTestId(`transaction-Deposit-${t.id}`));

@@ -5,21 +5,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { colors, radius } from '../../constants/colors';
 import { textStyle } from '../../constants/text_styles';
 import type { UserTransaction } from '../../model/transaction/user_transaction';
-import { useWatch } from '../../providers/registry';
+import { useRead, useWatch } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
+import { UserProvider } from '../../providers/user_provider';
+import { updateWithdrawalStatusInFirestore } from '../../services/userOperations/fetch_transaction';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { IconButton } from '../../widgets/icon_button';
 import { HistoryHeader } from '../../widgets/history_list';
 import { ProofPicture } from '../../widgets/proof_picture';
 import { shareText } from '../../widgets/share_text';
-import {
-  CancelWithdrawalDialog,
-  hasProof,
-  isCancellable,
-  paymentBadge,
-} from '../../widgets/transaction_widget';
+import { hasProof, isCancellable, paymentBadge } from '../../widgets/transaction_widget';
 import type { RootScreenProps } from '../navigation/routes';
+import { CancelWithdrawalDialog } from './cancel_withdrawal_dialog';
 import { receiptLines, receiptText, type ReceiptLine } from './receipt';
 
 export const requestNotLoadedText = 'This request is not loaded any more. Open it again from the history.';
@@ -50,7 +48,14 @@ export function RequestDetailScreen({ navigation, route }: RootScreenProps<'Requ
 }
 
 function Receipt({ transaction }: { transaction: UserTransaction }) {
+  const user = useRead(UserProvider);
   const [cancelling, setCancelling] = useState(false);
+  // Not awaited and nothing shown: on failure the item simply stays "Pending"; the list changes
+  // when the listener reports it.
+  const cancel = () =>
+    updateWithdrawalStatusInFirestore(user, transaction.id).catch((error: unknown) =>
+      console.log(`Error cancelling withdrawal: ${String(error)}`),
+    );
   const lines = receiptLines(transaction);
   const showProof = hasProof(transaction) && transaction.imageUrl !== '';
 
@@ -89,7 +94,7 @@ function Receipt({ transaction }: { transaction: UserTransaction }) {
         ) : null}
       </View>
       {cancelling ? (
-        <CancelWithdrawalDialog id={transaction.id} onClose={() => setCancelling(false)} />
+        <CancelWithdrawalDialog onConfirm={() => void cancel()} onClose={() => setCancelling(false)} />
       ) : null}
     </ScrollView>
   );

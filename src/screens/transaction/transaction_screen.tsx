@@ -14,8 +14,8 @@ import { startUserListeners } from '../../services/userOperations/realtime_liste
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { SupportChatButton } from '../../widgets/support_chat_button';
-import { TransactionWidget } from '../../widgets/transaction_widget';
 import { useRootNavigation } from '../navigation/routes';
+import { ListedTransaction } from './listed_transaction';
 
 /**
  * Every loaded request, newest pages first; scrolling to the end asks for the
@@ -63,7 +63,7 @@ export function TransactionScreen() {
           testID="transaction-list"
           data={store.transactions}
           keyOf={(t) => `${t.type}-${t.id}`}
-          renderItem={(t) => <TransactionWidget transaction={t} />}
+          renderItem={(t) => <ListedTransaction transaction={t} />}
           isLoading={store.isLoading}
           hasMore={store.hasMore}
           texts={{ noMore: 'No more transactions', empty: 'No Transactions' }}

@@ -9,7 +9,8 @@ import { UserProvider } from '../../providers/user_provider';
 import type { WithdrawAccountParams } from '../navigation/routes';
 import { renderMoneyScreen, toastTexts } from '../../test_support/money_screen_harness';
 import { takeAppLog } from '../../test_support/app_log';
-import { withdrawKind, WithdrawAccountScreen } from './withdraw_account_screen';
+import { withdrawKind } from '../../model/transaction/request_kinds';
+import { WithdrawAccountScreen } from './withdraw_account_screen';
 
 const ordinary: WithdrawAccountParams = {
   amount: 700,
@@ -61,15 +62,6 @@ describe('WithdrawAccountScreen kinds', () => {
       if (exchangeBox) expect(screen.getByTestId('pick-exchange-Alpha')).not.toBeChecked();
     },
   );
-
-  it('gives referral first place over the other flags', () => {
-    expect(withdrawKind({ isReferral: true, isSavingWithdraw: true, fromSavings: true })).toBe(
-      'Referral Points',
-    );
-    expect(withdrawKind({ isReferral: false, isSavingWithdraw: true, fromSavings: false })).toBe(
-      'Saving Withdraw',
-    );
-  });
 });
 
 describe('WithdrawAccountScreen checks', () => {

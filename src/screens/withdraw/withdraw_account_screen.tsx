@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { textStyle } from '../../constants/text_styles';
+import { accountTypeName, isBank } from '../../model/account/account_kind';
+import { SAVING_WITHDRAW, withdrawKind } from '../../model/transaction/request_kinds';
 import { ExchangeProvider } from '../../providers/exchange_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
 import { RadioProvider } from '../../providers/radio_provider';
@@ -22,28 +24,16 @@ import {
 import { accountTitleRefusal, bankNumberRefusal, walletNumberRefusal } from '../../widgets/payout_checks';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
-import type { RootScreenProps, WithdrawAccountParams } from '../navigation/routes';
-
-export type WithdrawKind = 'Referral Points' | 'Saving Withdraw' | 'Monthly Withdraw' | 'Ordinary';
-
-/** The kind follows from the flags, in this order. */
-export function withdrawKind(
-  params: Pick<WithdrawAccountParams, 'isReferral' | 'isSavingWithdraw' | 'fromSavings'>,
-): WithdrawKind {
-  if (params.isReferral) return 'Referral Points';
-  if (params.isSavingWithdraw) return 'Saving Withdraw';
-  if (params.fromSavings) return 'Monthly Withdraw';
-  return 'Ordinary';
-}
+import type { RootScreenProps } from '../navigation/routes';
 
 /** "accountType" and "bankName" of the chosen kind of account. */
 export function accountValues(
   index: number,
   typedBankName: string,
 ): { accountType: string; bankName: string } {
-  if (index === 1) return { accountType: 'Jazzcash', bankName: 'Jazzcash' };
-  if (index === 2) return { accountType: 'Bank', bankName: typedBankName.trim() };
-  return { accountType: 'Easypaisa', bankName: 'Easypaisa' };
+  if (isBank(index)) return { accountType: 'Bank', bankName: typedBankName.trim() };
+  const wallet = accountTypeName(index);
+  return { accountType: wallet, bankName: wallet };
 }
 
 /**
@@ -51,7 +41,7 @@ export function accountValues(
  * (a phone number) digits only.
  */
 export function accountNumberFilter(index: number): (text: string) => string {
-  return index === 2
+  return isBank(index)
     ? (text) => text.replace(/[^A-Za-z0-9]/g, '').toUpperCase()
     : (text) => text.replace(/\D/g, '');
 }
@@ -100,9 +90,9 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
         exchange,
         String(params.amount),
         uid,
-        kind === 'Saving Withdraw' ? { planId: params.planId } : {},
+        kind === SAVING_WITHDRAW ? { planId: params.planId } : {},
       );
-      if (!stored) throw new Error('The withdrawal request was not stored');
+      if (!stored.ok) throw new Error('The withdrawal request was not stored');
       await transactions.reload(uid);
       navigation.reset({ index: 0, routes: [{ name: '/home' }] });
       transactions.setHasMore(true);
@@ -138,7 +128,7 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
               selected={radio.selectedRadio}
               onSelect={(index) => radio.updateSelectedRadio(index, '', '', '')}
             />
-            {radio.selectedRadio === 2 && (
+            {isBank(radio.selectedRadio) && (
               <View style={styles.field}>
                 <Text style={styles.label}>Enter Your Bank Name:</Text>
                 <ReuseableTextField
@@ -170,10 +160,10 @@ export function WithdrawAccountScreen({ navigation, route }: RootScreenProps<'Wi
                 focusNode={accountNumberFocus}
                 hintText="Account Number"
                 prefixIcon="numbers"
-                keyboardType={radio.selectedRadio === 2 ? 'default' : 'number-pad'}
+                keyboardType={isBank(radio.selectedRadio) ? 'default' : 'number-pad'}
                 inputFilter={accountNumberFilter(radio.selectedRadio)}
                 isRequired
-                check={radio.selectedRadio === 2 ? bankNumberRefusal : walletNumberRefusal}
+                check={isBank(radio.selectedRadio) ? bankNumberRefusal : walletNumberRefusal}
                 testID="account-number-field"
               />
             </View>
