@@ -14,6 +14,7 @@ import { useRead, useWatch, useWatchStore } from '../../providers/registry';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { selectImageFromGallery, uploadImageToFirebase } from '../../services/imageUpload/image_upload';
+import type { Outcome } from '../../services/outcome';
 import { uploadDepositData, uploadSavingsData } from '../../services/userOperations/upload_deposit_withdraw';
 import { AccountTypePicker } from '../../widgets/account_type_picker';
 import { BackgroundContainer } from '../../widgets/background_container';
@@ -130,18 +131,19 @@ export function DepositSubmitScreen({ navigation, route }: RootScreenProps<'Depo
     try {
       const imageUrl = await uploadImageToFirebase(picture, navigation);
       if (!imageUrl) {
+        // The upload has told why and closed this screen; this text follows its own.
         loading.setLoading(false);
         Utilities.errorMsg(failureText);
         return;
       }
-      let stored: boolean;
+      let stored: Outcome;
       if (isSaving) {
         if (!plan) throw new Error('No plan to subscribe to');
         stored = await uploadSavingsData(number, title, accountType, imageUrl, money, plan, planName, uid);
       } else {
         stored = await uploadDepositData(number, title, accountType, exchange, imageUrl, money, uid);
       }
-      if (!stored) {
+      if (!stored.ok) {
         loading.setLoading(false);
         Utilities.errorMsg(failureText);
         return;

@@ -19,9 +19,10 @@ import {
 import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
-import { Utilities } from '../../widgets/utilities';
+import { authErrorText } from '../../widgets/utilities';
 import { forgetSupportTexts } from '../appOperations/fetch_support';
 import { PushNotificationService } from '../appOperations/push_notification_service';
+import { toldFailure } from '../outcome';
 import { stopUserListeners } from '../userOperations/realtime_listeners';
 import { isValidPhoneNumber } from './phone_number';
 import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
@@ -47,6 +48,8 @@ export interface EmailAuthServiceOptions {
   /** The random draw of referral code and user name numbers, in [0, 1). */
   random?: () => number;
 }
+
+export const invalidReferralText = 'Invalid Referral code';
 
 /** The sign-in e-mail of a phone number. */
 export function signInEmail(phoneNumber: string): string {
@@ -239,10 +242,7 @@ export class EmailAuthService {
       let referrerId: string | null = null;
       if (referralCode !== '') {
         referrerId = await this.findReferrer(referralCode);
-        if (referrerId === null) {
-          Utilities.errorMsg('Invalid Referral code');
-          return null;
-        }
+        if (referrerId === null) return toldFailure(invalidReferralText);
       }
 
       const email = signInEmail(phoneNumber);
@@ -262,10 +262,7 @@ export class EmailAuthService {
       return user;
     } catch (error) {
       const code = errorCode(error);
-      if (code !== null) {
-        Utilities.getMessageFromErrorCode(tableCode(code));
-        return null;
-      }
+      if (code !== null) return toldFailure(authErrorText(tableCode(code)));
       throw new Error(`An error occurred: ${describe(error)}`);
     }
   }
@@ -286,8 +283,7 @@ export class EmailAuthService {
       const code = errorCode(error);
       if (code !== null) {
         console.log(code);
-        Utilities.getMessageFromErrorCode(tableCode(code));
-        return null;
+        return toldFailure(authErrorText(tableCode(code)));
       }
       throw new Error(`An unexpected error occurred: ${describe(error)}`);
     }

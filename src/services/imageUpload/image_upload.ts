@@ -3,9 +3,11 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { getAppAuth, getAppStorage } from '../../backend';
 import type { PickedImage } from '../../providers/image_provider_notifier';
-import { Utilities } from '../../widgets/utilities';
+import { toldFailure } from '../outcome';
 
 export type { PickedImage };
+
+export const uploadFailedText = 'Error uploading image, Please try again';
 
 /** What the uploader closes when the upload fails: the calling screen. */
 export interface ClosableScreen {
@@ -105,8 +107,8 @@ async function readBytes(uri: string): Promise<Blob> {
 
 /**
  * Uploads the picture, re-encoded as a JPEG (prepareProofPicture), and gives
- * its download address. On failure it shows "Error uploading image, Please try
- * again", closes the calling screen and gives null.
+ * its download address. On failure it tells the user "Error uploading image,
+ * Please try again", closes the calling screen and gives null.
  *
  * The object goes to the uploader's own folder, as image/jpeg with the
  * uploader's uid in its custom metadata: the storage rules accept only new
@@ -126,8 +128,8 @@ export async function uploadImageToFirebase(
     return await getDownloadURL(objectRef);
   } catch (error) {
     console.log(`Error uploading image: ${String(error)}`);
-    Utilities.errorMsg('Error uploading image, Please try again');
+    const told = toldFailure(uploadFailedText);
     screen.goBack();
-    return null;
+    return told;
   }
 }

@@ -22,6 +22,10 @@ import {
 const emu = config.emulators!;
 const projectId = config.firebase.projectId;
 
+// What a writer completes with: stored, or logged and not stored.
+const DONE = { ok: true, value: undefined };
+const FAILED = { ok: false, reason: 'failed' };
+
 /** Writes a document as the staff would (the emulator's owner token passes the rules). */
 function staffSet(path: string, fields: Record<string, string | Date>): Promise<void> {
   const body = JSON.stringify({
@@ -187,9 +191,9 @@ describe('field order of the written documents', () => {
 
 describe('request writers', () => {
   it('stores a deposit as "Pending" with the server time and exactly its fields', async () => {
-    await expect(uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', proof(1), '500', uid)).resolves.toBe(
-      true,
-    );
+    await expect(
+      uploadDepositData('03001234567', 'Ali', 'HBL', 'Alpha', proof(1), '500', uid),
+    ).resolves.toEqual(DONE);
     const [deposit, ...rest] = await onlyDoc(uid, 'Deposit');
     expect(rest).toHaveLength(0);
     expect(deposit).toEqual({
@@ -210,7 +214,9 @@ describe('request writers', () => {
   });
 
   it('reports a second deposit while the first is open as a failure, storing nothing', async () => {
-    await expect(uploadDepositData('0300', 'Ali', 'HBL', 'Alpha', proof(5), '500', uid)).resolves.toBe(false);
+    await expect(uploadDepositData('0300', 'Ali', 'HBL', 'Alpha', proof(5), '500', uid)).resolves.toEqual(
+      FAILED,
+    );
     expect(await onlyDoc(uid, 'Deposit')).toHaveLength(1);
     expect(await read('Proofs', '5')).toBeUndefined();
   });
@@ -218,7 +224,7 @@ describe('request writers', () => {
   it('stores a saving with "plan" and "planId" and no "exchange", and subscribes to the plan', async () => {
     await expect(
       uploadSavingsData('03001234567', 'Ali', 'Easypaisa', proof(2), '1500', plan, 'Gold', uid),
-    ).resolves.toBe(true);
+    ).resolves.toEqual(DONE);
     const [saving] = await onlyDoc(uid, 'Saving');
     expect(saving).toEqual({
       accountNumber: '03001234567',
@@ -285,7 +291,7 @@ describe('request writers', () => {
     const before = (await onlyDoc(uid, 'Saving')).length;
     await expect(
       uploadSavingsData('0300', 'Ali', 'Easypaisa', 'https://img/4', '1500', broken, 'Broken', uid),
-    ).resolves.toBe(false);
+    ).resolves.toEqual(FAILED);
     expect(await onlyDoc(uid, 'Saving')).toHaveLength(before);
     expect((await getDoc(doc(getDb(), 'Users', uid, 'UserPlan', 'broken'))).exists()).toBe(false);
   });
@@ -293,7 +299,7 @@ describe('request writers', () => {
   it('stores an ordinary withdrawal with eight fields and no "planId"', async () => {
     await expect(
       uploadWithdrawData('03001234567', 'Ali', 'Easypaisa', 'Easypaisa', 'Alpha', '700', uid),
-    ).resolves.toBe(true);
+    ).resolves.toEqual(DONE);
     const [withdrawal] = await onlyDoc(uid, 'Withdraw');
     expect(withdrawal).toEqual({
       accountNumber: '03001234567',
@@ -323,7 +329,7 @@ describe('request writers', () => {
       uploadWithdrawData('1234', 'Ali', 'Bank', 'HBL', 'Saving Withdraw', '1500', uid, {
         planId: 'platinum',
       }),
-    ).resolves.toBe(true);
+    ).resolves.toEqual(DONE);
     const saved = (await onlyDoc(uid, 'Withdraw')).find((w) => w.exchange === 'Saving Withdraw');
     expect(saved).toEqual({
       accountNumber: '1234',
@@ -372,7 +378,7 @@ describe('request writers', () => {
     const before = await Promise.all(
       (['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)),
     );
-    await expect(write()).resolves.toBe(false);
+    await expect(write()).resolves.toEqual(FAILED);
     const after = await Promise.all((['Deposit', 'Saving', 'Withdraw'] as const).map((k) => onlyDoc(uid, k)));
     expect(after.map((list) => list.length)).toEqual(before.map((list) => list.length));
   });

@@ -10,6 +10,7 @@ import {
 } from 'firebase/firestore';
 
 import { getDb } from '../../backend';
+import { done, failed, type Outcome } from '../outcome';
 import {
   SAVING_WITHDRAW,
   withdrawSlot,
@@ -33,9 +34,9 @@ import {
  * names it ("paymentRequest"). The request's id comes from a new document
  * reference, so all of it is one batch.
  *
- * None of the writers throws: each completes with true once its document is
- * stored, or logs the failure and completes with false, and the caller shows
- * its own failure toast.
+ * None of the writers throws or shows anything: each completes done once its
+ * document is stored, or logs the failure and completes failed, and the caller
+ * picks its own failure text.
  */
 
 /** The fields of a savings plan that a subscription copies. */
@@ -220,7 +221,7 @@ export async function uploadDepositData(
   imageUrl: string,
   money: string,
   uid: string,
-): Promise<boolean> {
+): Promise<Outcome> {
   try {
     const fields = buildDepositFields(accountNumber, accountTitle, accountType, exchange, imageUrl, money);
     const request = newRequest(uid, 'Deposit');
@@ -229,10 +230,10 @@ export async function uploadDepositData(
     enterProof(batch, uid, imageUrl, request);
     takeSlot(batch, uid, 'Deposit', request);
     await batch.commit();
-    return true;
+    return done();
   } catch (error) {
     console.log(`Error uploading deposit: ${describe(error)}`);
-    return false;
+    return failed();
   }
 }
 
@@ -240,7 +241,7 @@ export async function uploadDepositData(
  * A subscription payment and the plan-subscription document, in one write
  * batch: the staff never see a payment without its subscription, nor the card
  * a "Pending" subscription without its payment. A refused or failed batch
- * stores neither and completes with false.
+ * stores neither and completes failed.
  */
 export async function uploadSavingsData(
   accountNumber: string,
@@ -251,7 +252,7 @@ export async function uploadSavingsData(
   plan: PlanFields,
   planName: string,
   uid: string,
-): Promise<boolean> {
+): Promise<Outcome> {
   try {
     const db = getDb();
     const fields = buildSavingFields(
@@ -273,10 +274,10 @@ export async function uploadSavingsData(
       merge: true,
     });
     await batch.commit();
-    return true;
+    return done();
   } catch (error) {
     console.log(`Error uploading saving: ${describe(error)}`);
-    return false;
+    return failed();
   }
 }
 
@@ -300,7 +301,7 @@ export async function uploadWithdrawData(
   money: string,
   uid: string,
   options: { planId?: string } = {},
-): Promise<boolean> {
+): Promise<Outcome> {
   try {
     const fields = buildWithdrawFields(
       accountNumber,
@@ -324,9 +325,9 @@ export async function uploadWithdrawData(
       });
     }
     await batch.commit();
-    return true;
+    return done();
   } catch (error) {
     console.log(`Error uploading withdraw: ${describe(error)}`);
-    return false;
+    return failed();
   }
 }
