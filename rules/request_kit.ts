@@ -17,6 +17,7 @@ import {
 } from 'firebase/firestore';
 
 import { emulatorRulesOf } from '../scripts/stack/rules_variant.mjs';
+import { requestSlot, SAVING_WITHDRAW } from '../src/model/transaction/request_kinds';
 import { assertProjectOfThisFile } from '../src/test_support/stack_project';
 
 type Data = Record<string, unknown>;
@@ -62,13 +63,9 @@ export const withdrawal = (over: Data = {}): Data => ({
 export const proofUrl = (uid: string, name: string, origin = 'http://127.0.0.1:9199') =>
   `${origin}/v0/b/demo-quillmarsh.appspot.com/o/images%2F${uid}%2F${name}.jpg?alt=media&token=t`;
 
-/** The slot a request takes ("Deposit", "Withdraw", "Monthly Withdraw", "Referral Points"), or null. */
+/** The slot a request takes, as the app counts it (the rules are held to the same slots), or null. */
 export function slotOf(kind: string, data: Data): string | null {
-  if (kind === 'Deposit') return 'Deposit';
-  if (kind !== 'Withdraw') return null;
-  const exchange = String(data.exchange);
-  if (exchange === 'Saving Withdraw') return null;
-  return exchange === 'Monthly Withdraw' || exchange === 'Referral Points' ? exchange : 'Withdraw';
+  return requestSlot(kind, String(data.exchange));
 }
 
 /** The proof name in a download address, as the app reads it ("…%2F<name>.jpg"). */
@@ -117,7 +114,7 @@ export function addRequest(
     companions.plan === undefined
       ? () => ({ withdrawStatus: 'Pending', withdrawRequest: id })
       : companions.plan;
-  if (kind === 'Withdraw' && data.exchange === 'Saving Withdraw' && plan && typeof data.planId === 'string') {
+  if (kind === 'Withdraw' && data.exchange === SAVING_WITHDRAW && plan && typeof data.planId === 'string') {
     batch.update(doc(db, 'Users', uid, 'UserPlan', data.planId), plan(id));
   }
   companions.more?.(batch, id);

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { authErrorCode, TOAST_DURATION_MS, ToastHost, Utilities } from './utilities';
+import { TOAST_DURATION_MS, ToastHost, Utilities } from './utilities';
 
 describe('Utilities toasts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -76,18 +76,5 @@ describe('Utilities toasts', () => {
       else expect(screen.getByTestId('toast')).toHaveTextContent(text);
       act(() => jest.advanceTimersByTime(wait));
     }
-  });
-});
-
-describe('authErrorCode', () => {
-  it.each([
-    [{ code: 'auth/invalid-credential' }, 'invalid-credential'],
-    [{ code: 'NETWORK-REQUEST-FAILED' }, 'NETWORK-REQUEST-FAILED'],
-    [{ code: 42 }, ''],
-    [new Error('boom'), ''],
-    [null, ''],
-    ['auth/weak-password', ''],
-  ])('%j gives %j', (error, code) => {
-    expect(authErrorCode(error)).toBe(code);
   });
 });

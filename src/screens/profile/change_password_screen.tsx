@@ -17,7 +17,8 @@ import {
   useTextController,
   type TextController,
 } from '../../widgets/reuseable_text_field';
-import { authErrorText, Utilities } from '../../widgets/utilities';
+import { authErrorText } from '../../services/auth/auth_error_texts';
+import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';
 
 export const temporaryPasswordLine =

@@ -1,17 +1,15 @@
+import { REFERRAL_POINTS, withdrawKindOf } from '../../model/transaction/request_kinds';
 import type { UserTransaction } from '../../model/transaction/user_transaction';
 import { formatTransactionDate, rupeeText } from '../../widgets/format';
 import { paymentBadge, shownReason } from '../../widgets/transaction_widget';
-
-/** What a withdrawal's "exchange" holds when the money comes from elsewhere than an exchange. */
-const WITHDRAW_SOURCES = ['Monthly Withdraw', 'Saving Withdraw', 'Referral Points'];
 
 /** The request's kind in words. */
 export function requestKind(transaction: Pick<UserTransaction, 'type' | 'exchange'>): string {
   if (transaction.type === 'Deposit') return 'Deposit';
   if (transaction.type === 'Saving') return 'Plan Payment';
-  if (transaction.exchange === 'Referral Points') return 'Referral Points Withdrawal';
-  if (WITHDRAW_SOURCES.includes(transaction.exchange)) return transaction.exchange;
-  return 'Withdrawal';
+  const kind = withdrawKindOf(transaction.exchange);
+  if (kind === REFERRAL_POINTS) return 'Referral Points Withdrawal';
+  return kind === 'Ordinary' ? 'Withdrawal' : kind;
 }
 
 /** A reference read out in groups of four: "Ab3d Ef5h Ij7k". */
@@ -47,7 +45,7 @@ export function receiptLines(transaction: UserTransaction): ReceiptLine[] {
   });
   if (transaction.type === 'Saving') {
     lines.push({ key: 'plan', label: 'Plan', value: transaction.plan });
-  } else if (!(transaction.type === 'Withdraw' && WITHDRAW_SOURCES.includes(transaction.exchange))) {
+  } else if (!(transaction.type === 'Withdraw' && withdrawKindOf(transaction.exchange) !== 'Ordinary')) {
     lines.push({ key: 'exchange', label: 'Exchange', value: transaction.exchange });
   }
   lines.push({ key: 'status', label: 'Status', value: paymentBadge(transaction.paymentStatus).word });

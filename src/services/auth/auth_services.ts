@@ -19,13 +19,11 @@ import {
 import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
-import { authErrorText } from '../../widgets/utilities';
-import { forgetSupportTexts } from '../appOperations/fetch_support';
+import { authErrorText } from './auth_error_texts';
 import { PushNotificationService } from '../appOperations/push_notification_service';
 import { toldFailure } from '../outcome';
-import { stopUserListeners } from '../userOperations/realtime_listeners';
+import { session, type ClearableStore } from '../session/session';
 import { isValidPhoneNumber } from './phone_number';
-import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
 import {
   drawFreeName,
   exchangeUsernameForm,

@@ -2,7 +2,7 @@ import { EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 
 import { doc, getDoc } from 'firebase/firestore';
 
 import { getAppAuth, getDb, getServerCalls } from '../../backend';
-import { authErrorCode } from '../../widgets/utilities';
+import { authErrorCode } from './auth_error_texts';
 import { done, failed, type Outcome } from '../outcome';
 
 export const MIN_LOGIN_PASSWORD = 6;
