@@ -20,10 +20,12 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
 import { authErrorText } from './auth_error_texts';
+import { forgetSupportTexts } from '../appOperations/fetch_support';
 import { PushNotificationService } from '../appOperations/push_notification_service';
 import { toldFailure } from '../outcome';
-import { session, type ClearableStore } from '../session/session';
+import { stopUserListeners } from '../userOperations/realtime_listeners';
 import { isValidPhoneNumber } from './phone_number';
+import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
 import {
   drawFreeName,
   exchangeUsernameForm,
