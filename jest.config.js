@@ -10,9 +10,13 @@
 //
 //   /** @stack-project the alert trigger fires only in the stack's project */
 //
-// `npm test` runs those files one at a time (QM_EMULATOR_GROUP=stack) beside all the others in
-// parallel (QM_EMULATOR_GROUP=parallel); without the variable the project holds every file, so
-// `jest --selectProjects emulator <file>` runs any one of them.
+// `npm test` runs those files a few at a time (QM_EMULATOR_GROUP=stack) beside all the others
+// (QM_EMULATOR_GROUP=parallel) and beside the end-to-end roads, which use the stack's project too:
+// each file makes customers and staff of its own and checks only what its own requests cause. An
+// end-to-end file that changes what those files look at (a thousand requests in the pending
+// queue, say) says so with `/** @after-stack-project <why> */` and starts once they are through
+// (QM_E2E_GROUP=late; the rest QM_E2E_GROUP=early). Without the variables each project holds
+// every file, so `jest --selectProjects emulator <file>` runs any one of them.
 const { readdirSync, readFileSync } = require('node:fs');
 const { join } = require('node:path');
 
@@ -22,9 +26,10 @@ const { extract, parse } = require('jest-docblock');
 const ROOT = __dirname;
 const EMULATOR_DIRS = ['src', 'rules', 'scripts', 'functions/test'];
 const emulatorTestFile = /\.emu\.test\.tsx?$/;
+const e2eTestFile = /\.e2e\.test\.ts$/;
 
-/** The emulator test files marked @stack-project (absolute paths). */
-function stackProjectFiles() {
+/** The test files under dirs whose first docblock holds the pragma (absolute paths). */
+function filesWithPragma(dirs, testFile, pragma) {
   const found = [];
   const walk = (dir) => {
     let entries;
@@ -37,26 +42,51 @@ function stackProjectFiles() {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules' && !entry.name.startsWith('.')) walk(path);
-      } else if (emulatorTestFile.test(entry.name)) {
+      } else if (testFile.test(entry.name)) {
         const pragmas = parse(extract(readFileSync(path, 'utf8')));
-        if (Object.prototype.hasOwnProperty.call(pragmas, 'stack-project')) found.push(path);
+        if (Object.prototype.hasOwnProperty.call(pragmas, pragma)) found.push(path);
       }
     }
   };
-  EMULATOR_DIRS.forEach((dir) => walk(join(ROOT, dir)));
+  dirs.forEach((dir) => walk(join(ROOT, dir)));
   return found.sort();
 }
 
 const escapeRegex = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** testPathIgnorePatterns of the emulator project for QM_EMULATOR_GROUP. */
-function emulatorGroupPatterns(group = process.env.QM_EMULATOR_GROUP) {
+/**
+ * testPathIgnorePatterns that keep the files of `marked` when group is `only`, all the others
+ * when it is `without`, and everything when there is no group.
+ */
+function groupPatterns(variable, group, marked, { only, without }) {
   if (!group) return [];
-  const stackFiles = stackProjectFiles().map((f) => `^${escapeRegex(f)}$`);
-  if (group === 'parallel') return stackFiles;
-  if (group === 'stack') return [stackFiles.length ? `^(?!(${stackFiles.join('|')}))` : '.'];
-  throw new Error(`QM_EMULATOR_GROUP is "parallel", "stack" or unset, not "${group}"`);
+  const files = marked().map((f) => `^${escapeRegex(f)}$`);
+  if (group === without) return files;
+  if (group === only) return [files.length ? `^(?!(${files.join('|')}))` : '.'];
+  throw new Error(`${variable} is "${without}", "${only}" or unset, not "${group}"`);
 }
+
+/** The emulator project's files for QM_EMULATOR_GROUP: "stack" (the @stack-project ones) or "parallel". */
+const emulatorGroupPatterns = () =>
+  groupPatterns(
+    'QM_EMULATOR_GROUP',
+    process.env.QM_EMULATOR_GROUP,
+    () => filesWithPragma(EMULATOR_DIRS, emulatorTestFile, 'stack-project'),
+    { only: 'stack', without: 'parallel' },
+  );
+
+/**
+ * The end-to-end project's files for QM_E2E_GROUP: "late" (those marked
+ * `@after-stack-project <why>`: they change what the @stack-project files look at, such as the
+ * whole pending queue, so npm test starts them once those files are through) or "early".
+ */
+const e2eGroupPatterns = () =>
+  groupPatterns(
+    'QM_E2E_GROUP',
+    process.env.QM_E2E_GROUP,
+    () => filesWithPragma(['e2e'], e2eTestFile, 'after-stack-project'),
+    { only: 'late', without: 'early' },
+  );
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|firebase|@firebase/.*|date-fns))',
@@ -125,6 +155,7 @@ module.exports = {
       testEnvironment: 'node',
       transform: { ...transform, '\\.[jt]sx?$': 'babel-jest' },
       testMatch: ['<rootDir>/e2e/**/*.e2e.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', ...e2eGroupPatterns()],
     },
   ],
 };

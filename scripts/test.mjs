@@ -5,7 +5,8 @@
 //   · the local stack's start · web build · console build          all at once; then, on the stack:
 //   emulator suite (parallel workers, each file in a project of its own)
 //   · emulator suite on the stack's own project (its @stack-project files, a few at a time)
-//   · end-to-end suite in Chromium (slowest files first, once the web build is there too)
+//   · end-to-end suite in Chromium (slowest files first, once the web build is there too; the
+//     files marked @after-stack-project once the stack-project files are through)
 //                                                                  side by side; then the stack stops.
 //
 // The builds need only the stack's ports (baked into the bundles), not the running stack. The
@@ -226,13 +227,22 @@ async function everything() {
         emulatorEnv('stack'),
       ),
     );
-    // Without a build there is nothing for the end-to-end roads to open.
-    const e2e = web.then((webBuilt) =>
-      webBuilt
-        ? step('end-to-end suite', () => jest(['--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`], env))
-        : skipped('end-to-end suite', 'no web build'),
-    );
-    onStack = [emulator, emulatorStack, e2e];
+    // Without a build there is nothing for the end-to-end roads to open. Those marked
+    // @after-stack-project (see jest.config.js) wait for the stack-project files too.
+    const e2eStep = (name, group, after) =>
+      Promise.all([web, ...after]).then(([webBuilt]) =>
+        webBuilt
+          ? step(name, () =>
+              jest(['--selectProjects', 'e2e', `--maxWorkers=${e2eWorkers}`, '--passWithNoTests'], {
+                ...env,
+                QM_E2E_GROUP: group,
+              }),
+            )
+          : skipped(name, 'no web build'),
+      );
+    const e2e = e2eStep('end-to-end suite', 'early', []);
+    const e2eLate = e2eStep('end-to-end suite, after the stack project', 'late', [emulatorStack]);
+    onStack = [emulator, emulatorStack, e2e, e2eLate];
   } else {
     skipped('emulator suite', 'no stack');
     skipped('end-to-end suite', 'no stack');

@@ -3,6 +3,8 @@
  * nothing, while the next staff member on the same browser signs in as their own role; a
  * receipt used twice is marked on both requests, each shown beside the other; a queue of a
  * thousand pending requests draws its first page quickly from a bounded number of reads.
+ *
+ * @after-stack-project its thousand old requests would fill the staff tool's pending lists there
  */
 import { createCustomer, eventually, makeJpeg, type Plain } from '../roads/road_kit';
 import {
