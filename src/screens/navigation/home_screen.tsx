@@ -39,7 +39,7 @@ import {
   markNoticesSeen,
   UNSEEN_COUNTED,
 } from '../../services/userOperations/unseen_notices';
-import { ActionRow } from '../../widgets/action_row';
+import { ActionRow } from './action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
 import { ExchangeTile } from '../../widgets/exchange_tile';
@@ -47,7 +47,7 @@ import { ExpandingDots } from '../../widgets/expanding_dots';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
-import { WalletCard } from '../../widgets/wallet_card';
+import { WalletCard } from './wallet_card';
 import { ListedTransaction } from '../transaction/listed_transaction';
 import { useRequestTaps } from './request_taps';
 import { useRootNavigation } from './routes';

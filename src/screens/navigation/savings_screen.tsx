@@ -17,7 +17,7 @@ import {
 import { readUserPlan, shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { openLink } from '../../widgets/external_link';
-import { PlanCard } from '../../widgets/plan_card';
+import { PlanCard } from './plan_card';
 import {
   findUserPlan,
   parseDecimal,

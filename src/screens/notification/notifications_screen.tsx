@@ -9,7 +9,7 @@ import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
 import { NotificationWidget } from '../../widgets/notification_widget';
-import { useOnReconnect } from '../../widgets/use_on_reconnect';
+import { useOnReconnect } from './use_on_reconnect';
 import { useRootNavigation } from '../navigation/routes';
 
 /** The loaded notices; scrolling to the end asks for the next page. */

@@ -8,7 +8,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { updateWithdrawalStatusInFirestore } from '../../services/userOperations/fetch_transaction';
 import { request } from '../../test_support/app_harness';
 import { renderInStack } from '../../test_support/render_in_stack';
-import { proofUnavailableText } from '../../widgets/proof_picture';
+import { proofUnavailableText } from './proof_picture';
 import { ListedTransaction } from './listed_transaction';
 import { RequestDetailScreen, requestNotLoadedText } from './request_detail_screen';
 

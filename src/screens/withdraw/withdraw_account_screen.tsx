@@ -21,7 +21,7 @@ import {
   useForm,
   useTextController,
 } from '../../widgets/reuseable_text_field';
-import { accountTitleRefusal, bankNumberRefusal, walletNumberRefusal } from '../../widgets/payout_checks';
+import { accountTitleRefusal, bankNumberRefusal, walletNumberRefusal } from './payout_checks';
 import { StepBar } from '../../widgets/step_bar';
 import { Utilities } from '../../widgets/utilities';
 import type { RootScreenProps } from '../navigation/routes';

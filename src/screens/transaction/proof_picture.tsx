@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../constants/colors';
-import { textStyle } from '../constants/text_styles';
+import { colors } from '../../constants/colors';
+import { textStyle } from '../../constants/text_styles';
 
 export const proofUnavailableText = 'The proof picture could not be loaded.';
 

@@ -1,6 +1,6 @@
 import { Platform, Share } from 'react-native';
 
-import { copyToClipboard } from './copy_to_clipboard';
+import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 
 /** The browser's own share sheet, where it has one. */
 function browserCanShare(): boolean {

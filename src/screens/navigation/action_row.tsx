@@ -8,10 +8,10 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../constants/colors';
-import { font } from '../constants/text_styles';
-import type { RequestSlot } from '../model/transaction/request_kinds';
-import { AssetsManager } from './assets_manager';
+import { colors } from '../../constants/colors';
+import { font } from '../../constants/text_styles';
+import type { RequestSlot } from '../../model/transaction/request_kinds';
+import { AssetsManager } from '../../widgets/assets_manager';
 
 function Action({
   label,

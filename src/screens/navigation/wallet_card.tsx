@@ -1,13 +1,13 @@
 import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../constants/colors';
-import { font } from '../constants/text_styles';
-import { useWatch } from '../providers/registry';
-import { UserProvider } from '../providers/user_provider';
-import { AssetsManager } from './assets_manager';
-import { copyToClipboard } from './copy_to_clipboard';
-import { pointsText, rupeeText } from './format';
-import { IconButton } from './icon_button';
+import { colors } from '../../constants/colors';
+import { font } from '../../constants/text_styles';
+import { useWatch } from '../../providers/registry';
+import { UserProvider } from '../../providers/user_provider';
+import { AssetsManager } from '../../widgets/assets_manager';
+import { copyToClipboard } from '../../widgets/copy_to_clipboard';
+import { pointsText, rupeeText } from '../../widgets/format';
+import { IconButton } from '../../widgets/icon_button';
 
 const orLoading = (value: string) => (value === '' ? 'Loading..' : value);
 

@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, radius } from '../constants/colors';
-import { textStyle } from '../constants/text_styles';
-import type { PlanModel } from '../model/plan/plan_model';
-import { LoadingProvider } from '../providers/loading_provider';
-import { useWatch } from '../providers/registry';
-import { AppGradients } from './app_gradients';
-import { rupeeText } from './format';
-import { planActionLabel, planTerms, showsMonthlyWithdraw } from '../model/plan/plan_logic';
-import type { UserPlanEntry } from '../model/plan/user_plan_entry';
-import { TwoCubesSpinner } from './two_cubes_spinner';
+import { colors, radius } from '../../constants/colors';
+import { textStyle } from '../../constants/text_styles';
+import type { PlanModel } from '../../model/plan/plan_model';
+import { LoadingProvider } from '../../providers/loading_provider';
+import { useWatch } from '../../providers/registry';
+import { AppGradients } from '../../widgets/app_gradients';
+import { rupeeText } from '../../widgets/format';
+import { planActionLabel, planTerms, showsMonthlyWithdraw } from '../../model/plan/plan_logic';
+import type { UserPlanEntry } from '../../model/plan/user_plan_entry';
+import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';
 
 export interface PlanCardProps {
   plan: PlanModel;
