@@ -84,7 +84,7 @@ function Footer({ kind }: { kind: ReturnType<typeof historyFooter> }) {
   if (kind === 'spinner') {
     return (
       <View style={styles.footer} testID="history-footer-spinner">
-        <ActivityIndicator size="small" color="white" />
+        <ActivityIndicator size="small" color="white" accessibilityLabel="Loading more" />
       </View>
     );
   }
@@ -168,7 +168,7 @@ export function HistoryList<T>({
 export function FirstPageLoading() {
   return (
     <View style={styles.loading} testID="history-loading">
-      <ActivityIndicator size="large" color={colors.accent} />
+      <ActivityIndicator size="large" color={colors.accent} accessibilityLabel="Loading" />
     </View>
   );
 }

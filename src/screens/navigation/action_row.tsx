@@ -40,7 +40,11 @@ function Action({
     >
       <View style={styles.circle}>
         {busy ? (
-          <ActivityIndicator color={colors.accent} testID={`action-${label}-busy`} />
+          <ActivityIndicator
+            color={colors.accent}
+            accessibilityLabel="Loading"
+            testID={`action-${label}-busy`}
+          />
         ) : (
           <Image
             source={image}

@@ -131,7 +131,12 @@ export function SavingsScreen() {
 
         {plans.length === 0 && planStore.isLoading ? (
           <View style={styles.centre}>
-            <ActivityIndicator size="small" color={colors.white} testID="plans-loading" />
+            <ActivityIndicator
+              size="small"
+              color={colors.white}
+              accessibilityLabel="Loading plans"
+              testID="plans-loading"
+            />
           </View>
         ) : (
           <FlatList

@@ -41,7 +41,12 @@ export function ProofPicture({ address }: { address: string }) {
         onError={() => setState('failed')}
       />
       {state === 'loading' ? (
-        <ActivityIndicator style={styles.spinner} color={colors.white} testID="proof-loading" />
+        <ActivityIndicator
+          style={styles.spinner}
+          color={colors.white}
+          accessibilityLabel="Loading picture"
+          testID="proof-loading"
+        />
       ) : null}
     </View>
   );
