@@ -6,7 +6,11 @@ import { Jimp } from 'jimp';
 
 import { differenceHash, hammingDistance, MAX_DHASH_DISTANCE } from '../src/proof_fingerprint';
 import { open } from '../../src/test_support/admin_emulators';
-import { STACK_PROJECT_ID } from '../../src/test_support/stack_project';
+import {
+  STACK_PROJECT_ID,
+  TRIGGER_TEST_TIMEOUT_MS,
+  TRIGGER_WAIT_MS,
+} from '../../src/test_support/stack_project';
 
 const conn = open(STACK_PROJECT_ID);
 afterAll(() => conn.close());
@@ -44,7 +48,7 @@ async function upload(uid: string, ms: number, bytes: Buffer): Promise<Stored> {
     .file(`images/${uid}/${ms}.jpg`)
     .save(bytes, { contentType: 'image/jpeg', resumable: false });
   const ref = conn.db.collection('ProofFingerprints').doc(`${uid}_${ms}`);
-  for (let i = 0; i < 120; i++) {
+  for (const deadline = Date.now() + TRIGGER_WAIT_MS; Date.now() < deadline; ) {
     const snapshot = await ref.get();
     if (snapshot.exists) return snapshot.data() as Stored;
     await new Promise((r) => setTimeout(r, 250));
@@ -138,9 +142,9 @@ describe('the difference hash', () => {
 });
 
 describe('the catalogue indexes the rules read', () => {
-  jest.setTimeout(60_000);
+  jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
   const wait = async (path: string, done: (data: FirebaseFirestore.DocumentData | undefined) => boolean) => {
-    for (let i = 0; i < 80; i++) {
+    for (const deadline = Date.now() + TRIGGER_WAIT_MS; Date.now() < deadline; ) {
       const data = (await conn.db.doc(path).get()).data();
       if (done(data)) return data;
       await new Promise((r) => setTimeout(r, 250));

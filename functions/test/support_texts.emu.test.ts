@@ -3,7 +3,11 @@
 // "Support", however made, leaves "SupportTexts"/"all" equal to the whole collection. The
 // test's own document has an id the app never shows, so the demo's texts stay as they are.
 import { open } from '../../src/test_support/admin_emulators';
-import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
+import {
+  assertProjectOfThisFile,
+  TRIGGER_TEST_TIMEOUT_MS,
+  TRIGGER_WAIT_MS,
+} from '../../src/test_support/stack_project';
 import { SUPPORT, SUPPORT_TEXTS } from '../src/support_texts';
 
 const PROJECT = 'demo-quillmarsh';
@@ -24,7 +28,7 @@ async function collectionNow() {
 
 /** Waits until the copy equals the collection as it is now, and returns it. */
 async function copyInStep(): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + 15_000;
+  const deadline = Date.now() + TRIGGER_WAIT_MS;
   for (;;) {
     const [copy, expected] = await Promise.all([db.doc(SUPPORT_TEXTS).get(), collectionNow()]);
     try {
@@ -36,6 +40,8 @@ async function copyInStep(): Promise<Record<string, unknown>> {
     }
   }
 }
+
+jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
 
 it('follows every write to the collection: a new document, a field dropped, a document deleted', async () => {
   await mine.set({ text: 'first', extra: 'kept for now' });
