@@ -8,6 +8,7 @@ import { spawn } from 'child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'fs';
 import { tmpdir } from 'os';
 import { join, resolve } from 'path';
+import { firestoreHost } from '../src/test_support/emulator_hosts';
 
 jest.setTimeout(600_000);
 
@@ -338,7 +339,7 @@ const MUTANTS: Mutant[] = [
 
 const rulesFile = resolve(__dirname, '..', 'firestore.rules');
 const jestBin = resolve(__dirname, '..', 'node_modules', 'jest', 'bin', 'jest.js');
-const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+const [host, port] = firestoreHost.split(':');
 const work = mkdtempSync(join(tmpdir(), 'rules-mutants-'));
 const runId = Date.now().toString(36);
 

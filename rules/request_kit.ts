@@ -19,6 +19,7 @@ import {
 import { emulatorRulesOf } from '../scripts/stack/rules_variant.mjs';
 import { requestSlot, SAVING_WITHDRAW } from '../src/model/transaction/request_kinds';
 import { assertProjectOfThisFile } from '../src/test_support/stack_project';
+import { firestoreHost } from '../src/test_support/emulator_hosts';
 
 type Data = Record<string, unknown>;
 
@@ -41,7 +42,7 @@ export function deployedRules(): string {
  */
 export function rulesEnvironment(projectId: string, rules = rulesUnderTest()): Promise<RulesTestEnvironment> {
   assertProjectOfThisFile(projectId);
-  const [host, port] = (process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080').split(':');
+  const [host, port] = firestoreHost.split(':');
   setLogLevel('silent');
   return initializeTestEnvironment({ projectId, firestore: { host, port: Number(port), rules } });
 }

@@ -15,10 +15,9 @@ import { consoleConfig, consoleSite } from '../../scripts/stack/console.mjs';
 import { serveStatic } from '../../scripts/stack/static.mjs';
 import { launchBrowser } from '../support/browser';
 import { serveDist, type ServedDist } from '../support/serve';
-import { authHost, Documents, firestoreHost, makeJpeg, stackProjectId, type Plain } from '../roads/road_kit';
+import { authHost, firestoreHost, functionsHost, storageHost } from '../../src/test_support/emulator_hosts';
+import { Documents, makeJpeg, stackProjectId, type Plain } from '../roads/road_kit';
 
-const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199';
-const functionsHost = process.env.QM_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
 const bucket = `${stackProjectId}.appspot.com`;
 const identity = `http://${authHost}/identitytoolkit.googleapis.com/v1`;
 const port = (hostPort: string) => Number(hostPort.split(':').pop());

@@ -7,14 +7,14 @@
  */
 import { createCustomer, logIn, setUpRoad, type AppPage, type Customer } from '../roads/road_kit';
 import { freePort, loadFirestoreRules, startRelay, webBuildFor, type CuttableRelay } from './fault_kit';
+import { authHost, firestoreHost, storageHost } from '../../src/test_support/emulator_hosts';
 
 const PROJECT = 'demo-quillmarsh-faults';
 const hostPort = (hostAndPort: string) => Number(hostAndPort.split(':').pop());
-const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
 const targets = {
   firestore: hostPort(firestoreHost),
-  auth: hostPort(process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'),
-  storage: hostPort(process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199'),
+  auth: hostPort(authHost),
+  storage: hostPort(storageHost),
 };
 
 let relays: CuttableRelay[] = [];

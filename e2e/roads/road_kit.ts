@@ -12,12 +12,14 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { catalogueDocs, DEMO_STAFF, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
-import { main as staffMain } from '../../scripts/staff.mjs';
 import { launchBrowser } from '../support/browser';
 import { serveDist, type ServedDist } from '../support/serve';
+import { authHost, firestoreHost } from '../../src/test_support/emulator_hosts';
+import { eventually as eventuallyWith } from '../../src/test_support/eventually';
+import { freshPhone } from '../../src/test_support/fresh_phone';
+import { runStaffTool } from '../../src/test_support/staff_runner';
 
-export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
-export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
+export { authHost, firestoreHost } from '../../src/test_support/emulator_hosts';
 export const stackProjectId = process.env.QM_PROJECT_ID ?? 'demo-quillmarsh';
 
 /** Where the catalogue's demo sites live (the seed's default); a stand-in answers for them here. */
@@ -147,19 +149,15 @@ export function texts(fieldsOf: RestFields): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fieldsOf).map(([k, v]) => [k, v.stringValue ?? v]));
 }
 
-/** Repeats `read` until `done` holds for its result, or the time is up; returns the last result. */
-export async function eventually<T>(
+/**
+ * `eventually` at the roads' pace: they read the stack through its REST API, so they ask less
+ * often and wait longer than the emulator suite; resolves with the last result either way.
+ */
+export const eventually = <T>(
   read: () => Promise<T>,
   done: (value: T) => boolean,
-  timeout = 15_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const last = await read();
-    if (done(last) || Date.now() > deadline) return last;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-}
+  timeoutMs = 15_000,
+): Promise<T> => eventuallyWith(read, done, { timeoutMs, pollMs: 200 });
 
 // ---- the staff tool ----
 
@@ -168,21 +166,11 @@ export async function eventually<T>(
  * resolves with what it printed, or fails with its error line.
  */
 export async function staffTool(...argv: string[]): Promise<string> {
-  const out: string[] = [];
-  const err: string[] = [];
   await demoAdminReady();
-  const code = await staffMain(argv, {
-    out: (line: string) => out.push(line),
-    err: (line: string) => err.push(line),
-    // signed in as the demo admin, whatever session this machine's user keeps
-    env: {
-      ...process.env,
-      QM_STAFF_EMAIL: DEMO_STAFF.admin.email,
-      QM_STAFF_PASSWORD: DEMO_STAFF.admin.password,
-    },
-  });
-  if (code !== 0) throw new Error(`staff ${argv.join(' ')} failed: ${err.join('\n')}`);
-  return out.join('\n');
+  // signed in as the demo admin, whatever session this machine's user keeps
+  const { code, out, err } = await runStaffTool(argv, { as: DEMO_STAFF.admin });
+  if (code !== 0) throw new Error(`staff ${argv.join(' ')} failed: ${err}`);
+  return out;
 }
 
 let demoAdmin: Promise<void> | null = null;
@@ -225,12 +213,7 @@ function demoAdminReady(): Promise<void> {
 
 const SIGN_IN_SUFFIX = SIGN_IN_EMAIL_SUFFIX;
 
-/** A phone number nobody else in this run has. */
-export function freshPhone(): string {
-  const tail =
-    `${Date.now() % 1e6}`.padStart(6, '0') + `${Math.floor(Math.random() * 1000)}`.padStart(3, '0');
-  return `03${tail}`;
-}
+export { freshPhone };
 
 /** A first name of this run only, so the referral code made from it is nobody else's. */
 export function freshFirstName(prefix = 'Rida'): string {

@@ -21,6 +21,7 @@ import {
   type RecordedRequest,
 } from '../../scripts/stack/alert_standins.mjs';
 import { ALERT_LIMITS } from '../src/alert_limits';
+import { alertRecorderUrl, firestoreHost } from '../../src/test_support/emulator_hosts';
 
 const PROJECT = 'demo-alert-test';
 // The Functions emulator may be working through another file's burst of triggers first.
@@ -255,8 +256,8 @@ describe('alertSettingsFromEnv', () => {
 describe('on the local stack', () => {
   // The Functions emulator runs the triggers for this project only.
   const project = 'demo-quillmarsh';
-  const firestore = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080';
-  const recorder = process.env.QM_ALERT_STANDIN_URL ?? 'http://127.0.0.1:5050';
+  const firestore = firestoreHost;
+  const recorder = alertRecorderUrl;
   const docs = `http://${firestore}/v1/projects/${project}/databases/(default)/documents`;
   const owner = { Authorization: 'Bearer owner', 'Content-Type': 'application/json' };
   // Sorts before any other "Admin" document, so it is the one the function reads.

@@ -12,8 +12,9 @@ import {
   type RecordedAlert,
 } from '../../scripts/stack/alert_standins.mjs';
 import { DEMO_STAFF, seedStaffAccounts } from '../../scripts/seed.mjs';
-import { main } from '../../scripts/staff.mjs';
 import { open } from '../../src/test_support/admin_emulators';
+import { alertRecorderUrl } from '../../src/test_support/emulator_hosts';
+import { runStaffTool } from '../../src/test_support/staff_runner';
 
 describe('noticeMessage: the data map the app shows', () => {
   it.each([
@@ -107,7 +108,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
   const project = 'demo-quillmarsh';
   // The Functions emulator may be working through another file's burst of triggers first.
   const TRIGGER_WAIT_MS = 45_000;
-  const recorder = process.env.QM_ALERT_STANDIN_URL ?? 'http://127.0.0.1:5050';
+  const recorder = alertRecorderUrl;
   const conn = open(project);
   beforeAll(() => seedStaffAccounts(conn.auth));
   afterAll(() => conn.close());
@@ -121,17 +122,8 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     return uid;
   }
   async function staff(...argv: string[]) {
-    const err: string[] = [];
-    const code = await main([...argv, '--project', project], {
-      out: () => {},
-      err: (l: string) => err.push(l),
-      env: {
-        ...process.env,
-        QM_STAFF_EMAIL: DEMO_STAFF.admin.email,
-        QM_STAFF_PASSWORD: DEMO_STAFF.admin.password,
-      },
-    });
-    expect({ code, err }).toEqual({ code: 0, err: [] });
+    const { code, err } = await runStaffTool([...argv, '--project', project], { as: DEMO_STAFF.admin });
+    expect({ code, err }).toEqual({ code: 0, err: '' });
   }
   async function pushesTo(token: string, count = 1, timeoutMs = TRIGGER_WAIT_MS) {
     const deadline = Date.now() + timeoutMs;

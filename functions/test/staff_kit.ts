@@ -14,15 +14,14 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
 import { demoCustomerDocs, seed, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
-import { main } from '../../scripts/staff.mjs';
-import { authHost, firestoreHost, open } from '../../src/test_support/admin_emulators';
+import { open } from '../../src/test_support/admin_emulators';
+import { authHost, firestoreHost, functionsHost } from '../../src/test_support/emulator_hosts';
+import { runStaffTool } from '../../src/test_support/staff_runner';
 import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
 
 export const PROJECT = 'demo-quillmarsh';
 export const ROLES = ['support', 'reviewer', 'cashier', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
-
-const functionsHost = process.env.QM_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
 
 export interface Account {
   uid: string;
@@ -100,15 +99,8 @@ export function staffFunctionsKit() {
 
   /** Runs the staff tool in this process as `who` (QM_STAFF_EMAIL, QM_STAFF_PASSWORD). */
   async function tool(who: Account | null, ...argv: string[]) {
-    const out: string[] = [];
-    const err: string[] = [];
-    const env = {
-      ...process.env,
-      ...(who ? { QM_STAFF_EMAIL: who.email, QM_STAFF_PASSWORD: who.password } : {}),
-    };
-    if (!who) delete env.QM_STAFF_EMAIL;
-    const code = await main(argv, { out: (l) => out.push(l), err: (l) => err.push(l), env });
-    return { code, out: out.join('\n'), err: err.join('\n') };
+    const { code, out, err } = await runStaffTool(argv, { as: who });
+    return { code, out, err };
   }
 
   /**

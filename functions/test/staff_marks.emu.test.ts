@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { staffFunctionsKit, type Account } from './staff_kit';
+import { storageHost } from '../../src/test_support/emulator_hosts';
 
 const kit = staffFunctionsKit();
 const { db, account, tool, customer } = kit;
 const BUCKET = 'demo-quillmarsh.appspot.com';
-const storageHost = process.env.FIREBASE_STORAGE_EMULATOR_HOST ?? '127.0.0.1:9199';
 
 let support: Account;
 let reviewer: Account;

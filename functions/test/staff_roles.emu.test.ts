@@ -3,6 +3,7 @@
 // refused before anything changes; a customer and a caller signed out are refused everywhere.
 
 import { ROLES, staffFunctionsKit, type Account, type Role } from './staff_kit';
+import { functionsHost } from '../../src/test_support/emulator_hosts';
 
 const kit = staffFunctionsKit();
 const { db, account, as, refusal, customer } = kit;
@@ -131,14 +132,11 @@ describe('outside the staff', () => {
       // a customer who wrote themselves a "staff" field has no claim: the token decides
       await c.ref.update({ staff: 'admin' });
       expect((await refusal(asCustomer(fn, request)))?.code).toBe('permission-denied');
-      const response = await fetch(
-        `http://${process.env.QM_FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001'}/demo-quillmarsh/us-central1/${fn}`,
-        {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: JSON.stringify({ data: request }),
-        },
-      );
+      const response = await fetch(`http://${functionsHost}/demo-quillmarsh/us-central1/${fn}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data: request }),
+      });
       expect(response.status).toBe(401);
       await c.ref.update({ staff: null });
       const after = await stateOf(c);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { PASSWORD_ALPHABET as APP_PASSWORD_ALPHABET } from '../../src/services/auth/sign_up_names';
 import { PASSWORD_ALPHABET } from '../src/staff/users';
 import { staffFunctionsKit, type Account } from './staff_kit';
-import { main } from '../../scripts/staff.mjs';
+import { runStaffTool } from '../../src/test_support/staff_runner';
 
 const kit = staffFunctionsKit();
 const { db, account, tool, customer, withdrawal, logOf } = kit;
@@ -35,20 +35,8 @@ async function refused(who: Account, argv: string[], message: string | RegExp) {
 
 describe('signing in', () => {
   let dir: string;
-  const run = (argv: string[], extra: Record<string, string> = {}, answers: string[] = []) => {
-    const out: string[] = [];
-    const err: string[] = [];
-    const env: NodeJS.ProcessEnv = { ...process.env, QM_STAFF_CONFIG_DIR: dir, ...extra };
-    delete env.QM_STAFF_EMAIL;
-    if (extra.QM_STAFF_EMAIL) env.QM_STAFF_EMAIL = extra.QM_STAFF_EMAIL;
-    const asked: string[] = [];
-    return main(argv, {
-      out: (l) => out.push(l),
-      err: (l) => err.push(l),
-      env,
-      ask: async (q) => (asked.push(q), answers.shift() ?? ''),
-    }).then((code) => ({ code, out: out.join('\n'), err: err.join('\n'), asked }));
-  };
+  const run = (argv: string[], extra: Record<string, string> = {}, answers: string[] = []) =>
+    runStaffTool(argv, { as: null, env: { QM_STAFF_CONFIG_DIR: dir, ...extra }, answers });
   beforeEach(async () => {
     dir = await mkdtemp(join(tmpdir(), 'staff-session-'));
   });

@@ -5,7 +5,7 @@ import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, terminate } from 'firebase/firestore';
 
-import { authHost, firestoreHost } from '../../src/test_support/admin_emulators';
+import { authHost, firestoreHost } from '../../src/test_support/emulator_hosts';
 import { staffFunctionsKit, type Account } from './staff_kit';
 
 const kit = staffFunctionsKit();

@@ -1,10 +1,11 @@
-// Emulator hosts and helpers shared by the tests of the seed, the staff tool and the demo sites.
+// Helpers shared by the tests of the seed, the staff tool and the demo sites.
 import http from 'node:http';
 
 import { connect } from '../../scripts/staff/admin.mjs';
 
-export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080';
-export const authHost = process.env.FIREBASE_AUTH_EMULATOR_HOST || '127.0.0.1:9099';
+import { authHost, firestoreHost } from './emulator_hosts';
+
+export { authHost, firestoreHost };
 
 type Conn = ReturnType<typeof connect>;
 type Db = Conn['db'];

@@ -173,19 +173,7 @@ export async function signUpCustomer(
   return { uid, email, batch };
 }
 
-/** Waits until `check` passes (it throws until then), polling briefly. */
-export async function eventually(check: () => void, timeoutMs = 8000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 25));
-    }
-  }
-}
+export { eventually } from './eventually';
 
 /** Console lines written during the test, for checking the debug log. */
 export function captureLog(): { lines: string[]; restore: () => void } {

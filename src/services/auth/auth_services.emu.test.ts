@@ -11,6 +11,7 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { UserProvider } from '../../providers/user_provider';
 import { onToast } from '../../widgets/utilities';
+import { freshPhone } from '../../test_support/fresh_phone';
 import { EmailAuthService } from './auth_services';
 
 // The auth client takes the fetch of the emulator suites' set-up (Node's own).
@@ -77,11 +78,6 @@ async function accountExists(email: string): Promise<boolean> {
     },
   );
   return Array.isArray(res.json?.users) && res.json.users.length > 0;
-}
-
-/** A phone number nobody else in the emulator has used. */
-function freshPhone(): string {
-  return `03${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
 }
 
 /** A first name unique to this run, so referral codes do not collide across runs. */

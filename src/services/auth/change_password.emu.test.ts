@@ -16,6 +16,7 @@ import { onToast } from '../../widgets/utilities';
 import { recordPasswordReset } from '../../../functions/src/password_changed';
 import { temporaryPassword } from '../../../functions/src/staff/users';
 import { open } from '../../test_support/admin_emulators';
+import { freshPhone } from '../../test_support/fresh_phone';
 import { EmailAuthService } from './auth_services';
 import { changeLoginPassword, isPasswordTemporary, type PasswordChangeRefusal } from './change_password';
 
@@ -38,10 +39,6 @@ afterEach(async () => {
   stopToasts();
   await signOut(getAppAuth());
 });
-
-function freshPhone(): string {
-  return `03${String(Date.now() % 1e6).padStart(6, '0')}${String(Math.floor(Math.random() * 1000)).padStart(3, '0')}`;
-}
 
 function freshName(): string {
   return `Pw${Math.random().toString(36).slice(2, 8).replace(/\d/g, 'x')} Khan`;

@@ -10,6 +10,7 @@ import { FetchProvider } from '@firebase/auth/internal';
 import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import { open } from '../../test_support/admin_emulators';
+import { freshPhone } from '../../test_support/fresh_phone';
 import { EmailAuthService } from './auth_services';
 
 FetchProvider.initialize(globalThis.fetch);
@@ -38,9 +39,6 @@ jest.setTimeout(240_000);
 
 const admin = open(config.firebase.projectId);
 const runId = Date.now().toString(36);
-let phones = 0;
-const freshPhone = () =>
-  `03${String(Date.now() % 1e5).padStart(5, '0')}${String((phones += 1)).padStart(2, '0')}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`;
 
 afterAll(async () => {
   await signOut(getAppAuth());
@@ -57,7 +55,7 @@ async function seedTaken(collection: string, ids: string[]): Promise<void> {
   }
 }
 
-/** The first `count` numbers an earlier, scanning sign-up took: the documented range, then wider ones in order. */
+/** The first `count` numbers an earlier, scanning sign-up took: the usual range, then wider ones in order. */
 function takenNumbers(count: number, ranges: [number, number][]): number[] {
   const out: number[] = [];
   for (const [first, last] of ranges) {
@@ -116,7 +114,7 @@ describe('a sign-up among namesakes', () => {
 
     const user = (await admin.db.doc(`Users/${uid}`).get()).data()!;
     const credentials = (await admin.db.doc(`Users/${uid}/UserInfo/credentials`).get()).data()!;
-    // Its own, of the documented forms (wider numbers once the range is full), registered to it.
+    // Its own, of the usual forms (wider numbers once the range is full), registered to it.
     expect(user.referralCode).toMatch(new RegExp(`^${word}\\d{5,}$`));
     expect(credentials.username).toMatch(new RegExp(`^zarqo${initials}\\d{3,}$`));
     expect(codes.includes(user.referralCode) || names.includes(credentials.username)).toBe(false);
