@@ -219,7 +219,7 @@ describe('the demo customer', () => {
       ],
     ],
   ])(
-    '%s history holds requests of the documented fields, money as whole-rupee text',
+    '%s history holds requests of the fields the app reads, money as whole-rupee text',
     async (kind, fields) => {
       const docs = (await user.collection(kind).get()).docs;
       expect(docs.length).toBeGreaterThanOrEqual(2);
@@ -264,7 +264,7 @@ describe('the demo customer', () => {
     expect(months).toBeLessThanOrEqual(Number(plan.duration));
   });
 
-  it('has profits of its plan and notices of the documented fields', async () => {
+  it('has profits of its plan and notices of the fields the app reads', async () => {
     const profits = (await user.collection('ProfitHistory').get()).docs.map((d) => d.data());
     expect(profits.length).toBeGreaterThan(0);
     for (const p of profits)

@@ -152,7 +152,7 @@ const NAMESAKE_WORD = 'Mohammad';
 /**
  * Seeds `count` earlier customers named like the one signing up: their referral codes and
  * exchange user names, in the order a sign-up that scanned from the start of each range took
- * them (the documented range first, then the wider ones), written in bulk.
+ * them (the usual range first, then the wider ones), written in bulk.
  */
 export async function seedNamesakes({ projectId, firestoreHost, authHost, count = NAMESAKES }) {
   const numbers = (ranges) => {

@@ -22,14 +22,14 @@ function seeded(seed: number): () => number {
 
 describe('drawing a free name', () => {
   const codeNumber = (code: string) => Number(code.slice('Ali'.length));
-  const everyDocumented = new Set(Array.from({ length: 900 }, (_, i) => `Ali${10000 + i}`));
+  const everyUsual = new Set(Array.from({ length: 900 }, (_, i) => `Ali${10000 + i}`));
 
   it.each([
     // what is taken, look-ups, where the code lands
     ['nothing', () => false, 3, [10000, 10899]],
-    ['the whole documented range', (c: string) => everyDocumented.has(c), 6, [100000, 999999]],
+    ['the whole usual range', (c: string) => everyUsual.has(c), 6, [100000, 999999]],
     [
-      'the documented range and every six-digit number',
+      'the usual range and every six-digit number',
       (c: string) => codeNumber(c) < 1_000_000,
       9,
       [1_000_000, 9_999_999],

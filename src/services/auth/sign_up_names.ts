@@ -4,8 +4,8 @@ import { getRandomValues as nativeRandomValues } from 'expo-crypto';
  * The names sign-up gives a new user: the referral code, the exchange user
  * name and the initial exchange password. Codes and user names are unique
  * (each has a registry document keyed by it), so each is drawn at random
- * from the numbers of its documented form, a few at a time, and from wider
- * numbers once that range is crowded.
+ * from the numbers of its usual form (its first range), a few at a time, and
+ * from wider numbers once that range is crowded.
  */
 
 /** The longest full name the user document takes. */
@@ -39,7 +39,7 @@ export interface NumberRange {
 }
 
 /**
- * The documented range, then the wider ones, each a digit longer than the one
+ * The usual range, then the wider ones, each a digit longer than the one
  * before (all numbers of that many digits), up to `maxDigits` digits.
  */
 function widening(first: number, last: number, maxDigits: number): NumberRange[] {
@@ -78,13 +78,13 @@ export function exchangeUsernameForm(fullName: string): NameForm {
   return { ranges: widening(100, 999, 9), nameOf: (n) => `zarqo${initials}${n}` };
 }
 
-/** A referral code of the documented range (the first a sign-up with this draw would try). */
+/** A referral code of the usual range (the first a sign-up with this draw would try). */
 export function generateReferralCode(fullName: string, random: () => number = Math.random): string {
   const form = referralCodeForm(fullName);
   return form.nameOf(drawFrom(form.ranges[0], random));
 }
 
-/** An exchange user name of the documented range. */
+/** An exchange user name of the usual range. */
 export function generateExchangeUsername(fullName: string, random: () => number = Math.random): string {
   const form = exchangeUsernameForm(fullName);
   return form.nameOf(drawFrom(form.ranges[0], random));
