@@ -1,9 +1,23 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import type { NotificationModel } from '../model/notification/notification_model';
+import { useRootNavigation } from '../screens/navigation/routes';
 import { notice, profit, renderInApp } from '../test_support/app_harness';
 import { NotificationWidget } from './notification_widget';
 import { ProfitWidget } from './profit_widget';
 import { statusColours } from './status_colours';
+
+/** The notice as the notifications screen lists it, opening the receipt it names. */
+function ListedNotice({ notification, testID }: { notification: NotificationModel; testID: string }) {
+  const navigation = useRootNavigation();
+  return (
+    <NotificationWidget
+      notification={notification}
+      testID={testID}
+      onOpenRequest={(request) => navigation.navigate('RequestDetailScreen', request)}
+    />
+  );
+}
 
 describe('NotificationWidget', () => {
   it.each([
@@ -11,7 +25,7 @@ describe('NotificationWidget', () => {
     ['Rejected', statusColours.red],
     ['On hold', statusColours.red],
   ])('shows status %j as stored, in its colour', (status, colour) => {
-    renderInApp(() => <NotificationWidget notification={notice({ status, amount: '1000.00' })} testID="n" />);
+    renderInApp(() => <ListedNotice notification={notice({ status, amount: '1000.00' })} testID="n" />);
     expect(screen.getByTestId('n-status')).toHaveTextContent(status);
     expect(screen.getByTestId('n-status')).toHaveStyle({ color: colour });
     expect(screen.getByText('Rs. 1,000')).toBeTruthy();
@@ -19,7 +33,7 @@ describe('NotificationWidget', () => {
 
   it('shows the title and the local date with a comma', () => {
     renderInApp(() => (
-      <NotificationWidget
+      <ListedNotice
         notification={notice({ type: 'Deposit Approved', at: new Date(2025, 0, 7, 0, 30) })}
         testID="n"
       />
@@ -39,7 +53,7 @@ describe('NotificationWidget', () => {
     ['', null],
   ])('a notice naming %j opens %j', (request, opens) => {
     renderInApp(() => (
-      <NotificationWidget
+      <ListedNotice
         notification={notice({ status: 'Rejected', amount: '25000.5', reason: ' Blurred proof ', request })}
         testID="n"
       />

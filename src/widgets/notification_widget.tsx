@@ -1,5 +1,4 @@
 import type { NotificationModel } from '../model/notification/notification_model';
-import { useRootNavigation } from '../screens/navigation/routes';
 import { FeedCard } from './feed_card';
 import { formatFeedDate, rupeeText } from './format';
 import { statusColours } from './status_colours';
@@ -14,16 +13,18 @@ export function noticeRequest(
 
 /**
  * One notice: its title and amount, its status as stored (green only for "Approved"), and a
- * refusal's reason when the staff gave one. A notice that names its request opens its receipt.
+ * refusal's reason when the staff gave one. A notice that names its request is a button that
+ * opens it (`onOpenRequest`: its receipt).
  */
 export function NotificationWidget({
   notification,
   testID,
+  onOpenRequest,
 }: {
   notification: NotificationModel;
   testID?: string;
+  onOpenRequest: (request: { kind: string; id: string }) => void;
 }) {
-  const navigation = useRootNavigation();
   const request = noticeRequest(notification);
   const reason = notification.reason.trim();
   return (
@@ -35,7 +36,7 @@ export function NotificationWidget({
       labelColour={notification.status === 'Approved' ? statusColours.green : statusColours.red}
       date={formatFeedDate(notification.createdAt)}
       note={reason === '' ? undefined : `Reason: ${reason}`}
-      onPress={request ? () => navigation.navigate('RequestDetailScreen', request) : undefined}
+      onPress={request ? () => onOpenRequest(request) : undefined}
     />
   );
 }

@@ -1,7 +1,6 @@
 import type { ExchangeModel } from '../../model/exchange/exchange_model';
 import { REFERRAL_POINTS } from '../../model/transaction/request_kinds';
 import { inactiveUserMessage } from '../../model/transaction/request_gates';
-import type { UserTransaction } from '../../model/transaction/user_transaction';
 import { Utilities } from '../../widgets/utilities';
 import { useGatedTap } from './gated_tap';
 import { redeemParams, useRootNavigation, type DepositAgain } from './routes';
@@ -24,8 +23,9 @@ export function useRequestTaps() {
     /** A refused deposit sent again: the same gate as "Deposit", one pending deposit at a time. */
     sendAgain: (again: DepositAgain) =>
       tap('Deposit', () => navigation.navigate('DepositAmountScreen', { again })),
-    openRequest: (transaction: Pick<UserTransaction, 'type' | 'id'>) =>
-      navigation.navigate('RequestDetailScreen', { kind: transaction.type, id: transaction.id }),
+    /** A request's receipt, by its kind ("Deposit", "Withdraw", "Saving") and id. */
+    openRequest: (request: { kind: string; id: string }) =>
+      navigation.navigate('RequestDetailScreen', request),
     /** An exchange's site opens only while the user's account on it is active. */
     openExchange: (exchange: ExchangeModel) => {
       if (exchange.accountStatus === 'Active') {

@@ -34,7 +34,13 @@ export function NotificationsScreen() {
           testID="notification-list"
           data={store.notifications}
           keyOf={(n, index) => `${n.createdAt.seconds}-${n.createdAt.nanoseconds}-${index}`}
-          renderItem={(n, index) => <NotificationWidget notification={n} testID={`notification-${index}`} />}
+          renderItem={(n, index) => (
+            <NotificationWidget
+              notification={n}
+              testID={`notification-${index}`}
+              onOpenRequest={(request) => navigation.navigate('RequestDetailScreen', request)}
+            />
+          )}
           isLoading={store.isLoading}
           hasMore={store.hasMore}
           texts={{ noMore: 'No more Notifications', empty: 'No Notifications' }}

@@ -8,7 +8,7 @@ export function ListedTransaction({ transaction }: { transaction: UserTransactio
   return (
     <TransactionWidget
       transaction={transaction}
-      onOpen={() => taps.openRequest(transaction)}
+      onOpen={() => taps.openRequest({ kind: transaction.type, id: transaction.id })}
       onSendAgain={taps.sendAgain}
     />
   );
