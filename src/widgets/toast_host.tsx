@@ -41,7 +41,7 @@ export function onToast(listener: ToastListener): () => void {
  * turn. Each gets its whole time, so a failure reported just before another
  * is still read.
  */
-export function nextToasts(queue: Toast[], toast: Toast): Toast[] {
+function nextToasts(queue: Toast[], toast: Toast): Toast[] {
   const last = queue[queue.length - 1];
   if (last && last.text === toast.text && last.kind === toast.kind) {
     // The same text again: while it shows, it starts its time over; while it waits, once is enough.
