@@ -1,7 +1,7 @@
 import { getAppAuth } from './backend';
 import { registryStoreTypes } from './providers';
 import { StoreRegistry } from './providers/registry';
-import { startSignedInLoad } from './services/userOperations/dashboard_load';
+import { session } from './services/session/session';
 import { startBackend } from './start_backend';
 
 export interface StartUp {
@@ -24,7 +24,7 @@ export function startUp(): StartUp {
   const started = getAppAuth()
     .authStateReady()
     // Wrapped, so that `started` does not wait for the load itself.
-    .then(() => ({ load: startSignedInLoad(registry) }))
+    .then(() => ({ load: session.startUp(registry) }))
     .catch((error: unknown) => {
       console.log(`Start-up: ${error instanceof Error ? error.message : String(error)}`);
       return { load: null };

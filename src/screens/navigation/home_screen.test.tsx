@@ -7,64 +7,40 @@ import { HelpProvider } from '../../providers/help_provider';
 import { NotificationProvider } from '../../providers/notification_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
-import { fetchExchanges } from '../../services/appOperations/fetch_exchanges';
-import { fetchPlans } from '../../services/appOperations/fetch_plans';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
-import { setupTokenRefreshListener } from '../../services/auth/token_refresh';
+import { userValuesFrom } from '../../services/session/dashboard_round';
+import { session } from '../../services/session/session';
+import type { UserStores } from '../../services/session/user_stores';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
-import { fetchProfits } from '../../services/userOperations/fetch_profit';
-import { fetchTransactionPreview } from '../../services/userOperations/fetch_transaction';
-import {
-  fetchCurrentUserData,
-  getActiveUserPlans,
-  readUserPlans,
-  signedInUid,
-} from '../../services/userOperations/fetch_update_user_data';
 import { isSlotPending } from '../../services/userOperations/open_requests';
 import { listenToUnseenNotices, markNoticesSeen } from '../../services/userOperations/unseen_notices';
-import { startUserListeners, stopUserListeners } from '../../services/userOperations/realtime_listeners';
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
-import { HomeScreen, LOAD_FAILED_TEXT, userValuesFrom } from './home_screen';
+import { HomeScreen, LOAD_FAILED_TEXT } from './home_screen';
 
-// The screen is under test here, not the services: they are replaced at their modules.
+// The screen is under test here, not the session's load (tested on its own and on the
+// emulators): the session answers each load as the test says.
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test_support/vector_icons_mock'));
-jest.mock('../../services/userOperations/fetch_update_user_data', () => {
-  const signedInUid = jest.fn();
-  return {
-    fetchCurrentUserData: jest.fn(),
-    getActiveUserPlans: jest.fn(),
-    signedInUid,
-    // Its fallback, over the account this test signs in (the real one is tested on the emulators).
-    shownUid: (user: { uid: string }) => user.uid || signedInUid(),
-    readUserDocument: jest.fn(() => new Promise(() => undefined)),
-    readUserFields: jest.fn(() => new Promise(() => undefined)),
-    readUserPlans: jest.fn(),
-    storeReadPlans: (user: { setPlan(list: unknown[]): void }, list: unknown[]) => user.setPlan(list),
-    exchangeStatusFields: jest.requireActual('../../services/userOperations/fetch_update_user_data')
-      .exchangeStatusFields,
-  };
-});
-jest.mock('../../services/userOperations/realtime_listeners', () => ({
-  startUserListeners: jest.fn(),
-  stopUserListeners: jest.fn(),
-  userListenersKeep: jest.fn(() => false),
+jest.mock('../../services/session/session', () => ({
+  session: {
+    uid: jest.fn(),
+    generation: jest.fn(() => 0),
+    load: jest.fn(),
+    refresh: jest.fn(),
+    startUp: jest.fn(() => null),
+    listen: jest.fn(() => false),
+    listening: jest.fn(() => false),
+    listeningUid: jest.fn(() => null),
+    stopListening: jest.fn(),
+    keepTokenCurrent: jest.fn(),
+    end: jest.fn(() => []),
+  },
 }));
-jest.mock('../../services/userOperations/fetch_transaction', () => ({
-  fetchTransactions: jest.fn(),
-  fetchTransactionPreview: jest.fn(),
-}));
-jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
-jest.mock('../../services/userOperations/fetch_profit', () => ({ fetchProfits: jest.fn() }));
-jest.mock('../../services/appOperations/fetch_exchanges', () => ({
-  fetchExchanges: jest.fn(),
-  exchangeListBuilt: jest.fn(() => true),
-}));
-jest.mock('../../services/appOperations/fetch_plans', () => ({ fetchPlans: jest.fn() }));
+// What the screen itself reads beside the session: the support texts, the notices the bell
+// opens, the slots' open requests (read on the emulators elsewhere) and the unseen count
+// (followed in the Chromium roads); here each answers as the test says.
 jest.mock('../../services/appOperations/fetch_support', () => ({ fetchSupportData: jest.fn() }));
-jest.mock('../../services/auth/token_refresh', () => ({ setupTokenRefreshListener: jest.fn() }));
-// The slots' open requests are read on the emulators elsewhere; here they answer as each test says.
+jest.mock('../../services/userOperations/fetch_notifications', () => ({ fetchNotifications: jest.fn() }));
 jest.mock('../../services/userOperations/open_requests', () => ({ isSlotPending: jest.fn() }));
-// The unseen count follows the emulator's documents in the Chromium roads; here each test tells it.
 jest.mock('../../services/userOperations/unseen_notices', () => ({
   UNSEEN_COUNTED: 10,
   listenToUnseenNotices: jest.fn(() => () => undefined),
@@ -86,32 +62,55 @@ const userMap = {
   credentials: { username: 'zarqoal123', password: 'zarqoal123' },
 };
 
-let calls: string[];
+type LoadAnswer = Record<string, unknown> | 'failed' | 'nothing';
+
+/** A load that ends as `answer` says: a user map is stored in the user store, as the session does. */
+async function answerLoad(stores: UserStores, answer: LoadAnswer) {
+  if (typeof answer === 'string') return answer;
+  const v = userValuesFrom(answer);
+  const { user } = stores;
+  user.updateUserData(
+    v.uid,
+    v.fullName,
+    v.email,
+    v.whatsappNumber,
+    v.username,
+    v.password,
+    v.status,
+    v.fcmToken,
+    v.referralCode,
+    v.points,
+    v.balance,
+  );
+  return 'loaded';
+}
+
+/** Every load (the first and each refresh) answers `answer`. */
+function loadsAnswer(answer: LoadAnswer) {
+  const run = (stores: UserStores) => answerLoad(stores, answer);
+  mocked(session.load).mockImplementation(run);
+  mocked(session.refresh).mockImplementation(run);
+}
+
+/** The first load waits: the returned function answers it. */
+function firstLoadWaits(): (answer: LoadAnswer) => Promise<void> {
+  let answer!: (answer: LoadAnswer) => Promise<void>;
+  mocked(session.load).mockImplementationOnce(
+    (stores: UserStores) =>
+      new Promise((resolve) => {
+        answer = async (given) => resolve(await answerLoad(stores, given));
+      }),
+  );
+  return (given) => answer(given);
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
-  calls = [];
-  const record = (name: string, result?: unknown) =>
-    jest.fn(async () => {
-      calls.push(name);
-      return result;
-    });
-  mocked(signedInUid).mockReturnValue('u1');
+  mocked(session.uid).mockReturnValue('u1');
   mocked(isSlotPending).mockResolvedValue(false);
-  mocked(fetchCurrentUserData).mockImplementation(record('fetchCurrentUserData', userMap));
-  mocked(getActiveUserPlans).mockImplementation(record('getActiveUserPlans', null));
-  mocked(readUserPlans).mockImplementation(record('readUserPlans', []));
-  mocked(startUserListeners).mockImplementation(() => calls.push('startUserListeners'));
-  for (const [fn, name] of [
-    [fetchTransactionPreview, 'fetchTransactionPreview'],
-    [fetchNotifications, 'fetchNotifications'],
-    [fetchExchanges, 'fetchExchanges'],
-    [fetchPlans, 'fetchPlans'],
-    [fetchProfits, 'fetchProfits'],
-    [fetchSupportData, 'fetchSupportData'],
-  ] as const) {
-    mocked(fn).mockImplementation(record(name));
-  }
-  mocked(setupTokenRefreshListener).mockImplementation((uid: string) => calls.push(`tokenRefresh:${uid}`));
+  mocked(fetchNotifications).mockResolvedValue(undefined);
+  mocked(fetchSupportData).mockResolvedValue(undefined);
+  loadsAnswer(userMap);
 });
 
 /** A tap on a gated tile, and the checks it starts, to their end. */
@@ -126,124 +125,59 @@ async function showDashboard() {
   return app;
 }
 
-const everyRead = [
-  'fetchCurrentUserData',
-  'tokenRefresh:u1',
-  'fetchTransactionPreview',
-  'fetchExchanges',
-  'fetchPlans',
-  'readUserPlans',
-  'fetchSupportData',
-];
-
 describe('start-up', () => {
-  it('starts every read at once, before the user document has come back, stores the user, then starts the listeners', async () => {
-    let answer!: (map: unknown) => void;
-    mocked(fetchCurrentUserData).mockImplementation(() => {
-      calls.push('fetchCurrentUserData');
-      return new Promise((resolve) => (answer = resolve));
-    });
+  it("starts the session's load and the support texts while first drawn, and shows the user once stored", async () => {
+    const answer = firstLoadWaits();
     const { registry } = renderInApp(HomeScreen);
-    expect([...calls].sort()).toEqual([...everyRead].sort());
-    expect(mocked(fetchSupportData).mock.calls[0][0]).toBe(registry.get(HelpProvider));
+    expect(mocked(session.load).mock.calls).toEqual([
+      [
+        expect.objectContaining({
+          user: registry.get(UserProvider),
+          transactions: registry.get(TransactionProvider),
+          exchanges: registry.get(ExchangeProvider),
+        }),
+      ],
+    ]);
+    expect(mocked(fetchSupportData).mock.calls).toEqual([[registry.get(HelpProvider)]]);
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
-    // The listeners' first snapshots are not asked for together with the reads.
-    expect(startUserListeners).not.toHaveBeenCalled();
 
-    await act(async () => answer(userMap));
-    const user = registry.get(UserProvider);
-    expect(user).toMatchObject({ uid: 'u1', fullName: 'Ali Khan', username: 'zarqoal123', points: 3 });
+    await act(() => answer(userMap));
     expect(screen.getByText('Ali Khan')).toBeTruthy();
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('3 Points');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
-    await waitFor(() =>
-      expect(mocked(startUserListeners).mock.calls).toEqual([
-        [
-          'u1',
-          expect.objectContaining({
-            user,
-            transactions: registry.get(TransactionProvider),
-            exchanges: registry.get(ExchangeProvider),
-          }),
-          { exchangeStatuses: '[]' },
-        ],
-      ]),
-    );
   });
 
-  it('stores every subscription with the user, before the listeners start, visit after visit', async () => {
-    const held = [
-      { plan_id: 'growth', planStatus: 'Approved', withdrawStatus: '' },
-      { plan_id: 'starter', planStatus: 'Pending', withdrawStatus: '' },
-    ];
-    mocked(readUserPlans).mockResolvedValue(held);
-    let answer!: (map: unknown) => void;
-    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { registry, unmount } = renderInApp(HomeScreen);
-    const user = registry.get(UserProvider);
-    // What the user store holds at the moment the listeners start (when they start is the load's
-    // own business: a busy machine may start them within the same flush).
-    const plansWhenListening: unknown[] = [];
-    mocked(startUserListeners).mockImplementation(() => {
-      plansWhenListening.push(user.userPlans);
-    });
-    await act(async () => answer(userMap));
-    expect(user.userPlans).toBe(held);
-    await waitFor(() => expect(startUserListeners).toHaveBeenCalled());
-    expect(plansWhenListening).toEqual([held]);
+  it('a later visit asks the session again and shows what it holds', async () => {
+    const { registry, unmount } = await showDashboard();
     unmount();
-
-    const later = [{ plan_id: 'growth', planStatus: 'Approved', withdrawStatus: 'Pending' }];
-    mocked(readUserPlans).mockResolvedValue(later);
     renderInApp(HomeScreen, { registry });
-    await waitFor(() => expect(user.userPlans).toBe(later));
-    expect(getActiveUserPlans).not.toHaveBeenCalled();
+    await screen.findByText('Ali Khan');
+    expect(mocked(session.load).mock.calls).toHaveLength(2);
+    expect(mocked(session.load).mock.calls[1][0].user).toBe(registry.get(UserProvider));
   });
 
-  it('without a signed-in user reads and starts nothing but the support texts', async () => {
-    mocked(signedInUid).mockReturnValue('');
+  it('without a load to show (nobody signed in, a user document it cannot read) shows the empty dashboard, no failure', async () => {
+    loadsAnswer('nothing');
+    mocked(session.uid).mockReturnValue('');
     renderInApp(HomeScreen);
-    await waitFor(() => expect(calls).toContain('fetchSupportData'));
-    expect(calls).toEqual(['fetchSupportData']);
+    await waitFor(() => expect(session.load).toHaveBeenCalled());
+    await act(async () => undefined);
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-username')).toHaveTextContent('Loading..');
     expect(screen.getByTestId('wallet-balance').props.children).toBe('Rs. ');
     expect(screen.getByTestId('wallet-points')).toHaveTextContent('0 Points');
     expect(screen.getByText('No Transactions Available')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
-  });
-
-  it('stops quietly when the user map lacks an integer "points", taking back the pages it asked for', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    let answer!: (map: unknown) => void;
-    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
-    const { registry } = renderInApp(HomeScreen);
-    act(() => registry.get(TransactionProvider).appendTransactions([request({ id: 'early' })]));
-    await act(async () => answer({ ...userMap, points: '3' }));
-    expect(log).toHaveBeenCalled();
-    expect(stopUserListeners).toHaveBeenCalled();
-    expect(registry.get(TransactionProvider).transactions).toEqual([]);
-    expect(screen.getByText('No Transactions Available')).toBeTruthy();
-    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
-    expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
-    log.mockRestore();
+    expect(session.refresh).not.toHaveBeenCalled();
   });
 });
 
 describe('a load that failed', () => {
-  const offlineFirst = () => {
-    mocked(fetchCurrentUserData)
-      .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
-      .mockResolvedValue(userMap);
-  };
   const networkListener = () => {
     const listeners = mocked(NetInfo.addEventListener).mock.calls.map((c) => c[0]);
     return (state: { isConnected: boolean }) => listeners.forEach((l) => l(state));
   };
-
-  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
-  afterEach(() => jest.mocked(console.log).mockRestore());
 
   it.each([
     [
@@ -256,60 +190,39 @@ describe('a load that failed', () => {
     ],
     ['the user pulls down', () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh()],
     ['the user taps the line', () => fireEvent.press(screen.getByTestId('dashboard-load-failed'))],
-  ])('says so and loads again when %s, with the lists starting over', async (_case, trigger) => {
-    offlineFirst();
+  ])("says so and refreshes the session's load when %s", async (_case, trigger) => {
+    mocked(session.load).mockResolvedValueOnce('failed');
     const { registry } = renderInApp(HomeScreen);
-    const transactions = registry.get(TransactionProvider);
     await screen.findByText(LOAD_FAILED_TEXT);
     expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
-    act(() => transactions.setHasMore(false)); // what the failed page fetch left behind
     await act(async () => trigger());
     await screen.findByText('Ali Khan');
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
-    expect(transactions.hasMore).toBe(true);
-    expect(mocked(fetchTransactionPreview).mock.calls).toHaveLength(2);
+    expect(mocked(session.refresh).mock.calls).toEqual([
+      [expect.objectContaining({ user: registry.get(UserProvider) })],
+    ]);
   });
 
   it('tries again by itself, waiting longer each time, while the connection seems fine', async () => {
     jest.useFakeTimers();
     try {
-      mocked(fetchCurrentUserData)
-        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
-        .mockRejectedValueOnce(new Error('Failed to fetch current user data'))
-        .mockResolvedValue(userMap);
+      mocked(session.load).mockResolvedValueOnce('failed');
+      mocked(session.refresh).mockResolvedValueOnce('failed');
       renderInApp(HomeScreen);
       await act(async () => undefined);
       expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(2500));
-      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      expect(mocked(session.refresh).mock.calls).toHaveLength(1);
       expect(screen.getByText(LOAD_FAILED_TEXT)).toBeTruthy();
       await act(async () => jest.advanceTimersByTime(2500));
-      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(2);
+      expect(mocked(session.refresh).mock.calls).toHaveLength(1);
       await act(async () => jest.advanceTimersByTime(2000));
-      expect(mocked(fetchCurrentUserData).mock.calls).toHaveLength(3);
+      expect(mocked(session.refresh).mock.calls).toHaveLength(2);
       expect(screen.getByText('Ali Khan')).toBeTruthy();
       expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     } finally {
       jest.useRealTimers();
     }
-  });
-});
-
-describe('user values', () => {
-  it('defaults a missing balance to "00.00" and missing credentials to ""', () => {
-    const { balance, credentials, ...rest } = userMap;
-    void balance;
-    void credentials;
-    expect(userValuesFrom(rest)).toMatchObject({ balance: '00.00', username: '', password: '' });
-  });
-
-  it.each([
-    ['no Uid', { ...userMap, Uid: undefined }],
-    ['a numeric Uid', { ...userMap, Uid: 7 }],
-    ['fractional points', { ...userMap, points: 1.5 }],
-    ['no points', { ...userMap, points: undefined }],
-  ])('refuses a map with %s', (_case, map) => {
-    expect(() => userValuesFrom(map)).toThrow(TypeError);
   });
 });
 
@@ -321,7 +234,7 @@ describe('wallet card', () => {
     ['100.10', 'Rs. 100.10'],
     ['12.5', 'Rs. 12.50'],
   ])('shows a balance of %j as %j', async (balance, shown) => {
-    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, balance });
+    loadsAnswer({ ...userMap, balance });
     await showDashboard();
     expect(screen.getByTestId('wallet-balance')).toHaveTextContent(shown);
   });
@@ -330,7 +243,7 @@ describe('wallet card', () => {
     [0, { toast: 'Please Refer someone to get Points' }],
     [1, { opens: { amount: 1, isReferral: true, fromSavings: false, isSavingWithdraw: false, planId: '' } }],
   ])('Redeem with %i points', async (points, outcome) => {
-    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, points });
+    loadsAnswer({ ...userMap, points });
     const toasts = collectToasts();
     await showDashboard();
     await tapGated('redeem-button');
@@ -384,7 +297,7 @@ describe('action row gates', () => {
     ],
     ['Matches', 'Inactive', [['Deposit', 'Pending']], { opens: 'EventsNavigationBar' }],
   ])('%s for a %s user with %j', async (action, status, requests, outcome) => {
-    mocked(fetchCurrentUserData).mockResolvedValue({ ...userMap, status });
+    loadsAnswer({ ...userMap, status });
     const toasts = collectToasts();
     const { registry } = await showDashboard();
     act(() =>
@@ -418,8 +331,7 @@ describe('action row gates', () => {
   });
 
   it('a tap before the first load waits for it, busy, and then answers from the loaded user', async () => {
-    let answer!: (map: unknown) => void;
-    mocked(fetchCurrentUserData).mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    const answer = firstLoadWaits();
     const toasts = collectToasts();
     renderInApp(HomeScreen);
     await tapGated('action-Withdraw');
@@ -427,7 +339,7 @@ describe('action row gates', () => {
     expect(screen.getByTestId('action-Withdraw-busy')).toBeTruthy();
     expect(toasts.texts()).toEqual([]);
     expect(isSlotPending).not.toHaveBeenCalled();
-    await act(async () => answer({ ...userMap, status: 'Inactive' }));
+    await act(() => answer({ ...userMap, status: 'Inactive' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     // The second tap fell while the first was being checked.
     expect(toasts.texts()).toEqual([inactive]);
@@ -534,7 +446,7 @@ describe('bell', () => {
   });
 
   it("tapped before the user document is back, reloads the signed-in user's notices", async () => {
-    mocked(fetchCurrentUserData).mockImplementation(() => new Promise(() => undefined));
+    firstLoadWaits();
     const { registry } = renderInApp(HomeScreen);
     const notifications = registry.get(NotificationProvider);
     expect(registry.get(UserProvider).uid).toBe('');

@@ -111,20 +111,25 @@ it('one dashboard load starts every read at once and makes each read once', asyn
   await settle(1500);
   app.unmount();
 
-  const docs = seam.reads.filter((r) => r.kind === 'doc').map((r) => (r.target as DocumentReference).path);
+  // The support texts are the help screen's own reads.
+  const reads = seam.reads.filter((r) => !pathOf(r.target).startsWith('Support'));
+  const docs = reads.filter((r) => r.kind === 'doc').map((r) => pathOf(r.target));
   expect([...docs].sort()).toEqual([`Users/${uid}`, `Users/${uid}/UserInfo/credentials`].sort());
-  const queries = seam.reads.filter((r) => r.kind === 'query').map((r) => r.target as Query);
-  // The latest requests of each of the three kinds, the exchanges, the plans, the subscriptions and
-  // the support texts (no notices, no profits: the bell and the profit screens read those): none
-  // of them twice.
-  expect(queries).toHaveLength(7);
-  queries.forEach((q, i) =>
-    queries.slice(i + 1).forEach((other) => expect(firestore.queryEqual(q, other)).toBe(false)),
-  );
+  // The latest requests, the exchanges, the plans and the subscriptions are the listeners' first
+  // snapshots: nothing reads them beside them (no notices, no profits: the bell and the profit
+  // screens read those).
+  expect(reads.filter((r) => r.kind === 'query')).toEqual([]);
   // Every read was asked for before the first answer came back: one round.
-  const firstAnswer = Math.min(...seam.reads.map((r) => r.answered ?? Infinity));
-  expect(firstAnswer).toBe(seam.reads.length);
+  const asked = seam.reads.indexOf(reads[reads.length - 1]) + 1;
+  const firstAnswer = Math.min(...reads.map((r) => r.answered ?? Infinity));
+  expect(firstAnswer).toBeGreaterThanOrEqual(asked);
 });
+
+/** The path a read was made for: a document's or a whole collection's ("" for a query). */
+function pathOf(target: unknown): string {
+  const ref = target as DocumentReference | Query;
+  return 'path' in ref ? ref.path : '';
+}
 
 it('the start-up knows the restored user before any read is answered, and the first dashboard takes its load over', async () => {
   await signIn('a');
@@ -136,14 +141,13 @@ it('the start-up knows the restored user before any read is answered, and the fi
   expect(seam.reads.every((r) => r.answered === null)).toBe(true);
   await start.firstLoad;
   expect(start.registry.get(UserProvider).fullName).toBe('Ayesha');
-  // Before the screens are there, the listener set waits for them.
-  await settle(300);
-  expect(activeListenerCount()).toBe(0);
+  // The listener set, whose first snapshots are the load's lists, runs before the screens are there.
+  expect(activeListenerCount()).toBeGreaterThan(0);
   // The first dashboard, drawn after that load ended, shows what it brought and reads nothing again.
+  await settle(300);
   const readsOfStartUp = seam.reads.length;
   const app = renderInApp(HomeScreen, { registry: start.registry });
   await screen.findByText('Ayesha');
-  await eventually(() => expect(activeListenerCount()).toBeGreaterThan(0));
   await settle(1000);
   app.unmount();
   expect(seam.reads).toHaveLength(readsOfStartUp);

@@ -15,16 +15,13 @@ import {
 import { config } from '../../config';
 import { colors, radius } from '../../constants/colors';
 import { font, textStyle } from '../../constants/text_styles';
-import { ExchangeProvider } from '../../providers/exchange_provider';
 import { HelpProvider } from '../../providers/help_provider';
 import { LoadingProvider } from '../../providers/loading_provider';
-import { NotificationProvider } from '../../providers/notification_provider';
-import { ProfitProvider } from '../../providers/profit_provider';
-import { useRead, useWatch } from '../../providers/registry';
-import { TransactionProvider } from '../../providers/transaction_provider';
+import { useRead, useRegistry, useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
 import { useConnectivityMonitor } from '../../services/appOperations/connectivity_helper';
 import { EmailAuthService } from '../../services/auth/auth_services';
+import { userStoresOf } from '../../services/session/user_stores';
 import { updateUserInfo, updateUserPassword } from '../../services/userOperations/fetch_update_user_data';
 import { AssetsManager } from '../../widgets/assets_manager';
 import { BackgroundContainer } from '../../widgets/background_container';
@@ -51,10 +48,7 @@ export function ProfileScreen() {
   // Observed, so a profile opened before the dashboard's load has finished fills in once it has.
   const user = useWatch(UserProvider);
   const loading = useRead(LoadingProvider);
-  const transactions = useRead(TransactionProvider);
-  const notifications = useRead(NotificationProvider);
-  const profits = useRead(ProfitProvider);
-  const exchanges = useRead(ExchangeProvider);
+  const registry = useRegistry();
   useConnectivityMonitor();
 
   const name = useTextController();
@@ -135,7 +129,7 @@ export function ProfileScreen() {
     loggingOut.current = true;
     loading.setLoading(true);
     try {
-      await new EmailAuthService().logout(user, [transactions, notifications, profits, exchanges]);
+      await new EmailAuthService().logout(user, Object.values(userStoresOf(registry)));
     } catch (error) {
       // The stores are already cleared; the screen stays and shows nothing.
       console.log(error instanceof Error ? error.message : String(error));

@@ -13,7 +13,7 @@ import { getDb } from '../../backend';
 import { ExchangeModel } from '../../model/exchange/exchange_model';
 import { requiredText } from '../../model/fields';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
-import { listenToQuery } from '../snapshot_listener';
+import { listenToQuery, withCleanUp } from '../snapshot_listener';
 import { readUserFields } from '../userOperations/fetch_update_user_data';
 
 /**
@@ -42,6 +42,9 @@ function sourcesOf(store: ExchangeProvider, uid: string) {
   return entry;
 }
 
+/** The stores whose exchanges a listener of this user sends: its snapshots, not a read, build the list. */
+const listenedFor = new WeakMap<ExchangeProvider, string>();
+
 const activeExchanges = () => query(collection(getDb(), 'Exchanges'), where('status', '==', 'Active'));
 
 /**
@@ -60,10 +63,12 @@ function rebuild(store: ExchangeProvider, uid: string): boolean {
     }
   } catch (error) {
     console.log(`Error building Exchanges: ${String(error)}`);
+    if (store.isLoading) store.setLoading(false);
     return true;
   }
   store.setExchanges(list);
   sources.built = true;
+  if (store.isLoading) store.setLoading(false);
   return true;
 }
 
@@ -123,26 +128,42 @@ export function handleDocumentChange(change: DocumentChange, store: ExchangeProv
 
 /**
  * The user's statuses changed (the user document's listener): the list is
- * built again from the exchanges the listener holds, or read again while it
- * holds none.
+ * built again from the exchanges the listener holds, or, while it holds none,
+ * once its first snapshot comes (read again when no listener runs).
  */
 export function exchangeStatusesChanged(store: ExchangeProvider, uid: string, data: DocumentData): void {
   sourcesOf(store, uid).status = (field) => (field in data ? data[field] : '');
-  if (!rebuild(store, uid)) void store.reload(uid);
+  if (!rebuild(store, uid) && listenedFor.get(store) !== uid) void store.reload(uid);
 }
 
 /**
  * Watches the active exchanges; each snapshot that changes them builds the
- * list from the snapshot itself (with the statuses it was last built with):
- * a staff edit, an exchange added or withdrawn reaches the list without a
- * read. Before any list was built, a modification reads it as
- * `handleDocumentChange` does.
+ * list from the snapshot itself (with the user's statuses it was last built
+ * with): the first one is the list's first read, and a staff edit, an exchange
+ * added or withdrawn reaches the list without a read. Until a list is built
+ * the store shows it loading. Before the user's statuses are known, a
+ * modification reads the list as `handleDocumentChange` does.
  */
 export function listenToRealTimeUpdatesExchange(store: ExchangeProvider, uid: string): Unsubscribe {
-  return listenToQuery(activeExchanges(), (snapshot) => {
-    sourcesOf(store, uid).docs = snapshot.docs;
-    const changes = snapshot.docChanges();
-    if (changes.length === 0 || rebuild(store, uid)) return;
-    for (const change of changes) handleDocumentChange(change, store, uid);
-  });
+  listenedFor.set(store, uid);
+  if (!exchangeListBuilt(store, uid)) store.setLoading(true);
+  const forget = () => {
+    if (listenedFor.get(store) === uid) listenedFor.delete(store);
+  };
+  const stop = listenToQuery(
+    activeExchanges(),
+    (snapshot) => {
+      sourcesOf(store, uid).docs = snapshot.docs;
+      if (rebuild(store, uid)) return;
+      for (const change of snapshot.docChanges()) handleDocumentChange(change, store, uid);
+    },
+    (error) => {
+      forget();
+      console.log(`Error listening to Exchanges: ${String(error)}`);
+      if (store.isLoading) store.setLoading(false);
+      // The list is read instead, as without a listener.
+      if (!exchangeListBuilt(store, uid)) void fetchExchanges(store, uid);
+    },
+  );
+  return withCleanUp(stop, forget);
 }

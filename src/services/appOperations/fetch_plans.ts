@@ -22,18 +22,31 @@ export async function fetchPlans(store: PlanProvider): Promise<void> {
 }
 
 /**
- * Watches the active plans, oldest first: each snapshot that changes them is
- * the list, so a staff edit, a plan added or withdrawn reaches the list without
- * a read. As with a read, a plan that cannot be read fails the whole list (the
- * store keeps what it holds until a snapshot reads well).
+ * Watches the active plans, oldest first: its first snapshot is the list's
+ * first read (the store shows it loading until then), and each later one that
+ * changes them is the list, so a staff edit, a plan added or withdrawn reaches
+ * the list without a read. As with a read, a plan that cannot be read fails
+ * the whole list (the store keeps what it holds until a snapshot reads well).
  */
 export function listenToRealTimeUpdatesPlan(store: PlanProvider): Unsubscribe {
-  return listenToQuery(activePlans(), (snapshot) => {
-    if (snapshot.docChanges().length === 0) return;
-    try {
-      store.setPlans(snapshot.docs.map((d) => PlanModel.fromFirestore(d.data())));
-    } catch (error) {
-      console.log(`Error reading Plans: ${String(error)}`);
-    }
-  });
+  let answered = false;
+  if (store.plans.length === 0) store.setLoading(true);
+  return listenToQuery(
+    activePlans(),
+    (snapshot) => {
+      const first = !answered;
+      answered = true;
+      if (!first && snapshot.docChanges().length === 0) return;
+      try {
+        store.setPlans(snapshot.docs.map((d) => PlanModel.fromFirestore(d.data())));
+      } catch (error) {
+        console.log(`Error reading Plans: ${String(error)}`);
+      }
+      if (store.isLoading) store.setLoading(false);
+    },
+    (error) => {
+      console.log(`Error fetching Plans: ${String(error)}`);
+      if (store.isLoading) store.setLoading(false);
+    },
+  );
 }

@@ -20,12 +20,10 @@ import { getAppAuth, getDb } from '../../backend';
 import { config } from '../../config';
 import type { UserProvider } from '../../providers/user_provider';
 import { authErrorText } from './auth_error_texts';
-import { forgetSupportTexts } from '../appOperations/fetch_support';
 import { PushNotificationService } from '../appOperations/push_notification_service';
 import { toldFailure } from '../outcome';
-import { stopUserListeners } from '../userOperations/realtime_listeners';
+import { session, type ClearableStore } from '../session/session';
 import { isValidPhoneNumber } from './phone_number';
-import { setupTokenRefreshListener, stopTokenRefreshListener } from './token_refresh';
 import {
   drawFreeName,
   exchangeUsernameForm,
@@ -37,10 +35,7 @@ import {
 
 export { generateExchangeUsername, generateReferralCode } from './sign_up_names';
 
-/** A store that forgets the signed-in user's data at log-out. */
-export interface ClearableStore {
-  clearData(): void;
-}
+export type { ClearableStore };
 
 export interface EmailAuthServiceOptions {
   /** Where the device's push token comes from; the phone's own by default. */
@@ -290,26 +285,17 @@ export class EmailAuthService {
   }
 
   /**
-   * Log-out is final: stops the user's listeners and the token renewals,
-   * empties every store holding the user's data (each store's generation moves
-   * on, so nothing still in flight for this user lands in it afterwards),
-   * takes this phone's push token out of the user's document (when it is still
-   * this phone's) so the staff's notices stop reaching it, then signs out.
+   * Log-out is final: takes this phone's push token out of the user's document
+   * (when it is still this phone's) so the staff's notices stop reaching it,
+   * ends the session (its listeners and token renewals stop, and every store of
+   * the user, these too, is emptied: each store's generation moves on, so nothing
+   * still in flight for this user lands in it afterwards), then signs out.
    */
   async logout(userProvider: UserProvider, otherStores: ClearableStore[] = []): Promise<void> {
     const uid = this.auth.currentUser?.uid ?? userProvider.uid;
-    // Every step is tried, so a failing one never leaves the user's data behind.
-    const failures: unknown[] = [];
-    const attempt = (step: () => void) => {
-      try {
-        step();
-      } catch (error) {
-        failures.push(error);
-      }
-    };
     // The token goes first: while it is being removed the user is still signed in, and a
-    // dashboard retry in that time would fill stores already emptied. From the clears on,
-    // nothing waits until the sign-out.
+    // dashboard retry in that time would fill stores already emptied. From the session's
+    // end on, nothing waits until the sign-out.
     if (uid) {
       try {
         await withinTime(this.forgetDeviceToken(uid), TOKEN_REMOVAL_WAIT_MS);
@@ -318,11 +304,8 @@ export class EmailAuthService {
         console.log(`Error removing FCM token: ${describe(error)}`);
       }
     }
-    attempt(stopUserListeners);
-    attempt(stopTokenRefreshListener);
-    attempt(forgetSupportTexts);
-    attempt(() => userProvider.clearData());
-    for (const store of otherStores) attempt(() => store.clearData());
+    // Every step is tried, so a failing one never leaves the user's data behind.
+    const failures = session.end([userProvider, ...otherStores]);
     try {
       await signOut(this.auth);
     } catch (error) {
@@ -349,7 +332,7 @@ export class EmailAuthService {
    * One listener at a time: a later call replaces the earlier one.
    */
   setupTokenRefreshListener(uid: string): void {
-    setupTokenRefreshListener(uid);
+    session.keepTokenCurrent(uid);
   }
 
   isValidPhoneNumber(text: string): boolean {

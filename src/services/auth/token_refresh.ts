@@ -4,24 +4,15 @@ import { getAppAuth, getDb } from '../../backend';
 import { addDeviceTokenListener } from '../appOperations/push_notification_service';
 
 // Its own module, without the sign-up and log-out code around it: the
-// dashboard's load starts it at start-up, before the screens are loaded.
-
-let stop: (() => void) | null = null;
+// session's load starts it at start-up, before the screens are loaded.
 
 /**
- * Keeps the user document's push token current when the phone renews it.
- * One listener at a time: a later call replaces the earlier one.
+ * Keeps the user document's push token current when the phone renews it,
+ * until the returned function is called. The session holds the one that runs.
  */
-export function setupTokenRefreshListener(uid: string): void {
-  stop?.();
-  stop = addDeviceTokenListener((token) => {
+export function listenToTokenRefresh(uid: string): () => void {
+  return addDeviceTokenListener((token) => {
     if (getAppAuth().currentUser?.uid !== uid) return;
     updateDoc(doc(getDb(), 'Users', uid), { fcmToken: token }).catch(() => undefined);
   });
-}
-
-/** Ends the listener (log-out). Safe to call when none runs. */
-export function stopTokenRefreshListener(): void {
-  stop?.();
-  stop = null;
 }

@@ -106,10 +106,9 @@ it('the subscriptions come with the first round, all of them; a refused plan str
   const held = () => stores.user.userPlans.map((p) => `${p.plan_id} ${p.planStatus}`).sort();
 
   expect(await loadDashboard(stores)).toBe('loaded');
-  // The listener set starts after the next frame: the read has stored them before.
-  expect(userListenersUid()).toBeNull();
+  // The plan listener's first snapshot is the round's read of them: stored with the user.
   expect(held()).toEqual(['gold Approved', 'silver Pending', 'tin Rejected']);
-  await eventually(() => expect(userListenersUid()).toBe(uid));
+  expect(userListenersUid()).toBe(uid);
   stopUserListeners();
 
   await suite.setRules(DENY_ALL_RULES);

@@ -15,7 +15,8 @@ import { getAppAuth, getDb } from '../../backend';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
 import type { UserPlanEntry, UserProvider } from '../../providers/user_provider';
 import { exchangeStatusesChanged } from '../appOperations/fetch_exchanges';
-import { listenToDocument, listenToQuery, withCleanUp } from '../snapshot_listener';
+import { session } from '../session/session';
+import { listenToDocument, listenToQuery } from '../snapshot_listener';
 
 /**
  * The signed-in user's own documents: the user document with its credentials,
@@ -24,7 +25,7 @@ import { listenToDocument, listenToQuery, withCleanUp } from '../snapshot_listen
 
 /** The signed-in user's id, or "" when nobody is signed in. */
 export function signedInUid(): string {
-  return getAppAuth().currentUser?.uid ?? '';
+  return session.uid();
 }
 
 /**
@@ -33,7 +34,7 @@ export function signedInUid(): string {
  * account's, which is the same user.
  */
 export function shownUid(user: Pick<UserProvider, 'uid'>): string {
-  return user.uid || signedInUid();
+  return user.uid || session.uid();
 }
 
 /** One read of the user document, for the readers of one load to share. */
@@ -158,26 +159,6 @@ function userPlanEntries(docs: { data(): DocumentData }[]): UserPlanEntry[] {
   return docs.map((d) => userPlanEntry(d.data())).filter((entry) => entry !== null);
 }
 
-/** The user stores whose plan listener has answered: from then on it, not a read, keeps `userPlans`. */
-const plansListened = new WeakSet<UserProvider>();
-
-/**
- * Every subscription of the user, as the plan listener would give them (read
- * once, for the dashboard's first round). A failed read fails.
- */
-export async function readUserPlans(uid: string): Promise<UserPlanEntry[]> {
-  const result = await getDocs(collection(getDb(), 'Users', uid, 'UserPlan'));
-  return userPlanEntries(result.docs);
-}
-
-/**
- * Stores the subscriptions a read gave, unless the plan listener has answered
- * since (its snapshot is at least as new as the read).
- */
-export function storeReadPlans(userStore: UserProvider, entries: UserPlanEntry[]): void {
-  if (!plansListened.has(userStore)) userStore.setPlan(entries);
-}
-
 /**
  * The subscription of one plan as the server holds it now, or null when the
  * user holds none (a read, so a tap never acts on a list that is not back yet).
@@ -188,22 +169,33 @@ export async function readUserPlan(uid: string, planId: string): Promise<UserPla
 }
 
 /**
- * Keeps `userPlans` current with every subscription that has a "planStatus". A
- * refused or failed stream leaves what the dashboard's read stored.
+ * Keeps `userPlans` current with every subscription that has a "planStatus":
+ * its first snapshot is the dashboard's read of them. `answered` is called
+ * once, with that snapshot stored or when the stream is refused (which leaves
+ * what the store holds).
  */
-export function listenToRealTimePlanUpdates(uid: string, userStore: UserProvider): Unsubscribe {
-  const stop = listenToQuery(
+export function listenToRealTimePlanUpdates(
+  uid: string,
+  userStore: UserProvider,
+  answered: () => void = () => undefined,
+): Unsubscribe {
+  let told = false;
+  const tell = () => {
+    if (told) return;
+    told = true;
+    answered();
+  };
+  return listenToQuery(
     collection(getDb(), 'Users', uid, 'UserPlan'),
     (snapshot) => {
-      plansListened.add(userStore);
       userStore.setPlan(userPlanEntries(snapshot.docs));
+      tell();
     },
     (error) => {
-      plansListened.delete(userStore);
       console.log(`Error listening to plan updates: ${String(error)}`);
+      tell();
     },
   );
-  return withCleanUp(stop, () => plansListened.delete(userStore));
 }
 
 /** The value of one field of a user document: the stored value (null too), or "" without it. */

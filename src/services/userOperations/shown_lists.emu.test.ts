@@ -20,27 +20,33 @@ jest.mock('../appOperations/push_notification_service', () =>
 // document read, and one per document in each listener snapshot's changes.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
-  const tally = { reads: 0 };
+  // `sent`: the path of each document counted, in order.
+  const tally = { reads: 0, sent: [] as string[] };
   const ignore = (value: unknown): void => void value;
   type MockNext = typeof ignore;
+  type MockSent = { ref: { path: string } };
   const counted =
     (next: MockNext = ignore): MockNext =>
     (value) => {
-      const changes = value as { docChanges?: () => unknown[] };
-      tally.reads += changes.docChanges ? changes.docChanges().length : 1;
+      const changes = value as { docChanges?: () => { doc: MockSent }[] };
+      const docs = changes.docChanges ? changes.docChanges().map((c) => c.doc) : [value as MockSent];
+      tally.reads += docs.length;
+      tally.sent.push(...docs.map((d) => d.ref.path));
       next(value);
     };
   return {
     ...actual,
     __tally: tally,
-    getDoc: jest.fn(async (ref: unknown) => {
+    getDoc: jest.fn(async (ref: { path: string }) => {
       const result = await actual.getDoc(ref);
       tally.reads += 1;
+      tally.sent.push(ref.path);
       return result;
     }),
     getDocs: jest.fn(async (target: unknown) => {
       const result = await actual.getDocs(target);
       tally.reads += result.size;
+      tally.sent.push(...result.docs.map((d: MockSent) => d.ref.path));
       return result;
     }),
     onSnapshot: jest.fn((target: unknown, ...rest: unknown[]) => {
@@ -58,7 +64,7 @@ jest.mock('firebase/firestore', () => {
     }),
   };
 });
-const tally = (firestore as unknown as { __tally: { reads: number } }).__tally;
+const tally = (firestore as unknown as { __tally: { reads: number; sent: string[] } }).__tally;
 
 const suite = emulatorSuite('shown-lists', { retries: 1 });
 jest.setTimeout(120_000);
@@ -129,13 +135,20 @@ async function settled(stores: DashboardStores): Promise<void> {
 }
 
 /** A cold open: fresh stores, one dashboard load, its listener set; the documents read for it. */
-async function coldOpen(): Promise<{ stores: DashboardStores; reads: number; targets: number }> {
+async function coldOpen(): Promise<{
+  stores: DashboardStores;
+  reads: number;
+  targets: number;
+  twice: string[];
+}> {
   stopUserListeners();
   const stores = dashboardStoresOf(new StoreRegistry(registryStoreTypes));
   tally.reads = 0;
+  tally.sent.length = 0;
   expect(await loadDashboard(stores)).toBe('loaded');
   await settled(stores);
-  return { stores, reads: tally.reads, targets: activeListenerCount() };
+  const twice = tally.sent.filter((path, i) => tally.sent.indexOf(path) !== i);
+  return { stores, reads: tally.reads, targets: activeListenerCount(), twice };
 }
 
 /** The dashboard shown again on the same stores: the documents read for it. */
@@ -168,6 +181,9 @@ it('a long history costs a visit what a short one does, and a change on the seco
   const long = await coldOpen();
   expect(long.reads).toBe(short.reads);
   expect(long.targets).toBe(short.targets);
+  // Each document is sent once: the listeners' first snapshots are the lists' reads. The user
+  // document alone is read (with its credentials, for the first draw) and listened to.
+  expect(long.twice).toEqual([`Users/${longUid}`]);
   const { stores } = long;
   // The dashboard reads the newest three of each kind, and no notices or profits.
   expect(stores.transactions.transactions.map((t) => t.id).slice(0, 3)).toEqual([
