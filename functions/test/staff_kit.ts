@@ -16,6 +16,7 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/
 import { demoCustomerDocs, seed, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
 import { open } from '../../src/test_support/admin_emulators';
 import { authHost, firestoreHost, functionsHost } from '../../src/test_support/emulator_hosts';
+import { freshPhone } from '../../src/test_support/fresh_phone';
 import { runStaffTool } from '../../src/test_support/staff_runner';
 import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
 
@@ -109,7 +110,7 @@ export function staffFunctionsKit() {
    * withdrawal "demo-withdraw-3"…) under its uid.
    */
   async function customer(fields: Record<string, unknown> = {}) {
-    const phone = `03${String(Date.now()).slice(-6)}${String(count++ % 1000).padStart(3, '0')}`;
+    const phone = freshPhone();
     const email = phone + SIGN_IN_EMAIL_SUFFIX;
     const password = 'customer-pass-1';
     const { uid } = await conn.auth.createUser({ email, password });
