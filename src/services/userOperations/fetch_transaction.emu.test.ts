@@ -13,8 +13,9 @@ import { getDb } from '../../backend';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { listenersAwaitingServer } from '../snapshot_listener';
-import { captureLog, emulatorSuite, eventually } from '../../test_support/emulator_suite';
+import { captureLog, DENY_ALL_RULES, emulatorSuite, eventually } from '../../test_support/emulator_suite';
 import {
+  fetchTransactionPreview,
   fetchTransactions,
   listenToRealTimeUpdates,
   updateWithdrawalStatusInFirestore,
@@ -198,6 +199,58 @@ describe('listenToRealTimeUpdates', () => {
       await eventually(() => expect(store.transactions[2].paymentStatus).toBe('Cancelled'));
       await expect(updateWithdrawalStatusInFirestore(user, 'missing')).rejects.toBeTruthy();
     } finally {
+      stop();
+    }
+  });
+});
+
+describe("the dashboard's preview read by the running listeners", () => {
+  it('shows the newest three of each kind; one pushed out stays current, a deleted one leaves, one pulled in waits for its page', async () => {
+    await seed([...many('Deposit', 5), { kind: 'Withdraw', id: 'w1', seconds: 15 }]);
+    const store = new TransactionProvider();
+    const stop = listenToRealTimeUpdates(uid, store);
+    const staffDeposit = (id: string) => doc(suite.staff(), 'Users', uid, 'Deposit', id);
+    try {
+      await fetchTransactionPreview(uid, store);
+      expect(ids(store)).toEqual(['Deposit-5', 'Deposit-4', 'Deposit-3', 'w1']);
+      expect([store.holdsPreview, store.hasMore, store.isLoading]).toEqual([true, true, false]);
+
+      // A newer request pushes Deposit-3 out of the newest three: it stays, and stays current.
+      await seed([{ kind: 'Deposit', id: 'Deposit-9', seconds: 90 }]);
+      await eventually(() =>
+        expect(ids(store)).toEqual(['Deposit-9', 'Deposit-5', 'Deposit-4', 'Deposit-3', 'w1']),
+      );
+      await updateDoc(staffDeposit('Deposit-3'), { paymentStatus: 'Approved' });
+      await eventually(() => expect(store.transactions[3].paymentStatus).toBe('Approved'));
+
+      // Deleted ones leave; Deposit-2, pulled into the newest three, belongs to a page not yet read.
+      await deleteDoc(staffDeposit('Deposit-4'));
+      await deleteDoc(staffDeposit('Deposit-9'));
+      await eventually(() => expect(ids(store)).toEqual(['Deposit-5', 'Deposit-3', 'w1']));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(ids(store)).toEqual(['Deposit-5', 'Deposit-3', 'w1']);
+
+      // The history completes the first page from where the preview ended.
+      await fetchTransactions(uid, store);
+      expect(ids(store)).toEqual(['Deposit-5', 'Deposit-3', 'Deposit-2', 'w1', 'Deposit-1']);
+      expect(store.hasMore).toBe(false);
+    } finally {
+      stop();
+    }
+  });
+
+  it('a refused stream ends the preview as a refused read does', async () => {
+    await seed(many('Deposit', 2));
+    await suite.setRules(DENY_ALL_RULES);
+    const log = captureLog();
+    const store = new TransactionProvider();
+    const stop = listenToRealTimeUpdates(uid, store);
+    try {
+      await fetchTransactionPreview(uid, store);
+      expect([store.transactions.length, store.hasMore, store.isLoading]).toEqual([0, false, false]);
+      expect(log.lines.some((line) => line.startsWith('Error fetching transactions'))).toBe(true);
+    } finally {
+      log.restore();
       stop();
     }
   });
