@@ -113,6 +113,21 @@ describe('the served web build carries the security policy and compresses', () =
     expect(decode(res.body).toString()).toBe('console.log("app")');
   });
 
+  it('compresses a file changed since the server started from its new text', async () => {
+    // The build was compressed ahead when the server started; a rebuilt file must not be
+    // answered with the old file's compressed bytes.
+    const before = await raw(CHUNK, { 'accept-encoding': 'br' });
+    expect(brotliDecompressSync(before.body).toString()).toBe('console.log("chunk")');
+    writeFileSync(join(base, CHUNK), 'console.log("chunk, rebuilt")');
+    for (const [accept, decode] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
+      const after = await raw(CHUNK, { 'accept-encoding': accept });
+      expect(decode(after.body).toString()).toBe('console.log("chunk, rebuilt")');
+    }
+  });
+
   it('is what firebase.json gives a production host, with the production hosts only', () => {
     const firebase = JSON.parse(readFileSync(join(__dirname, '..', '..', 'firebase.json'), 'utf8'));
     expect(firebase.hosting).toEqual(hostingConfig({}));

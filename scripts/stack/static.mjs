@@ -9,11 +9,15 @@
 // Every answer carries the web app's security headers (security_policy.mjs, the same as the
 // production host's), here with the local emulators and demo exchange sites allowed. Text
 // files go out compressed as the browser accepts (brotli, else gzip), each compressed once
-// and kept while the file is unchanged.
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+// and kept while the file is unchanged. Brotli at its best quality, as a host that compresses
+// at deploy time serves it: about 8 % fewer bytes than quality 9, which tells on a slow link.
+// It costs about a second per large file, so the whole build is compressed in the background
+// as soon as the server starts, before the first visit asks for it.
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 import { stackPorts } from './config.mjs';
 import {
@@ -81,7 +85,10 @@ export function encodingFor(acceptEncoding = '') {
   return null;
 }
 
-/** Compressed copies, by file, encoding and version (size and time). */
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compressed copies (promises of them), by file, encoding and version (size and time). */
 const compressed = new Map();
 function compressedBytes(file, stats, encoding) {
   const key = `${encoding} ${file}`;
@@ -91,12 +98,32 @@ function compressedBytes(file, stats, encoding) {
   const raw = readFileSync(file);
   const bytes =
     encoding === 'br'
-      ? brotliCompressSync(raw, {
-          params: { [zlib.BROTLI_PARAM_QUALITY]: 9, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      ? brotli(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
         })
-      : gzipSync(raw, { level: 9 });
+      : gzipped(raw, { level: 9 });
   compressed.set(key, { version, bytes });
+  bytes.catch(() => compressed.get(key)?.bytes === bytes && compressed.delete(key));
   return bytes;
+}
+
+/** Every compressible file under `dir`, compressed ahead (on zlib's threads, not this one). */
+function compressAhead(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    const type = extname(file).toLowerCase();
+    // Source maps are large and only a debugger asks for them: compressed when asked.
+    if (!entry.isFile() || type === '.map' || !COMPRESSIBLE.has(type)) continue;
+    try {
+      const stats = statSync(file);
+      for (const encoding of ['br', 'gzip']) compressedBytes(file, stats, encoding).catch(() => undefined);
+    } catch {
+      // Gone since the listing: compressed when asked for, if it comes back.
+    }
+  }
 }
 
 /**
@@ -111,7 +138,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', headers: 
   if (!existsSync(index))
     throw new Error(`No web build at ${root} (run: CI=1 npx expo export --platform web)`);
 
-  const server = createServer((req, res) => {
+  const server = createServer(async (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return res.writeHead(405).end();
     let pathname;
     try {
@@ -147,7 +174,14 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', headers: 
     if (cacheControl === REVALIDATE && req.headers['if-none-match'] === etag) {
       return res.writeHead(304, headers).end();
     }
-    const body = encoding ? compressedBytes(file, stats, encoding) : null;
+    let body = null;
+    if (encoding) {
+      try {
+        body = await compressedBytes(file, stats, encoding);
+      } catch {
+        return res.writeHead(500, { ...security, 'Cache-Control': REVALIDATE }).end();
+      }
+    }
     res.writeHead(200, {
       'Content-Type': TYPES[type] ?? 'application/octet-stream',
       'Content-Length': body ? body.length : stats.size,
@@ -163,6 +197,7 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', headers: 
     server.once('error', fail);
     server.listen(port, host, done);
   });
+  compressAhead(root);
   const actual = server.address().port;
   return {
     url: `http://${host}:${actual}`,
