@@ -12,6 +12,12 @@ if (!config.resolver.assetExts.includes('woff2')) config.resolver.assetExts.push
 
 // Module factories compiled while the bundle streams in (see metro/eager_factories.js).
 config.transformer.minifierPath = path.join(__dirname, 'metro', 'eager_factories.js');
+// A second compression pass finds what the first one's inlining left unused: about 16 KB less
+// of the web bundle (a third pass finds almost nothing more).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig.compress, passes: 2 },
+};
 
 // Left out of the bundle: what the app never uses but a package imports all the same.
 const LEFT_OUT = { re2js: path.join(__dirname, 'metro', 're2js_left_out.js') };
