@@ -1,8 +1,6 @@
 import type { UserPlanEntry } from '../model/plan/user_plan_entry';
 import { Store } from './store';
 
-export type { UserPlanEntry };
-
 /** The signed-in user. */
 export class UserProvider extends Store {
   fullName = '';

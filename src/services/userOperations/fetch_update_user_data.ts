@@ -13,7 +13,8 @@ import {
 
 import { getAppAuth, getDb } from '../../backend';
 import type { ExchangeProvider } from '../../providers/exchange_provider';
-import type { UserPlanEntry, UserProvider } from '../../providers/user_provider';
+import type { UserPlanEntry } from '../../model/plan/user_plan_entry';
+import type { UserProvider } from '../../providers/user_provider';
 import { exchangeStatusesChanged } from '../appOperations/fetch_exchanges';
 import { session } from '../session/session';
 import { listenToDocument, listenToQuery } from '../snapshot_listener';
