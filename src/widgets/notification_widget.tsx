@@ -1,13 +1,16 @@
 import type { NotificationModel } from '../model/notification/notification_model';
+import { REQUEST_KINDS } from '../model/transaction/request_kinds';
 import { FeedCard } from './feed_card';
 import { formatFeedDate, rupeeText } from './format';
 import { statusColours } from './status_colours';
+
+const NOTICE_REQUEST = new RegExp(`^(${REQUEST_KINDS.join('|')})/([A-Za-z0-9_-]{1,64})$`);
 
 /** The request a notice names ("Deposit/<id>", "Withdraw/<id>", "Saving/<id>"), or null. */
 export function noticeRequest(
   notification: Pick<NotificationModel, 'request'>,
 ): { kind: string; id: string } | null {
-  const match = /^(Deposit|Withdraw|Saving)\/([A-Za-z0-9_-]{1,64})$/.exec(notification.request);
+  const match = NOTICE_REQUEST.exec(notification.request);
   return match ? { kind: match[1], id: match[2] } : null;
 }
 
