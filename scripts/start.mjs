@@ -13,12 +13,12 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { clientEnv, HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
-import { bin, captureOutput } from './stack/process.mjs';
+import { bin, captureOutput, run } from './stack/process.mjs';
 import { ensureDependencies } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
 import { exportWeb, webEnv } from './stack/web.mjs';
-import { buildConsole, consoleConfig, consoleSite, ensureConsoleDependencies } from './stack/console.mjs';
+import { consoleConfig, consoleSite } from './stack/console.mjs';
 
 const withDevServer = !process.argv.includes('--no-dev-server');
 const ports = stackPorts();
@@ -52,15 +52,17 @@ async function optionalImport(relativePath) {
 
 async function main() {
   await ensureDependencies();
-  // The web build needs only the stack's ports: it runs while the emulators start (its
-  // output is shown when it fails).
+  // The builds need only the stack's ports (the console not even those: it reads its config file
+  // at start): they run while the emulators start (their output is shown when they fail).
   const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
-  console.log('Starting the local Firebase stack, and building the web app meanwhile…');
-  let webOutput = '';
-  const webBuild = captureOutput(
-    (text) => (webOutput += text),
-    () => exportWeb({ ports, env: { ...process.env, ...clientEnv(ports) }, distDir }),
-  );
+  console.log('Starting the local Firebase stack, and building the web app and the staff console meanwhile…');
+  const quietly = (body) => {
+    let output = '';
+    const done = captureOutput((text) => (output += text), body);
+    return done.then((code) => ({ code, output }));
+  };
+  const webBuild = quietly(() => exportWeb({ ports, env: { ...process.env, ...clientEnv(ports) }, distDir }));
+  const consoleBuild = quietly(() => run('npm', ['--prefix', 'console', 'run', 'build']));
   const stack = await startStack({ ports, echo: false, echoAlerts: true });
   running.push(() => stack.stop());
   const env = { ...process.env, ...stack.env };
@@ -87,19 +89,19 @@ async function main() {
     console.log('No scripts/seed.mjs: starting without demo data.');
   }
 
-  const code = await webBuild;
-  if (code !== 0) {
-    process.stdout.write(webOutput);
-    throw new Error('The web build failed');
-  }
+  const built = async (build, what) => {
+    const { code, output } = await build;
+    if (code === 0) return;
+    process.stdout.write(output);
+    throw new Error(`The ${what} build failed`);
+  };
+  await built(webBuild, 'web');
   console.log('Web app built.');
   const server = await serveStatic(distDir, { port: ports.web, host: HOST });
   running.push(() => server.close());
 
   // The staff console on its own origin, with this stack's emulators in its config file.
-  console.log('Building the staff console…');
-  ensureConsoleDependencies(env);
-  buildConsole(env);
+  await built(consoleBuild, 'staff console');
   const consoleDir = consoleSite(
     join(STACK_DIR, `run-${ports.hub}`, 'console'),
     consoleConfig(ports, { host: HOST, projectId: stack.projectId }),

@@ -8,8 +8,6 @@ export interface ConsoleConfig {
     storagePort: number;
   } | null;
 }
-export declare function ensureConsoleDependencies(env?: NodeJS.ProcessEnv): void;
-export declare function buildConsole(env?: NodeJS.ProcessEnv): void;
 export declare function consoleConfig(
   ports: { auth: number; firestore: number; functions: number; storage: number },
   where: { host: string; projectId: string },

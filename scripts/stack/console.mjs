@@ -1,9 +1,7 @@
-// The staff console against a given stack: its packages installed when missing, its build
-// (console/dist, made with `npm --prefix console run build`), and a folder to serve that holds
-// the build plus "console-config.json" naming this stack's emulators, so one build serves any
-// stack (the console reads that file at start).
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+// The staff console against a given stack: a folder to serve that holds its build (console/dist,
+// made with `npm --prefix console run build`) plus "console-config.json" naming this stack's
+// emulators, so one build serves any stack (the console reads that file at start).
+import { cpSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,24 +9,6 @@ import { fileURLToPath } from 'node:url';
 // gives .mjs files no import.meta: everything that needs the checkout's place asks for it.)
 const root = () => fileURLToPath(new URL('../..', import.meta.url));
 const consoleDir = () => join(root(), 'console');
-
-function npm(args, env) {
-  const result = spawnSync('npm', args, { cwd: root(), env, stdio: 'inherit' });
-  if (result.status !== 0) throw new Error(`npm ${args.join(' ')} failed`);
-}
-
-/** Installs the console's packages (npm ci) when they are missing or older than its lock file. */
-export function ensureConsoleDependencies(env = process.env) {
-  const installed = join(consoleDir(), 'node_modules', '.package-lock.json');
-  const lock = join(consoleDir(), 'package-lock.json');
-  if (existsSync(installed) && statSync(installed).mtimeMs >= statSync(lock).mtimeMs) return;
-  console.log('Installing the staff console’s npm packages (npm ci)…');
-  npm(['ci', '--prefix', 'console', '--no-audit', '--no-fund'], env);
-}
-
-export function buildConsole(env = process.env) {
-  npm(['--prefix', 'console', 'run', 'build'], env);
-}
 
 /** The console's settings for a stack of the demo project `projectId` whose emulators are on `ports`. */
 export function consoleConfig(ports, { host, projectId }) {
