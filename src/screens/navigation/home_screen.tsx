@@ -43,7 +43,7 @@ import { ActionRow } from './action_row';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { useResponsiveText } from '../../widgets/responsive_text';
 import { ExchangeTile } from '../../widgets/exchange_tile';
-import { ExpandingDots } from '../../widgets/expanding_dots';
+import { ExpandingDots } from './expanding_dots';
 import { usePullToRefresh } from '../../widgets/pull_to_refresh';
 import { SUPPORT_CHAT_ROOM, SupportChatButton } from '../../widgets/support_chat_button';
 import { TwoCubesSpinner } from '../../widgets/two_cubes_spinner';

@@ -8,7 +8,7 @@ import { fetchNotifications } from '../../services/userOperations/fetch_notifica
 import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
-import { NotificationWidget } from '../../widgets/notification_widget';
+import { NotificationWidget } from './notification_widget';
 import { useOnReconnect } from './use_on_reconnect';
 import { useRootNavigation } from '../navigation/routes';
 

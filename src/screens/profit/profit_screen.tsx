@@ -7,7 +7,7 @@ import { UserProvider } from '../../providers/user_provider';
 import { shownUid } from '../../services/userOperations/fetch_update_user_data';
 import { BackgroundContainer } from '../../widgets/background_container';
 import { HistoryHeader, HistoryList } from '../../widgets/history_list';
-import { ProfitWidget } from '../../widgets/profit_widget';
+import { ProfitWidget } from './profit_widget';
 import type { RootScreenProps } from '../navigation/routes';
 
 /**

@@ -1,8 +1,8 @@
-import type { NotificationModel } from '../model/notification/notification_model';
-import { REQUEST_KINDS } from '../model/transaction/request_kinds';
-import { FeedCard } from './feed_card';
-import { formatFeedDate, rupeeText } from './format';
-import { statusColours } from './status_colours';
+import type { NotificationModel } from '../../model/notification/notification_model';
+import { REQUEST_KINDS } from '../../model/transaction/request_kinds';
+import { FeedCard } from '../../widgets/feed_card';
+import { formatFeedDate, rupeeText } from '../../widgets/format';
+import { statusColours } from '../../widgets/status_colours';
 
 const NOTICE_REQUEST = new RegExp(`^(${REQUEST_KINDS.join('|')})/([A-Za-z0-9_-]{1,64})$`);
 

@@ -1,11 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import type { NotificationModel } from '../model/notification/notification_model';
-import { useRootNavigation } from '../screens/navigation/routes';
-import { notice, profit, renderInApp } from '../test_support/app_harness';
+import type { NotificationModel } from '../../model/notification/notification_model';
+import { notice, renderInApp } from '../../test_support/app_harness';
+import { statusColours } from '../../widgets/status_colours';
+import { useRootNavigation } from '../navigation/routes';
 import { NotificationWidget } from './notification_widget';
-import { ProfitWidget } from './profit_widget';
-import { statusColours } from './status_colours';
 
 /** The notice as the notifications screen lists it, opening the receipt it names. */
 function ListedNotice({ notification, testID }: { notification: NotificationModel; testID: string }) {
@@ -68,19 +67,5 @@ describe('NotificationWidget', () => {
     } else {
       expect(screen.queryByTestId('at-RequestDetailScreen')).toBeNull();
     }
-  });
-});
-
-describe('ProfitWidget', () => {
-  it.each([
-    ['12.5', 'Rs. 12.50'],
-    ['100.10', 'Rs. 100.10'],
-    ['250.0', 'Rs. 250'],
-  ])('reads amount %j as %j, always "Approved"', (amount, shown) => {
-    render(<ProfitWidget profit={profit({ amount })} testID="p" />);
-    expect(screen.getByText('Monthly Profit Return')).toBeTruthy();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByTestId('p-status')).toHaveTextContent('Approved');
-    expect(screen.getByTestId('p-status')).toHaveStyle({ color: statusColours.green });
   });
 });

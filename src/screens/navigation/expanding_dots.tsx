@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../constants/colors';
-import { statusColours } from './status_colours';
+import { colors } from '../../constants/colors';
+import { statusColours } from '../../widgets/status_colours';
 
 export const dotAccent = colors.accent;
 
