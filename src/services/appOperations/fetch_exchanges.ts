@@ -155,6 +155,8 @@ export function listenToRealTimeUpdatesExchange(store: ExchangeProvider, uid: st
     (snapshot) => {
       sourcesOf(store, uid).docs = snapshot.docs;
       if (rebuild(store, uid)) return;
+      // No exchanges (or none offline): nothing to wait for the statuses for.
+      if (snapshot.empty && store.isLoading) store.setLoading(false);
       for (const change of snapshot.docChanges()) handleDocumentChange(change, store, uid);
     },
     (error) => {

@@ -214,6 +214,10 @@ describe("the dashboard's preview read by the running listeners", () => {
       await fetchTransactionPreview(uid, store);
       expect(ids(store)).toEqual(['Deposit-5', 'Deposit-4', 'Deposit-3', 'w1']);
       expect([store.holdsPreview, store.hasMore, store.isLoading]).toEqual([true, true, false]);
+      // Watched from then on: a submission's reload keeps the list as it is and reads nothing.
+      const cleared = jest.spyOn(store, 'clearData');
+      await store.reload(uid);
+      expect(cleared).not.toHaveBeenCalled();
 
       // A newer request pushes Deposit-3 out of the newest three: it stays, and stays current.
       await seed([{ kind: 'Deposit', id: 'Deposit-9', seconds: 90 }]);

@@ -377,18 +377,17 @@ export function listenToRequestKinds(uid: string, store: TransactionProvider): U
         return { bound: firstRead, query: watched };
       },
       (snapshot, first) => {
-        const window = liveWindow(store);
-        const answer = !first || !snapshot.metadata.fromCache;
-        if (window && !window.settled) {
-          // The preview is what the server answers, not a part of it from the cache.
-          if (!snapshot.metadata.fromCache) windowAnswered(window, kind, snapshot, store);
-          if (!window.settled) return;
-        }
-        if (answer) {
+        if (!first || !snapshot.metadata.fromCache) {
           if (store.newestWatch?.uid !== uid) store.newestWatch = { uid, kinds: new Set() };
           store.newestWatch.kinds.add(kind);
         }
-        if (window && first) return; // the preview itself, stored above
+        const window = liveWindow(store);
+        if (window && !window.settled) {
+          // The preview is what the server answers, not a part of it from the cache; an empty one
+          // from the cache comes only offline, where a read would have found nothing either.
+          if (!snapshot.metadata.fromCache || snapshot.empty) windowAnswered(window, kind, snapshot, store);
+          return;
+        }
         for (const change of snapshot.docChanges()) {
           if (window) handleWindowChange(uid, change, kind, snapshot, store);
           else handleNewestChange(change, kind, store);
