@@ -1,14 +1,8 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { DEMO_CUSTOMER, DEMO_PASSWORD, DEMO_PHONE, seed } from './seed.mjs';
-import {
-  authHost,
-  clearProject,
-  dumpCollections,
-  dumpTree,
-  firestoreHost,
-  open,
-} from '../src/test_support/admin_emulators';
+import { clearProject, dumpCollections, dumpTree, open } from '../src/test_support/admin_emulators';
+import { authHost, firestoreHost } from '../src/test_support/emulator_hosts';
 
 const projectId = 'demo-seed-test';
 const CATALOGUE = [

@@ -19,7 +19,6 @@ import { eventually as eventuallyWith } from '../../src/test_support/eventually'
 import { freshPhone } from '../../src/test_support/fresh_phone';
 import { runStaffTool } from '../../src/test_support/staff_runner';
 
-export { authHost, firestoreHost } from '../../src/test_support/emulator_hosts';
 export const stackProjectId = process.env.QM_PROJECT_ID ?? 'demo-quillmarsh';
 
 /** Where the catalogue's demo sites live (the seed's default); a stand-in answers for them here. */

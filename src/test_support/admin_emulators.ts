@@ -5,8 +5,6 @@ import { connect } from '../../scripts/staff/admin.mjs';
 
 import { authHost, firestoreHost } from './emulator_hosts';
 
-export { authHost, firestoreHost };
-
 type Conn = ReturnType<typeof connect>;
 type Db = Conn['db'];
 type Ref = ReturnType<Db['doc']>;
