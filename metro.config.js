@@ -30,13 +30,27 @@ const WEB_ONLY = {
   'quillmarsh-icon-faces': icons.facesModule,
   // The browser's own online flag, without the package's web layer (see metro/netinfo.web.js).
   '@react-native-community/netinfo': path.join(__dirname, 'metro', 'netinfo.web.js'),
+  // Firebase's heartbeat log in IndexedDB, which the app replaces (see metro/idb_left_out.web.js).
+  idb: path.join(__dirname, 'metro', 'idb_left_out.web.js'),
+};
+// Files of packages the web build replaces wherever they are imported from (by relative paths
+// within their package).
+const WEB_FILES = {
+  // The style prefixer without its rewrites for old browsers (see metro/style_prefixer.web.js).
+  [path.join('react-native-web', 'dist', 'modules', 'prefixStyles', 'index.js')]: path.join(
+    __dirname,
+    'metro',
+    'style_prefixer.web.js',
+  ),
 };
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const replaced = LEFT_OUT[moduleName] ?? (platform === 'web' ? WEB_ONLY[moduleName] : undefined);
-  return replaced
-    ? { type: 'sourceFile', filePath: replaced }
-    : (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (replaced) return { type: 'sourceFile', filePath: replaced };
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web' || resolved.type !== 'sourceFile') return resolved;
+  const file = Object.keys(WEB_FILES).find((end) => resolved.filePath.endsWith(path.sep + end));
+  return file ? { type: 'sourceFile', filePath: WEB_FILES[file] } : resolved;
 };
 
 // `npm run bench` asks for every bundled module's path and id (QM_MODULE_IDS_FILE), to tell the

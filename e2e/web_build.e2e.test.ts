@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { SourceMapConsumer } from 'source-map-js';
 
-import { setUpSite } from './roads/road_kit';
+import { createCustomer, Documents, setUpSite } from './roads/road_kit';
 import { distDir } from './support/serve';
 
 interface MinifiedModule {
@@ -22,6 +22,10 @@ type Minifier = (options: object) => Promise<MinifiedModule>;
 /* eslint-disable @typescript-eslint/no-require-imports */
 const minify = require('../metro/eager_factories.js') as Minifier;
 const minifyWithTerser = require('metro-minify-terser') as Minifier;
+type Prefixer = (style: Record<string, unknown>) => Record<string, unknown>;
+const webPrefixer = require('../metro/style_prefixer.web.js') as Prefixer;
+const packagePrefixer = (require('react-native-web/dist/cjs/modules/prefixStyles') as { default: Prefixer })
+  .default;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.setTimeout(60_000);
@@ -69,6 +73,55 @@ describe('the web build in Chromium', () => {
     } finally {
       await context.close();
     }
+  });
+});
+
+describe('a returning customer on the web', () => {
+  it("has the screens' part of the bundle asked for before the restored sign-in is even checked", async () => {
+    const customer = await createCustomer(new Documents());
+    const context = await served.browser.newContext();
+    try {
+      const page = await context.newPage();
+      await page.goto(served.site.url);
+      await page.locator('[data-testid="login-phone"]').fill(customer.phone);
+      await page.locator('[data-testid="login-password"]').fill(customer.password);
+      await page.locator('[data-testid="login-button"]').click();
+      await page.locator('[data-testid="wallet-card"]').waitFor({ timeout: 20_000 });
+
+      // The visit of a customer who is still signed in: the sign-in check goes out first.
+      await page.reload();
+      await page.locator('[data-testid="wallet-card"]').waitFor({ timeout: 20_000 });
+      const { screens, check } = await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const find = (pattern: RegExp) => entries.find((e) => pattern.test(e.name));
+        const at = (e: PerformanceResourceTiming | undefined) =>
+          e && { startTime: e.startTime, responseEnd: e.responseEnd };
+        return {
+          screens: at(find(/\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/)),
+          check: at(find(/accounts:lookup/)),
+        };
+      });
+      // Asked for once that check is answered, as the entry's import alone would, it could
+      // never start before the answer.
+      expect(screens).toBeDefined();
+      expect(check).toBeDefined();
+      expect(screens!.startTime).toBeLessThan(check!.responseEnd);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the web build's style prefixer", () => {
+  it.each([
+    ['a text that cannot be selected', { userSelect: 'none', color: '#fff' }],
+    ['a frosted panel', { backdropFilter: 'blur(8px)', flexDirection: 'row' }],
+    ['an underline', { textDecorationLine: 'underline', textDecorationColor: 'red' }],
+    ['a plain box', { width: 44, height: 44, borderRadius: 22 }],
+    ['nested styles', { ':hover': { appearance: 'none', maskImage: 'none' }, filter: 'grayscale(1)' }],
+  ])("gives react-native-web's own CSS for %s", (_, style) => {
+    const copy = () => JSON.parse(JSON.stringify(style)) as Record<string, unknown>;
+    expect(webPrefixer(copy())).toEqual(packagePrefixer(copy()));
   });
 });
 
