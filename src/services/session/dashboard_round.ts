@@ -1,5 +1,5 @@
 import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchanges';
-import { fetchTransactionPreview } from '../userOperations/fetch_transaction';
+import { fetchTransactionPreview } from '../userOperations/newest_requests';
 import {
   fetchCurrentUserData,
   readUserDocument,

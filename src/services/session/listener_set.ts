@@ -6,7 +6,8 @@ import { isListenerLive } from '../snapshot_listener';
 import { stopFeedPages } from '../userOperations/feed_pages';
 import { listenToRealTimeUpdatesNotifications } from '../userOperations/fetch_notifications';
 import { listenToRealTimeUpdatesProfits } from '../userOperations/fetch_profit';
-import { listenToRequestKinds, stopRequestPages } from '../userOperations/fetch_transaction';
+import { stopRequestPages } from '../userOperations/fetch_transaction';
+import { listenToRequestKinds } from '../userOperations/newest_requests';
 import {
   listenToRealTimePlanUpdates,
   listenToRealTimeUpdateUser,

@@ -4,7 +4,7 @@ import { request } from '../../test_support/app_harness';
 import { getAppAuth } from '../../backend';
 import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchanges';
 import { listenToTokenRefresh } from '../auth/token_refresh';
-import { fetchTransactionPreview } from '../userOperations/fetch_transaction';
+import { fetchTransactionPreview } from '../userOperations/newest_requests';
 import { fetchCurrentUserData } from '../userOperations/fetch_update_user_data';
 import { userValuesFrom } from './dashboard_round';
 import { listenerSetLive, startListenerSet, stopListenerSet } from './listener_set';
@@ -24,7 +24,7 @@ jest.mock('./listener_set', () => ({
   listenerSetLive: jest.fn(() => true),
   stopListenerSet: jest.fn(),
 }));
-jest.mock('../userOperations/fetch_transaction', () => ({ fetchTransactionPreview: jest.fn() }));
+jest.mock('../userOperations/newest_requests', () => ({ fetchTransactionPreview: jest.fn() }));
 jest.mock('../appOperations/fetch_exchanges', () => ({
   fetchExchanges: jest.fn(),
   exchangeListBuilt: jest.fn(() => true),

@@ -14,12 +14,8 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { listenersAwaitingServer } from '../snapshot_listener';
 import { captureLog, DENY_ALL_RULES, emulatorSuite, eventually } from '../../test_support/emulator_suite';
-import {
-  fetchTransactionPreview,
-  fetchTransactions,
-  listenToRealTimeUpdates,
-  updateWithdrawalStatusInFirestore,
-} from './fetch_transaction';
+import { fetchTransactions, updateWithdrawalStatusInFirestore } from './fetch_transaction';
+import { fetchTransactionPreview, listenToRealTimeUpdates } from './newest_requests';
 
 const suite = emulatorSuite('transactions', { retries: 2 });
 let uid: string;
