@@ -24,8 +24,7 @@ const minify = require('../metro/eager_factories.js') as Minifier;
 const minifyWithTerser = require('metro-minify-terser') as Minifier;
 type Prefixer = (style: Record<string, unknown>) => Record<string, unknown>;
 const webPrefixer = require('../metro/style_prefixer.web.js') as Prefixer;
-const packagePrefixer = (require('react-native-web/dist/cjs/modules/prefixStyles') as { default: Prefixer })
-  .default;
+const packagePrefixer = require('react-native-web/dist/cjs/modules/prefixStyles') as Prefixer;
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.setTimeout(60_000);
