@@ -21,11 +21,10 @@ import {
   type RecordedRequest,
 } from '../../scripts/stack/alert_standins.mjs';
 import { ALERT_LIMITS } from '../src/alert_limits';
+import { TRIGGER_TEST_TIMEOUT_MS, TRIGGER_WAIT_MS } from '../../src/test_support/stack_project';
 import { alertRecorderUrl, firestoreHost } from '../../src/test_support/emulator_hosts';
 
 const PROJECT = 'demo-alert-test';
-// The Functions emulator may be working through another file's burst of triggers first.
-const TRIGGER_WAIT_MS = 45_000;
 const DEVICE = 'staff-device-token:APA91b-xyz';
 
 let standIns: AlertStandIns;
@@ -254,6 +253,7 @@ describe('alertSettingsFromEnv', () => {
 });
 
 describe('on the local stack', () => {
+  jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
   // The Functions emulator runs the triggers for this project only.
   const project = 'demo-quillmarsh';
   const firestore = firestoreHost;
@@ -321,7 +321,7 @@ describe('on the local stack', () => {
     }
     expect(text).toContain('Notification sent successfully.');
     expect(text).not.toContain(device);
-  }, 60_000);
+  });
 
   it('sends nothing for a request of an account without a user document', async () => {
     // Every send passes the customer's alert gate first, which records the send under the
@@ -348,5 +348,5 @@ describe('on the local stack', () => {
     expect(count(text, finished)).toBeGreaterThan(count(before, finished));
     const gate = await fetch(`${docs}/${ALERT_LIMITS}/${uid}`, { headers: owner });
     expect(gate.status).toBe(404);
-  }, 60_000);
+  });
 });

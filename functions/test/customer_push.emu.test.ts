@@ -13,6 +13,7 @@ import {
 } from '../../scripts/stack/alert_standins.mjs';
 import { DEMO_STAFF, seedStaffAccounts } from '../../scripts/seed.mjs';
 import { open } from '../../src/test_support/admin_emulators';
+import { TRIGGER_TEST_TIMEOUT_MS, TRIGGER_WAIT_MS } from '../../src/test_support/stack_project';
 import { alertRecorderUrl } from '../../src/test_support/emulator_hosts';
 import { runStaffTool } from '../../src/test_support/staff_runner';
 
@@ -106,8 +107,7 @@ describe('pushNotice', () => {
 describe("on the local stack: a staff decision reaches the customer's phone", () => {
   // The Functions emulator runs the triggers for the stack's own project only.
   const project = 'demo-quillmarsh';
-  // The Functions emulator may be working through another file's burst of triggers first.
-  const TRIGGER_WAIT_MS = 45_000;
+  jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
   const recorder = alertRecorderUrl;
   const conn = open(project);
   beforeAll(() => seedStaffAccounts(conn.auth));
@@ -155,7 +155,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
         },
       },
     });
-  }, 60_000);
+  });
 
   it('a customer without a token gets no push; an unregistered token is removed from the user document', async () => {
     const silent = await customer('b', null);
@@ -181,5 +181,5 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
       'utf8',
     );
     expect(emulatorLog).toContain('The customer has no device token: no push message.');
-  }, 60_000);
+  });
 });
