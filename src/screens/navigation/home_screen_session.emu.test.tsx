@@ -141,13 +141,16 @@ it('the start-up knows the restored user before any read is answered, and the fi
   expect(seam.reads.every((r) => r.answered === null)).toBe(true);
   await start.firstLoad;
   expect(start.registry.get(UserProvider).fullName).toBe('Ayesha');
-  // The listener set, whose first snapshots are the load's lists, runs before the screens are there.
-  expect(activeListenerCount()).toBeGreaterThan(0);
-  // The first dashboard, drawn after that load ended, shows what it brought and reads nothing again.
+  // The lists' listeners, whose first snapshots are the load's lists, run before the screens are
+  // there; the rest of the set waits for them.
   await settle(300);
+  const listsOnly = activeListenerCount();
+  expect(listsOnly).toBeGreaterThan(0);
+  // The first dashboard, drawn after that load ended, shows what it brought and reads nothing again.
   const readsOfStartUp = seam.reads.length;
   const app = renderInApp(HomeScreen, { registry: start.registry });
   await screen.findByText('Ayesha');
+  await eventually(() => expect(activeListenerCount()).toBeGreaterThan(listsOnly));
   await settle(1000);
   app.unmount();
   expect(seam.reads).toHaveLength(readsOfStartUp);

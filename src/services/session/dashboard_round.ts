@@ -1,6 +1,7 @@
-import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchanges';
+import { exchangeListBuilt, exchangeStatusesChanged, fetchExchanges } from '../appOperations/fetch_exchanges';
 import { fetchTransactionPreview } from '../userOperations/newest_requests';
 import {
+  exchangeStatusFields,
   fetchCurrentUserData,
   readUserDocument,
   readUserFields,
@@ -73,22 +74,26 @@ export interface Round {
   overtakenBy(): Promise<DashboardLoadResult> | null;
   /** Whether the session's listener set keeps these stores current for this user. */
   listening(): boolean;
-  /** Starts the session's listener set for these stores; `plansAnswered` once its plan stream has answered or failed. */
+  /** Starts the session's listeners of the lists for these stores; `plansAnswered` once the plan stream has answered or failed. */
   listen(plansAnswered: () => void): void;
+  /** The user is stored: the rest of the listener set may start (the session picks when). */
+  stored(exchangeStatuses: string): void;
   /** The user document cannot be read: what was started for this user is taken back. */
   unusable(): void;
 }
 
 /**
  * The dashboard's load, in one round: as soon as the signed-in user is known,
- * the user and credentials documents are read, and the user's listener set
- * starts at once: its streams' first answers are the rest of what the first
- * draw shows (the newest requests, both catalogues with the user's exchange
- * statuses, the plan subscriptions), so each document is sent once. The user
- * is stored with the subscriptions (the savings cards never show a held plan
- * as free); a refused plan stream leaves them empty. While the listener set
- * runs, a later visit reads only the user's name and credentials again (and
- * the exchange list, while a document the staff wrote badly keeps it unbuilt).
+ * the user and credentials documents are read, and the listeners of the lists
+ * start at once: their first answers are the rest of what the first draw shows
+ * (the newest requests, both catalogues, the plan subscriptions), so each
+ * document is sent once; the exchange list takes the user's statuses from the
+ * read. The user is stored with the subscriptions (the savings cards never show
+ * a held plan as free); a refused plan stream leaves them empty. The rest of
+ * the listener set (the user document, the notices, the profits) starts once
+ * the user is stored. While the set runs, a later visit reads only the user's
+ * name and credentials again (and the exchange list, while a document the
+ * staff wrote badly keeps it unbuilt).
  */
 export async function runDashboardRound(round: Round): Promise<DashboardLoadResult> {
   const { uid, stores, current, overtakenBy } = round;
@@ -102,8 +107,16 @@ export async function runDashboardRound(round: Round): Promise<DashboardLoadResu
   // notices are read when the bell is tapped and the profit entries when a profit screen
   // opens, each of which loads them afresh.
   void fetchTransactionPreview(uid, stores.transactions);
-  // A list whose read failed (a document the staff wrote badly) is read again at each visit.
-  if (kept && !exchangeListBuilt(stores.exchanges, uid)) {
+  if (!kept) {
+    // The exchange list is built from its listener's documents and the statuses of this read.
+    userDocument.then(
+      (snapshot) => {
+        if (current()) exchangeStatusesChanged(stores.exchanges, uid, snapshot.data() ?? {});
+      },
+      () => undefined,
+    );
+  } else if (!exchangeListBuilt(stores.exchanges, uid)) {
+    // A list whose read failed (a document the staff wrote badly) is read again at each visit.
     void fetchExchanges(stores.exchanges, uid, readUserFields(uid, userDocument));
   }
 
@@ -144,5 +157,6 @@ export async function runDashboardRound(round: Round): Promise<DashboardLoadResu
     v.points,
     v.balance,
   );
+  round.stored(exchangeStatusFields(data));
   return 'loaded';
 }

@@ -26,23 +26,38 @@ export interface ListenOptions {
 }
 
 /**
- * Starts the signed-in user's real-time listeners: user document, plan
- * subscriptions, deposits, withdrawals, savings, notifications, profits, and
- * the exchange and plan catalogues. Gives their unsubscribe functions.
+ * The listeners whose first snapshots are lists the dashboard draws: the plan
+ * subscriptions, the newest deposits, withdrawals and savings, and the exchange
+ * and plan catalogues. A load starts them with its reads.
  */
-export function startListenerSet(
+export function startListedLists(
   uid: string,
   stores: UserStores,
-  { exchangeStatuses, plansAnswered }: ListenOptions,
+  { plansAnswered }: ListenOptions,
+): Unsubscribe[] {
+  return [
+    listenToRealTimePlanUpdates(uid, stores.user, plansAnswered),
+    ...listenToRequestKinds(uid, stores.transactions),
+    listenToRealTimeUpdatesExchange(stores.exchanges, uid),
+    listenToRealTimeUpdatesPlan(stores.plans),
+  ];
+}
+
+/**
+ * The listeners that only keep current what the load read or what a later
+ * screen reads: the user document, the notices, the profit entries. A load
+ * starts them once the user is drawn: asked for with the reads, their streams
+ * would go in the same batch, and the reads' answers would wait for it.
+ */
+export function startKeepers(
+  uid: string,
+  stores: UserStores,
+  { exchangeStatuses }: ListenOptions,
 ): Unsubscribe[] {
   return [
     listenToRealTimeUpdateUser(uid, stores.user, stores.exchanges, { exchangeStatuses }),
-    listenToRealTimePlanUpdates(uid, stores.user, plansAnswered),
-    ...listenToRequestKinds(uid, stores.transactions),
     listenToRealTimeUpdatesNotifications(uid, stores.notifications),
     listenToRealTimeUpdatesProfits(uid, stores.profits),
-    listenToRealTimeUpdatesExchange(stores.exchanges, uid),
-    listenToRealTimeUpdatesPlan(stores.plans),
   ];
 }
 

@@ -7,7 +7,7 @@ import { listenToTokenRefresh } from '../auth/token_refresh';
 import { fetchTransactionPreview } from '../userOperations/newest_requests';
 import { fetchCurrentUserData } from '../userOperations/fetch_update_user_data';
 import { userValuesFrom } from './dashboard_round';
-import { listenerSetLive, startListenerSet, stopListenerSet } from './listener_set';
+import { listenerSetLive, startKeepers, startListedLists, stopListenerSet } from './listener_set';
 import { session } from './session';
 import { userStoresOf, type UserStores } from './user_stores';
 
@@ -15,17 +15,22 @@ import { userStoresOf, type UserStores } from './user_stores';
 // (what they read and send is checked on the emulators).
 jest.mock('../../backend', () => ({ getAppAuth: jest.fn(), getDb: jest.fn() }));
 jest.mock('../userOperations/fetch_update_user_data', () => ({
+  // The real one, loaded when first called (loading it here would load this module twice).
+  exchangeStatusFields: (data: unknown) =>
+    jest.requireActual('../userOperations/fetch_update_user_data').exchangeStatusFields(data),
   fetchCurrentUserData: jest.fn(),
   readUserDocument: jest.fn(() => new Promise(() => undefined)),
   readUserFields: jest.fn(() => new Promise(() => undefined)),
 }));
 jest.mock('./listener_set', () => ({
-  startListenerSet: jest.fn(),
+  startListedLists: jest.fn(),
+  startKeepers: jest.fn(),
   listenerSetLive: jest.fn(() => true),
   stopListenerSet: jest.fn(),
 }));
 jest.mock('../userOperations/newest_requests', () => ({ fetchTransactionPreview: jest.fn() }));
 jest.mock('../appOperations/fetch_exchanges', () => ({
+  exchangeStatusesChanged: jest.fn(),
   fetchExchanges: jest.fn(),
   exchangeListBuilt: jest.fn(() => true),
 }));
@@ -69,11 +74,12 @@ beforeEach(() => {
   mocked(getAppAuth).mockReturnValue({ currentUser: { uid: 'u1' } });
   mocked(fetchCurrentUserData).mockResolvedValue(userMap);
   mocked(listenerSetLive).mockReturnValue(true);
-  mocked(startListenerSet).mockImplementation((_uid: string, _stores: UserStores, options) => {
+  mocked(startListedLists).mockImplementation((_uid: string, _stores: UserStores, options) => {
     plansAnswered.push(options.plansAnswered);
     sets.push([jest.fn()]);
     return sets[sets.length - 1];
   });
+  mocked(startKeepers).mockImplementation(() => [jest.fn()]);
   mocked(listenToTokenRefresh).mockImplementation(() => {
     const stop = jest.fn();
     tokenStops.push(stop);
@@ -85,14 +91,14 @@ beforeEach(() => {
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('a load', () => {
-  it('starts the reads and the listener set at once, and stores the user once the subscriptions are back too', async () => {
+  it("starts the reads and the lists' listeners at once, stores the user once the subscriptions are back too, then starts the rest of the set", async () => {
     stores.user.setPlan([]);
     const done = session.load(stores);
     expect(fetchCurrentUserData).toHaveBeenCalledTimes(1);
     expect(fetchTransactionPreview).toHaveBeenCalledWith('u1', stores.transactions);
-    expect(mocked(startListenerSet).mock.calls).toEqual([['u1', stores, expect.any(Object)]]);
+    expect(mocked(startListedLists).mock.calls).toEqual([['u1', stores, expect.any(Object)]]);
     expect(mocked(listenToTokenRefresh).mock.calls).toEqual([['u1']]);
-    // The set's first answers are the catalogues: nothing reads them beside it.
+    // The lists' first answers are the catalogues: nothing reads them beside them.
     expect(fetchExchanges).not.toHaveBeenCalled();
 
     await flush();
@@ -101,6 +107,14 @@ describe('a load', () => {
     plansAnswered[0]();
     expect(await done).toBe('loaded');
     expect(stores.user).toMatchObject({ uid: 'u1', fullName: 'Ali Khan', username: 'zarqoal123', points: 3 });
+    // The keepers' streams are not asked for in the same batch as the reads.
+    expect(startKeepers).not.toHaveBeenCalled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mocked(startKeepers).mock.calls).toEqual([['u1', stores, { exchangeStatuses: '[]' }]]);
+    // Once: a later visit finds the set whole.
+    await session.load(stores);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(startKeepers).toHaveBeenCalledTimes(1);
   });
 
   it('joins the one running for the same stores; a later visit reuses the running set and waits for no subscriptions', async () => {
@@ -113,7 +127,7 @@ describe('a load', () => {
 
     expect(await session.load(stores)).toBe('loaded');
     expect(fetchCurrentUserData).toHaveBeenCalledTimes(2);
-    expect(startListenerSet).toHaveBeenCalledTimes(1);
+    expect(startListedLists).toHaveBeenCalledTimes(1);
     // The exchange list is read again only while its listener has not built it.
     expect(fetchExchanges).not.toHaveBeenCalled();
     mocked(exchangeListBuilt).mockReturnValueOnce(false);
@@ -123,7 +137,7 @@ describe('a load', () => {
     // A set one of whose streams has ended is replaced.
     mocked(listenerSetLive).mockReturnValue(false);
     const again = session.load(stores);
-    expect(startListenerSet).toHaveBeenCalledTimes(2);
+    expect(startListedLists).toHaveBeenCalledTimes(2);
     expect([stopped(0), stopped(1)]).toEqual([true, false]);
     plansAnswered[1]();
     expect(await again).toBe('loaded');
@@ -136,7 +150,7 @@ describe('a load', () => {
     for (const fn of [
       fetchCurrentUserData,
       fetchTransactionPreview,
-      startListenerSet,
+      startListedLists,
       listenToTokenRefresh,
     ]) {
       expect(fn).not.toHaveBeenCalled();

@@ -6,7 +6,13 @@ import type { StoreRegistry } from '../../providers/registry';
 import { forgetSupportTexts, startSupportRead } from '../appOperations/fetch_support';
 import { listenToTokenRefresh } from '../auth/token_refresh';
 import { runDashboardRound, type DashboardLoadResult } from './dashboard_round';
-import { listenerSetLive, startListenerSet, stopListenerSet, type ListenOptions } from './listener_set';
+import {
+  listenerSetLive,
+  startKeepers,
+  startListedLists,
+  stopListenerSet,
+  type ListenOptions,
+} from './listener_set';
 import { clearUserStores, sameUserStores, userStoresOf, type UserStores } from './user_stores';
 
 /**
@@ -29,12 +35,18 @@ interface RunningLoad {
   generation: number;
   stores: UserStores;
   done: Promise<DashboardLoadResult>;
+  /** The start-up's load, until a dashboard takes it over. */
+  awaitsScreen?: boolean;
+  /** The keepers' start, kept for the dashboard that takes over a start-up's ended load. */
+  listenWhenShown?: () => void;
 }
 
 interface ListenerSet {
   uid: string;
   stores: UserStores;
   stops: Unsubscribe[];
+  /** The keepers (`startKeepers`) run too: a load starts them only once the user is drawn. */
+  whole: boolean;
 }
 
 /** Moves on at each log-out. */
@@ -61,6 +73,34 @@ function sameLoad(load: RunningLoad | null, uid: string, stores: UserStores): lo
   return !!load && load.uid === uid && load.generation === generation && load.stores.user === stores.user;
 }
 
+/** Runs `work` after the next frame has been drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
+/** A dashboard takes over the start-up's load: what waited for a screen starts after its first frame. */
+function shownBy(load: RunningLoad): void {
+  load.awaitsScreen = false;
+  const listen = load.listenWhenShown;
+  load.listenWhenShown = undefined;
+  if (listen) afterNextFrame(listen);
+}
+
+/** Starts the lists' listeners of a new set for these stores (the old set stops first). */
+function startLists(uid: string, stores: UserStores, options: ListenOptions): ListenerSet {
+  session.stopListening();
+  sessionStores = stores;
+  listeners = { uid, stores: { ...stores }, stops: startListedLists(uid, stores, options), whole: false };
+  return listeners;
+}
+
+/** Completes a set with its keepers, unless they run already or the set was replaced. */
+function completeSet(set: ListenerSet, options: ListenOptions): void {
+  if (set !== listeners || set.whole) return;
+  set.whole = true;
+  set.stops.push(...startKeepers(set.uid, set.stores, options));
+}
+
 function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
   const { uid, stores } = load;
   const current = () => load.generation === generation && signedInUid() === uid;
@@ -76,7 +116,16 @@ function runLoad(load: RunningLoad): Promise<DashboardLoadResult> {
     },
     listening: () => session.listening(uid, stores),
     listen: (plansAnswered) => {
-      if (!session.listen(uid, stores, { plansAnswered })) plansAnswered();
+      startLists(uid, stores, { plansAnswered });
+    },
+    stored: (exchangeStatuses) => {
+      const set = listeners;
+      if (!set || set.uid !== uid || !sameUserStores(set.stores, stores)) return;
+      const listen = () => {
+        if (current()) completeSet(set, { exchangeStatuses });
+      };
+      if (load.awaitsScreen) load.listenWhenShown = listen;
+      else afterNextFrame(listen);
     },
     unusable: () => {
       session.stopListening();
@@ -104,7 +153,10 @@ export const session = {
     sessionStores = stores;
     const handedOver = startUpLoad;
     startUpLoad = null;
-    if (sameLoad(handedOver, uid, stores)) return handedOver.done;
+    if (sameLoad(handedOver, uid, stores)) {
+      shownBy(handedOver);
+      return handedOver.done;
+    }
     if (sameLoad(runningLoad, uid, stores)) return runningLoad.done;
     session.keepTokenCurrent(uid);
     const load: RunningLoad = { uid, generation, stores, done: Promise.resolve('nothing') };
@@ -127,6 +179,7 @@ export const session = {
     void startSupportRead(registry.get(HelpProvider));
     const done = session.load(userStoresOf(registry));
     startUpLoad = runningLoad;
+    if (startUpLoad) startUpLoad.awaitsScreen = true;
     return done;
   },
 
@@ -148,16 +201,19 @@ export const session = {
   },
 
   /**
-   * Starts the user's listener set (`startUserListeners`) unless it already runs
-   * for this user and these stores with every stream live: every later dashboard
-   * load or history screen reuses it. Otherwise the old set stops first.
+   * Starts the user's whole listener set (`startUserListeners`) unless it
+   * already runs for this user and these stores with every stream live: every
+   * later dashboard load or history screen reuses it (completing it with its
+   * keepers when a load has not yet). Otherwise the old set stops first.
    * Returns true when a new set was started.
    */
   listen(uid: string, stores: UserStores, options: ListenOptions = {}): boolean {
-    if (!uid || session.listening(uid, stores)) return false;
-    session.stopListening();
-    sessionStores = stores;
-    listeners = { uid, stores: { ...stores }, stops: startListenerSet(uid, stores, options) };
+    if (!uid) return false;
+    if (listeners && session.listening(uid, stores)) {
+      completeSet(listeners, options);
+      return false;
+    }
+    completeSet(startLists(uid, stores, options), options);
     return true;
   },
 
