@@ -42,9 +42,19 @@ const loaded = (page: Page) =>
   );
 
 describe('the web build in Chromium', () => {
-  it('starts with the start-up bundle and the four Latin WOFF2 faces, without Storage; a second visit takes them from the cache', async () => {
+  it('starts with the start-up bundle and the four Latin WOFF2 faces, without Storage; a second visit takes them from the cache and draws its first frame in them', async () => {
     // A context of its own: the kit's pages route requests, which turns the browser's cache off.
     const context = await served.browser.newContext();
+    // Whether the text face is in at the first frame that shows the app's first screen.
+    await context.addInitScript(() => {
+      const look = () => {
+        if (document.querySelector('[data-testid="splash-screen"], [data-testid="login-screen"]')) {
+          (window as { facesAtFirstFrame?: boolean }).facesAtFirstFrame =
+            document.fonts.check('700 16px Rajdhani') && document.fonts.check('400 16px Rajdhani');
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
@@ -68,6 +78,9 @@ describe('the web build in Chromium', () => {
       const hashed = second.filter((e) => /\.[0-9a-f]{16,}\.woff2$|\/index-[0-9a-f]+\.js$/.test(e.path));
       expect(hashed.length).toBeGreaterThanOrEqual(5);
       expect(hashed.filter((e) => e.transferSize > 0)).toEqual([]);
+      expect(await page.evaluate(() => (window as { facesAtFirstFrame?: boolean }).facesAtFirstFrame)).toBe(
+        true,
+      );
       expect(errors).toEqual([]);
     } finally {
       await context.close();

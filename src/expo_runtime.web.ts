@@ -17,3 +17,7 @@ export const screensLater = () => import('./main');
 // first reads, not once they are answered: on a slow link its download is the longest wait of
 // a first visit. Its modules still run only when the entry imports them.
 __prefetchImport('./main');
+
+// The icon faces are asked for at once too (see constants/fonts.web.ts).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('./constants/fonts');

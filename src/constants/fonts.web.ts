@@ -5,6 +5,7 @@ import latin700 from '@fontsource/rajdhani/files/rajdhani-latin-700-normal.woff2
 // Made at build time by metro/icon_font.js, and resolved by metro.config.js.
 // eslint-disable-next-line import/no-unresolved
 import iconFaces from 'quillmarsh-icon-faces';
+import { useState } from 'react';
 import type { TextStyle } from 'react-native';
 
 import { useSettledWithin } from '../widgets/use_settled_within';
@@ -40,11 +41,21 @@ const files: Record<AppFontWeight, number> = {
 };
 
 /**
- * The longest the first screen waits for the faces. They are requested as
- * soon as this module runs (beside the bundle's start-up and the sign-in
- * check, not after the first render); a face that arrives later swaps in.
+ * The longest the first screen waits for the icon faces. They are requested as soon as this
+ * module runs, which the web entry makes the first thing it does (src/expo_runtime.web.ts):
+ * a few KB beside the sign-in check, so the first screen draws its icons in its first frame.
  */
 export const FONT_WAIT_MS = 300;
+
+/**
+ * The longest the first screen waits for the text faces (60 KB), requested when it mounts,
+ * once the screens' part of the bundle is in: asked for from the start, they would share a
+ * slow link with that download and hold it up. The browser's cache (a returning visit) or a
+ * fast link gives them well within this, so the first frame is drawn in them; on a slow link
+ * they take a round trip and more, which the first screen does not wait for: the fallback
+ * face is swapped for them when they arrive.
+ */
+export const TEXT_FACE_WAIT_MS = 100;
 
 /**
  * The address of a bundled file: the exported web build gives it as the address itself; the
@@ -67,28 +78,38 @@ async function addFace(family: string, source: string, weight: string): Promise<
   await face.load();
 }
 
-/**
- * The text faces and, with them, the icon faces (subsets of the icon fonts with only the glyphs
- * the app names, a few KB each, made at build time): the first screen waits for all of them,
- * so its icons are drawn in the same frame as its text.
- */
-function loadFaces(): Promise<void> {
-  return Promise.all([
-    ...(Object.keys(files) as unknown as AppFontWeight[]).map((weight) =>
-      addFace(fontFamily, `url(${assetUri(files[weight])}) format("woff2")`, String(weight)),
-    ),
-    ...iconFaces.map(({ fontFamily: family, asset }) =>
-      addFace(family, `url(${assetUri(asset)}) format("truetype")`, 'normal'),
-    ),
-  ]).then(() => undefined);
-}
-
 const canLoad = typeof document !== 'undefined' && typeof FontFace !== 'undefined';
-const faces = canLoad ? loadFaces() : Promise.resolve();
-faces.catch(() => undefined);
+
+/** The icon faces: subsets of the icon fonts with only the glyphs the app names, made at build time. */
+const iconFacesIn = canLoad
+  ? Promise.all(
+      iconFaces.map(({ fontFamily: family, asset }) =>
+        addFace(family, `url(${assetUri(asset)}) format("truetype")`, 'normal'),
+      ),
+    ).then(() => undefined)
+  : Promise.resolve();
+iconFacesIn.catch(() => undefined);
+
+let textFacesIn: Promise<void> | undefined;
+/** The four weights of the text face, requested on the first call. */
+function textFacesRequested(): Promise<void> {
+  if (!textFacesIn) {
+    textFacesIn = canLoad
+      ? Promise.all(
+          (Object.keys(files) as unknown as AppFontWeight[]).map((weight) =>
+            addFace(fontFamily, `url(${assetUri(files[weight])}) format("woff2")`, String(weight)),
+          ),
+        ).then(() => undefined)
+      : Promise.resolve();
+    textFacesIn.catch(() => undefined);
+  }
+  return textFacesIn;
+}
 
 /** A face that fails or is slow leaves the browser's fallback face until it arrives: never block on it. */
 export function useAppFonts(): boolean {
-  const settled = useSettledWithin(faces, FONT_WAIT_MS);
-  return !canLoad || settled;
+  const [textFaces] = useState(textFacesRequested);
+  const icons = useSettledWithin(iconFacesIn, FONT_WAIT_MS);
+  const text = useSettledWithin(textFaces, TEXT_FACE_WAIT_MS);
+  return !canLoad || (icons && text);
 }
