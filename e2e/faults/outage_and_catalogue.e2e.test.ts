@@ -186,7 +186,13 @@ describe('catalogue documents the staff wrote badly', () => {
 
   it('a support text that is a number: the help texts never arrive, the rest works', async () => {
     const customer = await customerWithHistory();
-    await docs.write('Support/points', { limit: 100 });
+    // The text and the server's copy of the texts, which the app reads (this project runs no functions).
+    const points = (limit: string | number) =>
+      Promise.all([
+        docs.write('Support/points', { limit }),
+        docs.write('SupportTexts/all', { points: { limit } }, true),
+      ]);
+    await points(100);
     try {
       await logIn(app, road.site, customer);
       await app.byTestId('tab-Help').click();
@@ -197,7 +203,7 @@ describe('catalogue documents the staff wrote badly', () => {
       await app.waitForText('transaction-Withdraw-w1-status', 'Pending');
       await app.byTestId('exchange-RV Games').waitFor();
     } finally {
-      await docs.write('Support/points', { limit: '100' });
+      await points('100');
     }
     expect(app.problems).toEqual([]);
   });
