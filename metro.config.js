@@ -30,6 +30,8 @@ const WEB_ONLY = {
   'quillmarsh-icon-faces': icons.facesModule,
   // The browser's own online flag, without the package's web layer (see metro/netinfo.web.js).
   '@react-native-community/netinfo': path.join(__dirname, 'metro', 'netinfo.web.js'),
+  // The gallery's one picture without the package's other pickers (see metro/image_picker.web.js).
+  'expo-image-picker': path.join(__dirname, 'metro', 'image_picker.web.js'),
   // Firebase's heartbeat log in IndexedDB, which the app replaces (see metro/idb_left_out.web.js).
   idb: path.join(__dirname, 'metro', 'idb_left_out.web.js'),
 };
