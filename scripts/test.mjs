@@ -44,15 +44,16 @@ const distDir =
   (defaultPorts ? join(ROOT, 'dist') : join(STACK_DIR, `run-${ports.hub}`, 'dist'));
 
 // Jest workers: the suites run side by side (and beside the checks, the builds and the stack's
-// emulators), so the app and emulator suites take half the cores (2 to 6), the @stack-project
-// files a quarter (2 to 4) and the end-to-end suite, its workers driving a Chromium each, half
-// (2 to 6). QM_TEST_WORKERS sets them all.
+// emulators), so the app and emulator suites take half the cores (2 to 6) and the @stack-project
+// files a quarter (2 to 4); the end-to-end suite, whose workers each drive a Chromium and spend
+// much of their time waiting on it and on the stack, all but two (2 to 8). QM_TEST_WORKERS sets
+// them all.
 const cores = availableParallelism();
-const share = (fraction, most) =>
-  Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(most, Math.floor(cores * fraction)));
-const workers = share(1 / 2, 6);
-const stackWorkers = share(1 / 4, 4);
-const e2eWorkers = share(1 / 2, 6);
+const share = (count, most) =>
+  Number(process.env.QM_TEST_WORKERS) || Math.max(2, Math.min(most, Math.floor(count)));
+const workers = share(cores / 2, 6);
+const stackWorkers = share(cores / 4, 4);
+const e2eWorkers = share(cores - 2, 8);
 
 let stack = null;
 stopOnSignals(() => stack);
