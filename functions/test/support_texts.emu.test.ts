@@ -1,8 +1,9 @@
 /** @stack-project the trigger that keeps the copy fires only in the stack's project */
 // The support texts' copy in one document, as the stack's trigger keeps it: every write to
 // "Support", however made, leaves "SupportTexts"/"all" equal to the whole collection. The
-// test's own document has an id the app never shows, so the demo's texts stay as they are.
+// test's own documents have ids the app never shows, so the demo's texts stay as they are.
 import { open } from '../../src/test_support/admin_emulators';
+import { eventually } from '../../src/test_support/eventually';
 import {
   assertProjectOfThisFile,
   TRIGGER_TEST_TIMEOUT_MS,
@@ -14,10 +15,12 @@ const PROJECT = 'demo-quillmarsh';
 assertProjectOfThisFile(PROJECT, { stack: true });
 const conn = open(PROJECT);
 const { db } = conn;
-const mine = db.collection(SUPPORT).doc(`test-${Date.now().toString(36)}`);
+const run = Date.now().toString(36);
+const mine = db.collection(SUPPORT).doc(`test-${run}`);
+const other = db.collection(SUPPORT).doc(`test-${run}-other`);
 
 afterAll(async () => {
-  await mine.delete();
+  await Promise.all([mine.delete(), other.delete()]);
   await conn.close();
 });
 
@@ -26,24 +29,23 @@ async function collectionNow() {
   return Object.fromEntries(all.docs.map((d) => [d.id, d.data()]));
 }
 
-/** Waits until the copy equals the collection as it is now, and returns it. */
-async function copyInStep(): Promise<Record<string, unknown>> {
-  const deadline = Date.now() + TRIGGER_WAIT_MS;
-  for (;;) {
-    const [copy, expected] = await Promise.all([db.doc(SUPPORT_TEXTS).get(), collectionNow()]);
-    try {
+/** Waits until the copy equals the collection as it is then, and returns it. */
+function copyInStep(): Promise<Record<string, unknown>> {
+  return eventually(
+    async () => {
+      const [copy, expected] = await Promise.all([db.doc(SUPPORT_TEXTS).get(), collectionNow()]);
       expect(copy.data()).toEqual(expected);
       return expected;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
+    },
+    undefined,
+    { timeoutMs: TRIGGER_WAIT_MS, pollMs: 200 },
+  );
 }
 
 jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
 
 it('follows every write to the collection: a new document, a field dropped, a document deleted', async () => {
+  await other.set({ text: 'stays' });
   await mine.set({ text: 'first', extra: 'kept for now' });
   expect((await copyInStep())[mine.id]).toEqual({ text: 'first', extra: 'kept for now' });
 
@@ -53,5 +55,5 @@ it('follows every write to the collection: a new document, a field dropped, a do
   await mine.delete();
   const copy = await copyInStep();
   expect(copy).not.toHaveProperty(mine.id);
-  expect(copy).toHaveProperty('support_number');
+  expect(copy[other.id]).toEqual({ text: 'stays' });
 });
