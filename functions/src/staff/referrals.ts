@@ -38,9 +38,34 @@ async function creationTimes(uids: string[]) {
  * Makes "ReferralCodes" match the users' codes: every usable code gets {uid} of its owner; when
  * several users hold one code the first-created keeps it and the others are reported. Entries
  * of the old form and entries of codes no user holds are removed. Writes carry preconditions: a
- * sign-up that changes an entry meanwhile makes the run fail instead of being overwritten.
+ * sign-up (or a removal) that changes an entry meanwhile is never overwritten; the run reads
+ * again and starts over, a few times, before it gives up with the error.
  */
 export async function backfillReferrals(who: StaffWho): Promise<BackfillReferralsResponse> {
+  // What earlier attempts committed before one of their batches met a change.
+  const done = { written: [] as string[], removed: [] as string[] };
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await backfillOnce(who, done);
+    } catch (error) {
+      if (attempt >= ATTEMPTS || !changedMeanwhile(error)) throw error;
+    }
+  }
+}
+
+const ATTEMPTS = 5;
+
+/** A precondition that failed because another write came between the run's reads and its own. */
+function changedMeanwhile(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  // gRPC codes: NOT_FOUND, ALREADY_EXISTS, FAILED_PRECONDITION, ABORTED.
+  return code === 5 || code === 6 || code === 9 || code === 10;
+}
+
+async function backfillOnce(
+  who: StaffWho,
+  done: { written: string[]; removed: string[] },
+): Promise<BackfillReferralsResponse> {
   const db = getFirestore();
   // The entries first: sign-up writes a user and its entry together.
   const entries = await db.collection('ReferralCodes').get();
@@ -71,34 +96,40 @@ export async function backfillReferrals(who: StaffWho): Promise<BackfillReferral
     if (others.length) duplicates.push({ code, uid: first.id, others: others.map((d) => d.id) });
   }
 
-  const writes: ((log: StaffLog) => void)[] = [];
-  const written: string[] = [];
-  const removed: string[] = [];
+  const writes: { write: (log: StaffLog) => void; code: string; removes: boolean }[] = [];
   const present = new Map(entries.docs.map((d) => [d.id, d]));
   for (const [code, uid] of owner) {
     const entry = present.get(code);
     const current = entry?.data();
     if (current && Object.keys(current).length === 1 && current.uid === uid) continue;
     const ref = db.collection('ReferralCodes').doc(code);
-    if (!entry) writes.push((log) => log.create(ref, { uid }));
+    if (!entry) writes.push({ write: (log) => log.create(ref, { uid }), code, removes: false });
     else {
       const others = Object.keys(current!).filter((k) => k !== 'uid');
       const change = { uid, ...Object.fromEntries(others.map((k) => [k, FieldValue.delete()])) };
-      writes.push((log) => log.update(ref, entry, change, { lastUpdateTime: entry.updateTime }));
+      writes.push({
+        write: (log) => log.update(ref, entry, change, { lastUpdateTime: entry.updateTime }),
+        code,
+        removes: false,
+      });
     }
-    written.push(code);
   }
   for (const [id, entry] of present) {
     if (owner.has(id)) continue;
-    writes.push((log) => log.delete(entry.ref, entry, { lastUpdateTime: entry.updateTime }));
-    removed.push(id);
+    writes.push({
+      write: (log) => log.delete(entry.ref, entry, { lastUpdateTime: entry.updateTime }),
+      code: id,
+      removes: true,
+    });
   }
   for (let i = 0; i < writes.length; i += BATCH_LIMIT) {
     const batch = db.batch();
     const log = staffLog(batch, { command: 'backfill-referrals', who });
-    for (const write of writes.slice(i, i + BATCH_LIMIT)) write(log);
+    const part = writes.slice(i, i + BATCH_LIMIT);
+    for (const { write } of part) write(log);
     log.commit();
     await batch.commit();
+    for (const { code, removes } of part) (removes ? done.removed : done.written).push(code);
   }
-  return { written, removed, duplicates, unusable };
+  return { written: [...done.written], removed: [...done.removed], duplicates, unusable };
 }
