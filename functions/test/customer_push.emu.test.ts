@@ -11,7 +11,6 @@ import {
   type AlertStandIns,
   type RecordedAlert,
 } from '../../scripts/stack/alert_standins.mjs';
-import { DEMO_STAFF, seedStaffAccounts } from '../../scripts/seed.mjs';
 import { open } from '../../src/test_support/admin_emulators';
 import { TRIGGER_TEST_TIMEOUT_MS, TRIGGER_WAIT_MS } from '../../src/test_support/stack_project';
 import { alertRecorderUrl } from '../../src/test_support/emulator_hosts';
@@ -110,7 +109,16 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
   jest.setTimeout(TRIGGER_TEST_TIMEOUT_MS);
   const recorder = alertRecorderUrl;
   const conn = open(project);
-  beforeAll(() => seedStaffAccounts(conn.auth));
+  // An admin of this file's own: the demo staff accounts may be signed in elsewhere on the stack
+  // (the console's roads), and resetting their passwords would end those sessions.
+  const admin = {
+    email: `push-admin-${Date.now()}@staff.quillmarsh.invalid`,
+    password: 'push-admin-pass',
+  };
+  beforeAll(async () => {
+    const { uid } = await conn.auth.createUser(admin);
+    await conn.auth.setCustomUserClaims(uid, { staff: 'admin' });
+  });
   afterAll(() => conn.close());
   const stamp = `${Date.now()}`;
 
@@ -122,7 +130,7 @@ describe("on the local stack: a staff decision reaches the customer's phone", ()
     return uid;
   }
   async function staff(...argv: string[]) {
-    const { code, err } = await runStaffTool([...argv, '--project', project], { as: DEMO_STAFF.admin });
+    const { code, err } = await runStaffTool([...argv, '--project', project], { as: admin });
     expect({ code, err }).toEqual({ code: 0, err: '' });
   }
   async function pushesTo(token: string, count = 1, timeoutMs = TRIGGER_WAIT_MS) {
