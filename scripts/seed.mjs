@@ -335,12 +335,22 @@ export const DEMO_STAFF = Object.freeze({
 /** Payouts above this (rupees) need a second staff member's approval ("Settings"/"Payouts"). */
 export const DEMO_SECOND_APPROVAL_ABOVE = '50000';
 
-export async function seedStaffAccounts(auth) {
+/**
+ * Makes the demo staff accounts with their roles. `resetPasswords` (the seed's way) also sets the
+ * passwords of accounts that exist, which ends their sessions; without it an existing account
+ * keeps its password, and two callers at once both succeed (the tests' kits on a shared stack).
+ */
+export async function seedStaffAccounts(auth, { resetPasswords = true } = {}) {
   for (const s of Object.values(DEMO_STAFF)) {
-    const existing = await auth.getUserByEmail(s.email).catch(() => null);
-    const account = existing
-      ? await auth.updateUser(existing.uid, { password: s.password, disabled: false })
-      : await auth.createUser({ email: s.email, password: s.password, displayName: `Demo ${s.role}` });
+    let account = await auth.getUserByEmail(s.email).catch(() => null);
+    if (account && resetPasswords)
+      account = await auth.updateUser(account.uid, { password: s.password, disabled: false });
+    account ??= await auth
+      .createUser({ email: s.email, password: s.password, displayName: `Demo ${s.role}` })
+      .catch((error) => {
+        if (error?.code === 'auth/email-already-exists') return auth.getUserByEmail(s.email);
+        throw error;
+      });
     await auth.setCustomUserClaims(account.uid, { staff: s.role });
   }
 }

@@ -13,9 +13,15 @@ import {
 } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
 
-import { demoCustomerDocs, seed, SIGN_IN_EMAIL_SUFFIX } from '../../scripts/seed.mjs';
+import {
+  catalogueDocs,
+  DEMO_SECOND_APPROVAL_ABOVE,
+  demoCustomerDocs,
+  seedStaffAccounts,
+  SIGN_IN_EMAIL_SUFFIX,
+} from '../../scripts/seed.mjs';
 import { open } from '../../src/test_support/admin_emulators';
-import { authHost, firestoreHost, functionsHost } from '../../src/test_support/emulator_hosts';
+import { authHost, functionsHost } from '../../src/test_support/emulator_hosts';
 import { freshPhone } from '../../src/test_support/fresh_phone';
 import { runStaffTool } from '../../src/test_support/staff_runner';
 import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
@@ -45,9 +51,18 @@ export function staffFunctionsKit() {
   const fresh = () => `${run}${(count += 1)}`;
 
   beforeAll(async () => {
-    // the catalogue, the payout setting and the demo staff, as the local stack has them
-    if (!(await conn.db.doc('Settings/Payouts').get()).exists)
-      await seed({ projectId: PROJECT, firestoreHost, authHost });
+    // The catalogue, the payout setting and the demo staff, as the local stack has them. Files
+    // run side by side here and beside the roads: each piece is written so that two files doing
+    // it at once both succeed, and nothing another file may be using (the demo customer, the demo
+    // staff's passwords and so their sessions) is reset.
+    if (!(await conn.db.doc('Settings/Payouts').get()).exists) {
+      const batch = conn.db.batch();
+      for (const [collection, id, fields] of catalogueDocs())
+        batch.set(conn.db.collection(collection).doc(id), fields);
+      batch.set(conn.db.doc('Settings/Payouts'), { secondApprovalAbove: DEMO_SECOND_APPROVAL_ABOVE });
+      await batch.commit();
+    }
+    await seedStaffAccounts(conn.auth, { resetPasswords: false });
   });
   // the customers made here leave nothing in the stack's queue for the files after this one
   const made: string[] = [];
