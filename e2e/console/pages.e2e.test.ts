@@ -4,7 +4,7 @@
  * found, opened and refused with the keyboard alone.
  */
 import type { AppPage } from '../roads/road_kit';
-import { createCustomer, eventually, texts } from '../roads/road_kit';
+import { createCustomer, eventually, growthSubscription, texts } from '../roads/road_kit';
 import { seriousViolations } from '../roads/screen_checks';
 import {
   demoStaff,
@@ -38,17 +38,10 @@ describe('every page', () => {
     const customer = await createCustomer(site.docs, { balance: '4200' });
     const deposit = await pendingDeposit(site.docs, customer, site.proof);
     // A running plan two months in: its profits are due (the preview lists them, changing nothing).
-    await site.docs.write(`Users/${customer.uid}/UserPlan/growth`, {
-      user_id: customer.uid,
-      plan_id: 'growth',
-      plan_name: 'Growth Plan',
-      deposit_amount: '20000',
-      monthly_return: '4',
-      duration: '6',
-      planStatus: 'Approved',
-      withdrawStatus: '',
-      plan_dateTime: new Date(Date.now() - 65 * 86400_000),
-    });
+    await site.docs.write(
+      `Users/${customer.uid}/UserPlan/growth`,
+      growthSubscription(customer.uid, new Date(Date.now() - 65 * 86400_000)),
+    );
     const c = await openConsole(site.browser, viewport);
     const found: string[] = [];
     try {

@@ -4,7 +4,7 @@
  * a credited profit all show without a reload, and the plans the customer holds
  * are right the first time their cards are drawn.
  */
-import { createCustomer, logIn, setUpRoad, staffTool } from './road_kit';
+import { createCustomer, growthSubscription, logIn, setUpRoad, staffTool } from './road_kit';
 
 jest.setTimeout(90_000);
 
@@ -43,17 +43,7 @@ describe('the live road', () => {
   it('shows the staff’s balance, notice and profit as they happen, and held plans right at the first draw', async () => {
     const customer = await createCustomer(road.docs, { balance: '3000' });
     const now = new Date();
-    await road.docs.write(`Users/${customer.uid}/UserPlan/growth`, {
-      user_id: customer.uid,
-      plan_id: 'growth',
-      plan_name: 'Growth Plan',
-      deposit_amount: '20000',
-      monthly_return: '4',
-      duration: '6',
-      planStatus: 'Approved',
-      withdrawStatus: '',
-      plan_dateTime: now,
-    });
+    await road.docs.write(`Users/${customer.uid}/UserPlan/growth`, growthSubscription(customer.uid, now));
     await road.docs.write(`Users/${customer.uid}/UserPlan/starter`, {
       user_id: customer.uid,
       plan_id: 'starter',

@@ -253,6 +253,21 @@ export interface CustomerOptions {
   extra?: { [key: string]: Plain };
 }
 
+/** The fields of a customer's approved "growth" plan subscription (the seed's plan), started at `since`. */
+export function growthSubscription(uid: string, since: Date): Record<string, Plain> {
+  return {
+    user_id: uid,
+    plan_id: 'growth',
+    plan_name: 'Growth Plan',
+    deposit_amount: '20000',
+    monthly_return: '4',
+    duration: '6',
+    planStatus: 'Approved',
+    withdrawStatus: '',
+    plan_dateTime: since,
+  };
+}
+
 /**
  * A customer as sign-up leaves one, plus what the staff keep (status, balance,
  * exchange states), with the public referral entry.

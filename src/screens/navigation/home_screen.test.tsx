@@ -8,7 +8,7 @@ import { NotificationProvider } from '../../providers/notification_provider';
 import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
-import { userValuesFrom } from '../../services/session/dashboard_round';
+import { storeUserValues, userValuesFrom } from '../../services/session/dashboard_round';
 import { session } from '../../services/session/session';
 import type { UserStores } from '../../services/session/user_stores';
 import { fetchNotifications } from '../../services/userOperations/fetch_notifications';
@@ -16,6 +16,7 @@ import { isSlotPending } from '../../services/userOperations/open_requests';
 import { listenToUnseenNotices, markNoticesSeen } from '../../services/userOperations/unseen_notices';
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, LOAD_FAILED_TEXT } from './home_screen';
+import { SAMPLE_USER_MAP } from '../../test_support/sample_user_map';
 
 // The screen is under test here, not the session's load (tested on its own and on the
 // emulators): the session answers each load as the test says.
@@ -49,39 +50,14 @@ jest.mock('../../services/userOperations/unseen_notices', () => ({
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
-const userMap = {
-  Uid: 'u1',
-  fullName: 'Ali Khan',
-  email: '03001234567@gmail.com',
-  WhatsappNumber: '03001234567',
-  status: 'Active',
-  fcmToken: 'tok',
-  referralCode: 'Ali10042',
-  points: 3,
-  balance: '2500.0',
-  credentials: { username: 'zarqoal123', password: 'zarqoal123' },
-};
+const userMap = SAMPLE_USER_MAP;
 
 type LoadAnswer = Record<string, unknown> | 'failed' | 'nothing';
 
 /** A load that ends as `answer` says: a user map is stored in the user store, as the session does. */
 async function answerLoad(stores: UserStores, answer: LoadAnswer) {
   if (typeof answer === 'string') return answer;
-  const v = userValuesFrom(answer);
-  const { user } = stores;
-  user.updateUserData(
-    v.uid,
-    v.fullName,
-    v.email,
-    v.whatsappNumber,
-    v.username,
-    v.password,
-    v.status,
-    v.fcmToken,
-    v.referralCode,
-    v.points,
-    v.balance,
-  );
+  storeUserValues(stores.user, userValuesFrom(answer));
   return 'loaded';
 }
 

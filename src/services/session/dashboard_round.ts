@@ -64,6 +64,23 @@ export function userValuesFrom(map: Record<string, unknown>): UserValues {
   };
 }
 
+/** Puts a user's values into the user store, as a load stores them. */
+export function storeUserValues(user: UserStores['user'], v: UserValues): void {
+  user.updateUserData(
+    v.uid,
+    v.fullName,
+    v.email,
+    v.whatsappNumber,
+    v.username,
+    v.password,
+    v.status,
+    v.fcmToken,
+    v.referralCode,
+    v.points,
+    v.balance,
+  );
+}
+
 /** What one round of the dashboard's reads is told by the session that runs it. */
 export interface Round {
   uid: string;
@@ -144,19 +161,7 @@ export async function runDashboardRound(round: Round): Promise<DashboardLoadResu
     return 'nothing';
   }
   user.passwordTemporary = data.passwordTemporary === true;
-  user.updateUserData(
-    v.uid,
-    v.fullName,
-    v.email,
-    v.whatsappNumber,
-    v.username,
-    v.password,
-    v.status,
-    v.fcmToken,
-    v.referralCode,
-    v.points,
-    v.balance,
-  );
+  storeUserValues(user, v);
   round.stored(exchangeStatusFields(data));
   return 'loaded';
 }

@@ -10,6 +10,7 @@ import { userValuesFrom } from './dashboard_round';
 import { listenerSetLive, startKeepers, startListedLists, stopListenerSet } from './listener_set';
 import { session } from './session';
 import { userStoresOf, type UserStores } from './user_stores';
+import { SAMPLE_USER_MAP } from '../../test_support/sample_user_map';
 
 // The session's own bookkeeping, with its reads and listeners replaced at their modules
 // (what they read and send is checked on the emulators).
@@ -42,18 +43,7 @@ jest.mock('../auth/token_refresh', () => ({ listenToTokenRefresh: jest.fn() }));
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 
-const userMap = {
-  Uid: 'u1',
-  fullName: 'Ali Khan',
-  email: '03001234567@gmail.com',
-  WhatsappNumber: '03001234567',
-  status: 'Active',
-  fcmToken: 'tok',
-  referralCode: 'Ali10042',
-  points: 3,
-  balance: '2500.0',
-  credentials: { username: 'zarqoal123', password: 'zarqoal123' },
-};
+const userMap = SAMPLE_USER_MAP;
 
 let stores: UserStores;
 /** The plan streams' answers of the sets started, in order. */

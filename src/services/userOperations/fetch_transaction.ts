@@ -213,18 +213,23 @@ function newestFirst(records: UserTransaction[]): UserTransaction[] {
   return records.sort((a, b) => compareTimestamps(b.dateTime, a.dateTime) || rank(a) - rank(b));
 }
 
+/** The request a change carries, or null while it cannot be read yet. */
+export function requestOfChange(change: DocumentChange, kind: TransactionKind): UserTransaction | null {
+  try {
+    return UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
+  } catch {
+    return null; // e.g. the app's own new request while its server time is pending
+  }
+}
+
 /** Applies one change of a request document to the loaded list. */
 export function handleDocumentChange(
   change: DocumentChange,
   kind: TransactionKind,
   store: TransactionProvider,
 ): void {
-  let record: UserTransaction;
-  try {
-    record = UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
-  } catch {
-    return; // e.g. the app's own new request while its server time is pending
-  }
+  const record = requestOfChange(change, kind);
+  if (!record) return;
   if (change.type === 'removed') store.removeTransaction(record);
   else if (change.type === 'modified') store.updateTransaction(record);
   // Added documents of an older page reach the list through paging.

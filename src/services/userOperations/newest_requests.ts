@@ -22,6 +22,7 @@ import {
   pageQuery,
   pageStreamsOf,
   readTransactionPreview,
+  requestOfChange,
   storeRead,
   TRANSACTION_PREVIEW_SIZE,
 } from './fetch_transaction';
@@ -206,12 +207,8 @@ export function listenToRequestKinds(uid: string, store: TransactionProvider): U
 
 /** A change among the newest requests: new and changed ones take their place in the list. */
 function handleNewestChange(change: DocumentChange, kind: TransactionKind, store: TransactionProvider): void {
-  let record: UserTransaction;
-  try {
-    record = UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
-  } catch {
-    return; // e.g. the app's own new request while its server time is pending
-  }
+  const record = requestOfChange(change, kind);
+  if (!record) return;
   if (change.type === 'removed') store.removeTransaction(record);
   else store.addTransaction(record);
 }
@@ -228,12 +225,8 @@ function handleWindowChange(
   snapshot: QuerySnapshot,
   store: TransactionProvider,
 ): void {
-  let record: UserTransaction;
-  try {
-    record = UserTransaction.fromFirestore(change.doc.data(), kind, change.doc.id);
-  } catch {
-    return; // e.g. the app's own new request while its server time is pending
-  }
+  const record = requestOfChange(change, kind);
+  if (!record) return;
   if (change.type === 'removed') {
     const last = snapshot.docs[snapshot.docs.length - 1]?.get('dateTime') as Timestamp | null | undefined;
     const pushedOut =
