@@ -10,10 +10,11 @@ setTimeout(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { startUp } = require('./src/start_up') as typeof import('./src/start_up');
   // The screens load once the restored customer's reads are on their way (on the
-  // web they are a bundle of their own), so the server answers while they start.
+  // web they are a bundle of their own), so the server answers while they start;
+  // at once when the dashboard is drawn from the copy kept on the device.
   const start = startUp();
   const loadScreens = () => import('./src/main');
-  void start.userKnown
+  void (start.copy ? Promise.resolve() : start.userKnown)
     // A bundle that failed to arrive (a dropped connection) is asked for once more.
     .then(() => loadScreens().catch(() => new Promise((wait) => setTimeout(wait, 1000)).then(loadScreens)))
     .then(({ main }) => main(start))

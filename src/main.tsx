@@ -17,6 +17,7 @@ import { useAppFonts } from './constants/text_styles';
 import { StoreRegistryProvider } from './providers/registry';
 import { ConnectivityDialogHost } from './services/appOperations/connectivity_helper';
 import { PushNotificationService } from './services/appOperations/push_notification_service';
+import { shownDashboardCopy } from './services/session/dashboard_copy';
 import { resetGuard, signedOutFallback, webLinking } from './screens/navigation/linking';
 import { MyNavigationBar } from './screens/navigation/my_navigation_bar';
 import { createRootStackNavigator } from './screens/navigation/root_stack';
@@ -42,9 +43,17 @@ const theme: Theme = {
 const loginScreen = () => require('./screens/auth/login_screen').LoginScreen;
 const LoginScreenLater = openedLater(loginScreen);
 
+/**
+ * Signed in, or being restored from this device with the dashboard drawn from its copy (a
+ * restore that ends otherwise wipes the copy).
+ */
+function signedInOrRestoring(): boolean {
+  return getAppAuth().currentUser !== null || shownDashboardCopy('') !== null;
+}
+
 /** "/" decides at the moment it is built, from the signed-in user of that moment. */
 function RootRoute() {
-  return getAppAuth().currentUser ? <MyNavigationBar /> : <LoginScreenLater />;
+  return signedInOrRestoring() ? <MyNavigationBar /> : <LoginScreenLater />;
 }
 
 /**
@@ -57,16 +66,17 @@ export const FIRST_DATA_WAIT_MS = 400;
 export function MyApp({ start }: { start: StartUp }) {
   const { registry } = start;
   const [pushService] = useState(() => new PushNotificationService());
-  const [initialRoute, setInitialRoute] = useState<'/splash' | '/' | null>(null);
+  // A dashboard kept on the device is drawn at once, while its user is restored.
+  const [initialRoute, setInitialRoute] = useState<'/splash' | '/' | null>(start.copy ? '/' : null);
   const [, setSignedOut] = useState(true);
   const fontsLoaded = useAppFonts();
-  const firstDataIn = useSettledWithin(start.firstLoad, FIRST_DATA_WAIT_MS);
+  const firstDataIn = useSettledWithin(start.firstLoad, FIRST_DATA_WAIT_MS) || start.copy !== null;
   const navigationRef = useRef<NavigationContainerRef<RootStackParamList>>(null);
   const [bringsBackRetired] = useState(resetGuard);
   // The browser's Back and Forward can bring back a screen of a customer who has logged out since,
   // or the screens of a deposit or withdrawal that is done.
   const onStateChange = (state: NavigationState | undefined) => {
-    const signedIn = getAppAuth().currentUser !== null;
+    const signedIn = signedInOrRestoring();
     const fallback = bringsBackRetired(state)
       ? signedIn
         ? '/home'
@@ -84,15 +94,21 @@ export function MyApp({ start }: { start: StartUp }) {
     // it before choosing the first route.
     auth.authStateReady().then(() => {
       if (!active) return;
+      const route = auth.currentUser === null ? '/splash' : '/';
       setSignedOut(auth.currentUser === null);
-      setInitialRoute(auth.currentUser === null ? '/splash' : '/');
+      setInitialRoute(route);
+      // Drawn from a copy whose user was not the one restored (the copy is wiped by then): the
+      // app starts over as for the user that was.
+      if (start.copy && shownDashboardCopy(auth.currentUser?.uid ?? '') === null) {
+        navigationRef.current?.resetRoot({ index: 0, routes: [{ name: route }] });
+      }
     });
     const unsubscribe = auth.onAuthStateChanged((user) => setSignedOut(user === null));
     return () => {
       active = false;
       unsubscribe();
     };
-  }, [pushService, registry]);
+  }, [pushService, registry, start.copy]);
 
   // The safe-area provider is there from the first render: it draws its content only once it
   // knows the screen's insets, which in the browser it measures after its first render. Mounted

@@ -11,3 +11,8 @@ export function createAuth(app: FirebaseApp): Auth {
     return getAuth(app);
   }
 }
+
+/** The phone keeps its user in AsyncStorage, which cannot be read at once: no hint. */
+export function userKeptOnDevice(_app: FirebaseApp): string | null {
+  return null;
+}

@@ -12,3 +12,18 @@ import { browserLocalPersistence, initializeAuth, type Auth } from 'firebase/aut
 export function createAuth(app: FirebaseApp): Auth {
   return initializeAuth(app, { persistence: browserLocalPersistence });
 }
+
+/**
+ * The user the SDK restores on this device, read at once from where the persistence above
+ * keeps it (under the SDK's own name for it), before the SDK has checked it with the server;
+ * null when nobody is kept. Only a hint: the restored user is the SDK's once it is ready.
+ */
+export function userKeptOnDevice(app: FirebaseApp): string | null {
+  try {
+    const text = localStorage.getItem(`firebase:authUser:${app.options.apiKey}:${app.name}`);
+    const uid = text ? (JSON.parse(text) as { uid?: unknown }).uid : null;
+    return typeof uid === 'string' && uid !== '' ? uid : null;
+  } catch {
+    return null;
+  }
+}

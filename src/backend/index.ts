@@ -5,7 +5,7 @@ import { type Auth, connectAuthEmulator } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
 
 import { config, type EmulatorSettings } from '../config';
-import { createAuth } from './auth';
+import { createAuth, userKeptOnDevice } from './auth';
 import type { ServerCalls } from './server_calls';
 import type { AppStorage } from './storage';
 
@@ -110,6 +110,11 @@ export function initBackend(): FirebaseApp {
 export function getAppAuth(): Auth {
   initBackend();
   return auth!;
+}
+
+/** The user this device restores, known at once (a hint until Authentication is ready), or null. */
+export function restoredUidHint(): string | null {
+  return userKeptOnDevice(initBackend());
 }
 
 export function getDb(): Firestore {

@@ -17,6 +17,13 @@ import { listenToUnseenNotices, markNoticesSeen } from '../../services/userOpera
 import { collectToasts, exchange, notice, renderInApp, request } from '../../test_support/app_harness';
 import { HomeScreen, LOAD_FAILED_TEXT } from './home_screen';
 import { SAMPLE_USER_MAP } from '../../test_support/sample_user_map';
+import { withMemoryStorage } from '../../test_support/memory_storage';
+import {
+  readDashboardCopy,
+  showDashboardCopy,
+  wipeDashboardCopy,
+  type DashboardCopy,
+} from '../../services/session/dashboard_copy';
 
 // The screen is under test here, not the session's load (tested on its own and on the
 // emulators): the session answers each load as the test says.
@@ -146,6 +153,66 @@ describe('start-up', () => {
     expect(screen.getByText('No Transactions Available')).toBeTruthy();
     expect(screen.queryByText(LOAD_FAILED_TEXT)).toBeNull();
     expect(session.refresh).not.toHaveBeenCalled();
+  });
+});
+
+describe("drawn from the device's copy", () => {
+  withMemoryStorage();
+  afterEach(() => wipeDashboardCopy());
+
+  const stale: DashboardCopy = {
+    uid: 'u1',
+    fullName: 'Old Name',
+    username: 'olduser',
+    balance: '100',
+    points: 1,
+    exchanges: [exchange('Old Games', 'Active')],
+    latest: [request({ id: 'old1', money: '999' })],
+    more: false,
+  };
+
+  it('shows the copy until the live data replace it, and keeps those for the next visit', async () => {
+    showDashboardCopy(stale, Promise.resolve());
+    const answer = firstLoadWaits();
+    const { registry } = renderInApp(HomeScreen);
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Old Name');
+    expect(screen.getByTestId('wallet-username')).toHaveTextContent('olduser');
+    // The password is not kept: it waits for the live data.
+    expect(screen.getByTestId('wallet-password')).toHaveTextContent('Loading..');
+    expect(screen.getByTestId('exchange-Old Games')).toBeTruthy();
+    expect(screen.getByTestId('transaction-Deposit-old1')).toBeTruthy();
+
+    // The load starts once the restore has ended.
+    await act(async () => undefined);
+    expect(session.load).toHaveBeenCalledTimes(1);
+    await act(() => answer(userMap));
+    await act(async () => {
+      registry.get(ExchangeProvider).setExchanges([exchange('RV Games', 'Active')]);
+      registry.get(TransactionProvider).addTransaction(request({ id: 'new1' }));
+    });
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Ali Khan');
+    expect(screen.getByTestId('wallet-username')).toHaveTextContent('zarqoal123');
+    expect(screen.queryByTestId('exchange-Old Games')).toBeNull();
+    expect(screen.getByTestId('exchange-RV Games')).toBeTruthy();
+    expect(screen.queryByTestId('transaction-Deposit-old1')).toBeNull();
+    expect(screen.getByTestId('transaction-Deposit-new1')).toBeTruthy();
+    expect(readDashboardCopy('u1')).toMatchObject({
+      fullName: 'Ali Khan',
+      exchanges: [expect.objectContaining({ name: 'RV Games' })],
+      latest: [expect.objectContaining({ id: 'new1' })],
+    });
+  });
+
+  it("never shows another user's copy", async () => {
+    showDashboardCopy(stale, Promise.resolve());
+    mocked(session.uid).mockReturnValue('u2');
+    firstLoadWaits();
+    renderInApp(HomeScreen);
+    expect(screen.getByTestId('home-name')).toHaveTextContent('Loading..');
+    expect(screen.getByTestId('wallet-username')).toHaveTextContent('Loading..');
+    expect(screen.queryByTestId('exchange-Old Games')).toBeNull();
+    expect(screen.queryByTestId('transaction-Deposit-old1')).toBeNull();
+    await act(async () => undefined);
   });
 });
 

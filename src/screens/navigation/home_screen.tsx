@@ -24,6 +24,15 @@ import { TransactionProvider } from '../../providers/transaction_provider';
 import { UserProvider } from '../../providers/user_provider';
 import { useConnectivityMonitor } from '../../services/appOperations/connectivity_helper';
 import { fetchSupportData } from '../../services/appOperations/fetch_support';
+import { exchangeListBuilt } from '../../services/appOperations/fetch_exchanges';
+import {
+  afterRestore,
+  dashboardDrawnFromCopy,
+  keepDashboardCopy,
+  shownDashboardCopy,
+  type DashboardCopy,
+} from '../../services/session/dashboard_copy';
+import { session } from '../../services/session/session';
 import {
   dashboardStoresOf,
   loadDashboard,
@@ -68,7 +77,8 @@ const RETRY_DELAYS_MS = [2000, 4000, 8000, 15000];
  * tap or retry while a refresh runs starts no second load.
  */
 function useDashboardLoad(stores: DashboardStores, onLoaded: () => void) {
-  const [firstLoad] = useState(() => loadDashboard(stores));
+  // Drawn from the device's copy while the user is restored, it loads once the user is known.
+  const [firstLoad] = useState(() => afterRestore(() => loadDashboard(stores)));
   const loaded = useRef(onLoaded);
   useEffect(() => {
     loaded.current = onLoaded;
@@ -150,8 +160,17 @@ function useUnseenNotices(uid: string): number {
   return unseen.uid === uid ? unseen.count : 0;
 }
 
-function Header({ scale, onRefresh }: { scale: number; onRefresh: () => void }) {
+function Header({
+  scale,
+  onRefresh,
+  copy,
+}: {
+  scale: number;
+  onRefresh: () => void;
+  copy: DashboardCopy | null;
+}) {
   const user = useWatch(UserProvider);
+  const shownName = user.uid === '' && copy ? copy.fullName : user.fullName;
   const notifications = useWatch(NotificationProvider);
   const navigation = useRootNavigation();
   const unseen = useUnseenNotices(user.uid);
@@ -186,7 +205,7 @@ function Header({ scale, onRefresh }: { scale: number; onRefresh: () => void }) 
         <MaterialIcons name="person" size={26} color="white" />
       </Pressable>
       <Text style={[styles.name, { fontSize: 20 * scale }]} numberOfLines={1} testID="home-name">
-        {user.fullName === '' ? 'Loading..' : user.fullName}
+        {shownName === '' ? 'Loading..' : shownName}
       </Text>
       {Platform.OS === 'web' ? (
         // A browser cannot pull the dashboard down to refresh it.
@@ -217,8 +236,10 @@ function Header({ scale, onRefresh }: { scale: number; onRefresh: () => void }) 
   );
 }
 
-function ExchangeCarousel({ scale }: { scale: number }) {
+function ExchangeCarousel({ scale, copy }: { scale: number; copy: DashboardCopy | null }) {
   const store = useWatch(ExchangeProvider);
+  // The device's copy stands in until the list is built from the live data.
+  const fromCopy = !!copy && store.exchanges.length === 0 && !exchangeListBuilt(store, copy.uid);
   const taps = useRequestTaps();
   const [measured, setWidth] = useState(0);
   // Until the carousel has been measured (a layout taken while the screen was
@@ -226,7 +247,7 @@ function ExchangeCarousel({ scale }: { scale: number }) {
   const screenSize = useWindowDimensions();
   const width = measured > 0 ? measured : Math.max(screenSize.width - 2 * COLUMN_PADDING, 0);
   const [page, setPage] = useState(0);
-  const { exchanges } = store;
+  const exchanges = fromCopy ? copy.exchanges : store.exchanges;
   // An emptied list (a reload) takes the pager down; it comes back on its first page.
   if (exchanges.length === 0 && page !== 0) setPage(0);
   if (exchanges.length === 0 && store.isLoading) {
@@ -264,10 +285,13 @@ function ExchangeCarousel({ scale }: { scale: number }) {
   );
 }
 
-function LatestTransactions({ scale }: { scale: number }) {
+function LatestTransactions({ scale, copy }: { scale: number; copy: DashboardCopy | null }) {
   const store = useWatch(TransactionProvider);
   const navigation = useRootNavigation();
-  const { transactions } = store;
+  // The device's copy stands in until the newest requests have been read.
+  const fromCopy = !!copy && store.transactions.length === 0 && store.firstRead === null && store.hasMore;
+  const transactions = fromCopy ? copy.latest : store.transactions;
+  const more = fromCopy ? copy.more : transactions.length > 2;
   let body: React.ReactNode;
   if (transactions.length === 0 && store.isLoading) {
     body = (
@@ -285,7 +309,7 @@ function LatestTransactions({ scale }: { scale: number }) {
   return (
     <View testID="latest-transactions">
       {body}
-      {transactions.length > 2 ? (
+      {more ? (
         <Pressable
           testID="see-all"
           accessibilityRole="button"
@@ -299,6 +323,34 @@ function LatestTransactions({ scale }: { scale: number }) {
   );
 }
 
+/**
+ * Keeps on the device what the dashboard shows once its live data are in (the user, the
+ * exchange list, the newest requests), and again at each change, for the next visit to draw
+ * at once. Only for the signed-in user: after a log-out nothing is kept.
+ */
+function DashboardCopyKeeper() {
+  const user = useWatch(UserProvider);
+  const exchanges = useWatch(ExchangeProvider);
+  const requests = useWatch(TransactionProvider);
+  const uid = user.uid;
+  const listed = exchanges.exchanges.length > 0 || exchangeListBuilt(exchanges, uid);
+  const read = requests.transactions.length > 0 || requests.firstRead !== null || !requests.hasMore;
+  useEffect(() => {
+    if (uid === '' || uid !== session.uid() || !listed || !read) return;
+    keepDashboardCopy({
+      uid,
+      fullName: user.fullName,
+      username: user.username,
+      balance: user.balance,
+      points: user.points,
+      exchanges: exchanges.exchanges,
+      latest: requests.transactions.slice(0, 2),
+      more: requests.transactions.length > 2,
+    });
+  });
+  return null;
+}
+
 /** The "Dashboard" tab: loads the user's data when created and shows the wallet, exchanges and latest requests. */
 export function HomeScreen() {
   const help = useRead(HelpProvider);
@@ -308,6 +360,12 @@ export function HomeScreen() {
 
   const registry = useRegistry();
   const [stores] = useState<DashboardStores>(() => dashboardStoresOf(registry));
+  // What the device showed last for this user, drawn until the live data are in.
+  const [copy] = useState(() => shownDashboardCopy(session.uid()));
+  useEffect(() => {
+    // Once that frame is on the screen (the next one runs after it).
+    if (copy) requestAnimationFrame(() => setTimeout(dashboardDrawnFromCopy, 0));
+  }, [copy]);
   const navigation = useRootNavigation();
   // The wallet's and the action row's taps are gated apart, as two tiles of their own.
   const walletTaps = useRequestTaps();
@@ -320,7 +378,7 @@ export function HomeScreen() {
   // A lost connection is told over the dashboard too, and its return.
   useConnectivityMonitor();
   // The support texts start with the load, in the same first drawing.
-  useState(() => fetchSupportData(help));
+  useState(() => afterRestore(() => fetchSupportData(help)));
 
   const small = height * 0.005;
   const large = height * 0.02;
@@ -341,7 +399,7 @@ export function HomeScreen() {
             />
           }
         >
-          <Header scale={scale} onRefresh={() => load.refresh()} />
+          <Header scale={scale} onRefresh={() => load.refresh()} copy={copy} />
           {load.failed ? (
             <Pressable
               onPress={() => load.refresh()}
@@ -352,9 +410,14 @@ export function HomeScreen() {
             </Pressable>
           ) : null}
           <View style={{ height: large }} />
-          <WalletCard scale={scale} redeemBusy={walletTaps.busy !== null} onRedeem={walletTaps.redeem} />
+          <WalletCard
+            scale={scale}
+            redeemBusy={walletTaps.busy !== null}
+            onRedeem={walletTaps.redeem}
+            copy={copy}
+          />
           <View style={{ height: large }} />
-          <ExchangeCarousel scale={scale} />
+          <ExchangeCarousel scale={scale} copy={copy} />
           <View style={{ height: large }} />
           <ActionRow
             scale={scale}
@@ -368,10 +431,11 @@ export function HomeScreen() {
           <View style={{ height: small }} />
           <Text style={[styles.sectionTitle, { fontSize: 18 * scale }]}>Transactions</Text>
           <View style={{ height: small }} />
-          <LatestTransactions scale={scale} />
+          <LatestTransactions scale={scale} copy={copy} />
           <View style={{ height: 80 }} />
         </ScrollView>
         <SupportChatButton />
+        <DashboardCopyKeeper />
       </View>
     </BackgroundContainer>
   );

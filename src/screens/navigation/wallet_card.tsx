@@ -4,6 +4,7 @@ import { colors } from '../../constants/colors';
 import { font } from '../../constants/text_styles';
 import { useWatch } from '../../providers/registry';
 import { UserProvider } from '../../providers/user_provider';
+import type { DashboardCopy } from '../../services/session/dashboard_copy';
 import { AssetsManager } from '../../widgets/assets_manager';
 import { copyToClipboard } from '../../widgets/copy_to_clipboard';
 import { pointsText, rupeeText } from '../../widgets/format';
@@ -29,18 +30,22 @@ function CopyButton({ text, label, testID }: { text: string; label: string; test
 
 /**
  * The wallet: exchange credentials, the balance, and the points with "Redeem" (`redeemBusy`
- * while its tap is being checked).
+ * while its tap is being checked). Until the user is loaded it shows the `copy` the device
+ * kept, if any (without the password, which it does not keep).
  */
 export function WalletCard({
   scale = 1,
   redeemBusy,
   onRedeem,
+  copy = null,
 }: {
   scale?: number;
   redeemBusy: boolean;
   onRedeem: (points: number) => void;
+  copy?: DashboardCopy | null;
 }) {
-  const user = useWatch(UserProvider);
+  const live = useWatch(UserProvider);
+  const user = live.uid === '' && copy ? { ...copy, password: '' } : live;
   const s = (size: number) => size * scale;
   return (
     <View style={styles.card} testID="wallet-card">
@@ -94,7 +99,7 @@ export function WalletCard({
           style={styles.redeem}
           accessibilityRole="button"
           accessibilityState={{ busy: redeemBusy }}
-          onPress={() => onRedeem(user.points)}
+          onPress={() => onRedeem(live.points)}
         >
           <Text style={[styles.redeemText, { fontSize: s(14) }]}>Redeem</Text>
         </Pressable>

@@ -6,6 +6,13 @@ import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchan
 import { listenToTokenRefresh } from '../auth/token_refresh';
 import { fetchTransactionPreview } from '../userOperations/newest_requests';
 import { fetchCurrentUserData } from '../userOperations/fetch_update_user_data';
+import { withMemoryStorage } from '../../test_support/memory_storage';
+import {
+  keepDashboardCopy,
+  readDashboardCopy,
+  showDashboardCopy,
+  shownDashboardCopy,
+} from './dashboard_copy';
 import { userValuesFrom } from './dashboard_round';
 import { listenerSetLive, startKeepers, startListedLists, stopListenerSet } from './listener_set';
 import { session } from './session';
@@ -202,6 +209,27 @@ describe('the start-up', () => {
 });
 
 describe('the end', () => {
+  const storage = withMemoryStorage();
+
+  it("wipes the dashboard's copy kept on the device and the one shown: the next user never sees it", () => {
+    const copy = {
+      uid: 'u1',
+      fullName: 'Ali Khan',
+      username: 'zarqoal123',
+      balance: '2500.0',
+      points: 3,
+      exchanges: [],
+      latest: [request()],
+      more: false,
+    };
+    keepDashboardCopy(copy);
+    showDashboardCopy(copy, Promise.resolve());
+    session.end();
+    expect(storage.length).toBe(0);
+    expect(shownDashboardCopy('')).toBeNull();
+    expect(readDashboardCopy('u1')).toBeNull();
+  });
+
   it('stops the listener set and the token renewals, and empties the stores it loaded and those given', async () => {
     const done = session.load(stores);
     plansAnswered[0]();

@@ -5,6 +5,7 @@ import { HelpProvider } from '../../providers/help_provider';
 import type { StoreRegistry } from '../../providers/registry';
 import { forgetSupportTexts, startSupportRead } from '../appOperations/fetch_support';
 import { listenToTokenRefresh } from '../auth/token_refresh';
+import { wipeDashboardCopy } from './dashboard_copy';
 import { runDashboardRound, type DashboardLoadResult } from './dashboard_round';
 import {
   listenerSetLive,
@@ -247,9 +248,9 @@ export const session = {
 
   /**
    * Log-out: the session is over. Its load stores nothing more, its listeners and
-   * the token renewals stop, the support texts are read afresh next time, and every
-   * store of the user (those it loaded and those given) is emptied. Every step is
-   * tried; the failures are given back.
+   * the token renewals stop, the support texts are read afresh next time, the copy of
+   * the dashboard kept on the device is wiped, and every store of the user (those it
+   * loaded and those given) is emptied. Every step is tried; the failures are given back.
    */
   end(stores: ClearableStore[] = []): unknown[] {
     generation += 1;
@@ -270,6 +271,7 @@ export const session = {
       stop?.();
     });
     attempt(forgetSupportTexts);
+    attempt(wipeDashboardCopy);
     const known = sessionStores;
     sessionStores = null;
     const cleared = new Set<ClearableStore>(stores);
