@@ -333,10 +333,11 @@ function DashboardCopyKeeper() {
   const exchanges = useWatch(ExchangeProvider);
   const requests = useWatch(TransactionProvider);
   const uid = user.uid;
-  const listed = exchanges.exchanges.length > 0 || exchangeListBuilt(exchanges, uid);
-  const read = requests.transactions.length > 0 || requests.firstRead !== null || !requests.hasMore;
   useEffect(() => {
-    if (uid === '' || uid !== session.uid() || !listed || !read) return;
+    if (uid === '' || uid !== session.uid()) return;
+    const listed = exchanges.exchanges.length > 0 || exchangeListBuilt(exchanges, uid);
+    const read = requests.transactions.length > 0 || requests.firstRead !== null || !requests.hasMore;
+    if (!listed || !read) return;
     keepDashboardCopy({
       uid,
       fullName: user.fullName,

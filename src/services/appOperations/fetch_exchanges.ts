@@ -74,7 +74,9 @@ function rebuild(store: ExchangeProvider, uid: string): boolean {
 
 /** Whether the user's list was stored since the store was last emptied (a failed read stores none). */
 export function exchangeListBuilt(store: ExchangeProvider, uid: string): boolean {
-  return sourcesOf(store, uid).built === true;
+  // Only looks: asked for another user, it must not drop what this user's list is built from.
+  const entry = builtFrom.get(store);
+  return !!entry && entry.uid === uid && entry.generation === store.generation && entry.built === true;
 }
 
 /**
