@@ -367,7 +367,7 @@ function targets(f) {
 const TOP_PACKAGES = 15;
 /** When the app's chunks load (by file name without the hash). */
 const CHUNK_USE = {
-  main: 'the screens, requested once the restored user is known and the reads are sent',
+  main: "the screens, fetched from the start beside the sign-in check; run once the restored user is known and the reads are sent, or at once when the dashboard is drawn from this device's copy",
   storage: 'Storage, with the first payment-proof upload',
 };
 const HISTORY = '## History';
@@ -436,9 +436,12 @@ function render(f) {
     'warm); each round makes both kinds of visit of the dashboard, then of the minimal page, so all four',
     'meet the machine and the emulators in the same state (both drift over a run). The',
     "dashboard counts as drawn when it shows the demo customer's name, exchange credentials, balance, the",
-    'exchange tiles and the two latest requests (all read from the emulators; the user is already signed',
-    'in). The minimal page is one `Text` in a `View`, built with the same node_modules and',
-    '`expo export --platform web`.',
+    'exchange tiles and the two latest requests (the user is already signed in). On a first visit they are',
+    'read from the emulators; a returning visit draws them from what the dashboard showed last on this',
+    'device (kept by the app for its signed-in user) while the same reads start, and the live data replace',
+    'them moments later. The login before the visits ends as soon as the dashboard is mounted, before its',
+    'data and so before any such copy is kept: a first visit has none. The minimal page is one `Text` in',
+    'a `View`, built with the same node_modules and `expo export --platform web`.',
     '',
     '| Page | Visit | Median | All runs |',
     '|---|---|---|---|',
