@@ -12,12 +12,12 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { clientEnv, HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
+import { clientEnv, FIREBASE_CLI_DIR, HOST, ROOT, STACK_DIR, stackPorts } from './stack/config.mjs';
 import { bin, captureOutput, run } from './stack/process.mjs';
-import { ensureDependencies } from './stack/deps.mjs';
+import { startInstalls } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
-import { exportWeb, webEnv } from './stack/web.mjs';
+import { exportWeb, replaceBuild, webEnv } from './stack/web.mjs';
 import { consoleConfig, consoleSite } from './stack/console.mjs';
 
 const withDevServer = !process.argv.includes('--no-dev-server');
@@ -51,7 +51,11 @@ async function optionalImport(relativePath) {
 }
 
 async function main() {
-  await ensureDependencies();
+  // Each step starts once the packages it needs are in: on a fresh clone the emulators start
+  // while the app's packages are still unpacking, and the web build once they are in. The app's
+  // test tooling is left for `npm test` to add.
+  const installs = startInstalls({ forTests: false });
+  const installed = (dir) => installs.ready.get(dir) ?? Promise.resolve();
   // The builds need only the stack's ports (the console not even those: it reads its config file
   // at start): they run while the emulators start (their output is shown when they fail).
   const distDir = join(STACK_DIR, `run-${ports.hub}`, 'dist');
@@ -61,8 +65,18 @@ async function main() {
     const done = captureOutput((text) => (output += text), body);
     return done.then((code) => ({ code, output }));
   };
-  const webBuild = quietly(() => exportWeb({ ports, env: { ...process.env, ...clientEnv(ports) }, distDir }));
-  const consoleBuild = quietly(() => run('npm', ['--prefix', 'console', 'run', 'build']));
+  // The demo opens on the plain export (about 10 s); the tree-shaken build, the form a deploy
+  // ships and the budgets measure, takes its place once made (about 25 s more).
+  const webConfig = { ports, env: { ...process.env, ...clientEnv(ports) } };
+  const webBuild = installed('.').then(() =>
+    quietly(() => exportWeb({ ...webConfig, distDir, treeShaking: false })),
+  );
+  const consoleBuild = installed('console').then(() =>
+    quietly(() => run('npm', ['--prefix', 'console', 'run', 'build'])),
+  );
+  // Awaited below; until then a failed install must not end the process before the stack stops.
+  for (const pending of [webBuild, consoleBuild, installs.all]) pending.catch(() => {});
+  await Promise.all([installed('functions'), installed(FIREBASE_CLI_DIR)]);
   const stack = await startStack({ ports, echo: false, echoAlerts: true });
   running.push(() => stack.stop());
   const env = { ...process.env, ...stack.env };
@@ -74,6 +88,7 @@ async function main() {
     running.push(() => demoSites.close());
   }
 
+  await installed('.'); // the seed writes with the Admin SDK, one of the app's packages
   const seedModule = await optionalImport('scripts/seed.mjs');
   let demoCustomer = null;
   if (seedModule?.seed) {
@@ -99,6 +114,10 @@ async function main() {
   console.log('Web app built.');
   const server = await serveStatic(distDir, { port: ports.web, host: HOST });
   running.push(() => server.close());
+  const shakenDir = join(STACK_DIR, `run-${ports.hub}`, 'dist-tree-shaken');
+  const shakenBuild = quietly(() =>
+    exportWeb({ ...webConfig, distDir: shakenDir, cacheName: 'metro-tmp-tree-shaken' }),
+  );
 
   // The staff console on its own origin, with this stack's emulators in its config file.
   await built(consoleBuild, 'staff console');
@@ -165,6 +184,17 @@ async function main() {
     '',
   ];
   console.log(lines.join('\n'));
+
+  const { code, output } = await shakenBuild;
+  if (shuttingDown) return;
+  if (code !== 0) {
+    process.stdout.write(output);
+    console.log('The tree-shaken web build failed: the web app stays on the plain export.');
+    return;
+  }
+  replaceBuild(shakenDir, distDir);
+  server.compressAhead();
+  console.log(`Web app: the tree-shaken build is served now (${server.url}, from the next load on).`);
 }
 
 main().catch((error) => {

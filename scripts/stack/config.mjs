@@ -9,6 +9,9 @@ import { fileURLToPath } from 'node:url';
 const here = import.meta?.url ? dirname(fileURLToPath(import.meta.url)) : __dirname;
 export const ROOT = resolve(here, '..', '..');
 export const STACK_DIR = join(ROOT, '.stack');
+// The Firebase command line (emulators, deploys): a package of its own, installed beside the app's.
+export const FIREBASE_CLI_DIR = join('scripts', 'stack', 'firebase_cli');
+export const FIREBASE_TOOLS = join(ROOT, FIREBASE_CLI_DIR, 'node_modules', 'firebase-tools');
 export const PROJECT_ID = 'demo-quillmarsh';
 export const HOST = '127.0.0.1';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;

@@ -25,7 +25,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { HOST, PROJECT_ID, ROOT, STACK_DIR } from './config.mjs';
+import { FIREBASE_TOOLS, HOST, PROJECT_ID, ROOT, STACK_DIR } from './config.mjs';
 import { writeEmulatorRules } from './rules_variant.mjs';
 import { manifest, zipBytes } from './zip.mjs';
 
@@ -106,9 +106,7 @@ function firestoreLauncher(jarPath) {
 
 /** Where firebase-tools keeps (or would download) the real storage rules runtime. */
 export function realStorageRuntimePath() {
-  const { DownloadDetails } = require(
-    join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'emulator', 'downloadableEmulators.js'),
-  );
+  const { DownloadDetails } = require(join(FIREBASE_TOOLS, 'lib', 'emulator', 'downloadableEmulators.js'));
   return DownloadDetails.storage.downloadPath;
 }
 
@@ -146,7 +144,9 @@ export function buildFunctions(log = console.log) {
   const dir = join(ROOT, 'functions');
   if (!existsSync(join(dir, 'node_modules', 'firebase-functions'))) {
     log('Installing the Cloud Function dependencies (npm ci --prefix functions)…');
-    execFileSync('npm', ['ci', '--prefix', dir, '--no-audit', '--no-fund'], { stdio: 'inherit' });
+    execFileSync('npm', ['ci', '--prefix', dir, '--prefer-offline', '--no-audit', '--no-fund'], {
+      stdio: 'inherit',
+    });
   }
   const built = join(dir, 'lib', 'index.js');
   const sources = Math.max(newestMtime(join(dir, 'src')), statSync(join(dir, 'tsconfig.json')).mtimeMs);

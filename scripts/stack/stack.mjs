@@ -12,10 +12,10 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { generateServiceAccountKey, startAlertStandIns } from './alert_standins.mjs';
-import { clientEnv, HOST, PROJECT_ID, ROOT, stackPorts } from './config.mjs';
+import { clientEnv, FIREBASE_TOOLS, HOST, PROJECT_ID, stackPorts } from './config.mjs';
 import { prepareStack, STORAGE_RULES_WARNING } from './prepare.mjs';
 
-const FIREBASE_BIN = join(ROOT, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js');
+const FIREBASE_BIN = join(FIREBASE_TOOLS, 'lib', 'bin', 'firebase.js');
 const START_TIMEOUT_MS = 180000;
 const STOP_TIMEOUT_MS = 20000;
 

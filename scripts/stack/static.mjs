@@ -202,6 +202,8 @@ export async function serveStatic(dir, { port = 0, host = '127.0.0.1', headers: 
   return {
     url: `http://${host}:${actual}`,
     port: actual,
+    /** Compresses ahead what the build folder holds now (after files were added to it). */
+    compressAhead: () => compressAhead(root),
     close: () =>
       new Promise((done) => {
         server.closeAllConnections();

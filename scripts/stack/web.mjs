@@ -2,14 +2,14 @@
 // into the bundle, and Metro's shared cache (in the temporary folder) does not key on
 // it: builds for different ports would get each other's config. Each stack therefore
 // builds with its own Metro cache, cleared first.
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STACK_DIR } from './config.mjs';
 import { bin, run } from './process.mjs';
 
-export function webEnv(ports, env) {
-  const tmp = join(STACK_DIR, `run-${ports.hub}`, 'metro-tmp');
+export function webEnv(ports, env, cacheName = 'metro-tmp') {
+  const tmp = join(STACK_DIR, `run-${ports.hub}`, cacheName);
   mkdirSync(tmp, { recursive: true });
   return { ...env, TMPDIR: tmp };
 }
@@ -25,10 +25,29 @@ export const WEB_BUILD_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** `expo export --platform web` into distDir; resolves with the exit code. */
-export function exportWeb({ ports, env, distDir }) {
+/**
+ * `expo export --platform web` into distDir; resolves with the exit code. `treeShaking: false`
+ * makes the plain export: the same app in about a third of the time (no whole-graph pass after
+ * the transforms), about 200 KB larger. `cacheName`: a Metro cache of its own, for a build made
+ * while another Metro (the dev server) uses the stack's.
+ */
+export function exportWeb({ ports, env, distDir, treeShaking = true, cacheName }) {
   mkdirSync(distDir, { recursive: true });
   return run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', distDir], {
-    env: { ...webEnv(ports, env), ...WEB_BUILD_ENV, CI: '1' },
+    env: { ...webEnv(ports, env, cacheName), ...(treeShaking ? WEB_BUILD_ENV : {}), CI: '1' },
   });
+}
+
+/**
+ * Puts the build in `fromDir` in the place of the one served from `toDir`: its files are added
+ * beside the old ones (hashed names: a page already open still finds its chunks), index.html,
+ * which names the bundle to load, last and in one step.
+ */
+export function replaceBuild(fromDir, toDir) {
+  for (const name of readdirSync(fromDir)) {
+    if (name !== 'index.html')
+      cpSync(join(fromDir, name), join(toDir, name), { recursive: true, force: true });
+  }
+  cpSync(join(fromDir, 'index.html'), join(toDir, 'index.html.next'));
+  renameSync(join(toDir, 'index.html.next'), join(toDir, 'index.html'));
 }
