@@ -17,7 +17,8 @@ import { bin, captureOutput, run } from './stack/process.mjs';
 import { startInstalls } from './stack/deps.mjs';
 import { startStack } from './stack/stack.mjs';
 import { serveStatic } from './stack/static.mjs';
-import { exportWeb, replaceBuild, webEnv } from './stack/web.mjs';
+import { replaceBuild } from './stack/replace_build.mjs';
+import { exportWeb, webEnv } from './stack/web.mjs';
 import { consoleConfig, consoleSite } from './stack/console.mjs';
 
 const withDevServer = !process.argv.includes('--no-dev-server');

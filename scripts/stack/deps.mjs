@@ -11,7 +11,7 @@
 // matcher of the emulators' hosting server, which nothing here starts) is not compiled.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { FIREBASE_CLI_DIR, ROOT } from './config.mjs';
 
@@ -33,9 +33,10 @@ const readPackages = (file) =>
  * null. Optional packages (another platform's builds) are never required.
  */
 export function missingPackages(dir) {
-  const locked = readPackages(join(ROOT, dir, 'package-lock.json'));
+  const folder = resolve(ROOT, dir);
+  const locked = readPackages(join(folder, 'package-lock.json'));
   if (!locked) return null;
-  const installed = readPackages(join(ROOT, dir, 'node_modules', '.package-lock.json'));
+  const installed = readPackages(join(folder, 'node_modules', '.package-lock.json'));
   if (!installed) return 'all';
   let devMissing = false;
   for (const [path, entry] of Object.entries(locked)) {

@@ -2,7 +2,7 @@
 // into the bundle, and Metro's shared cache (in the temporary folder) does not key on
 // it: builds for different ports would get each other's config. Each stack therefore
 // builds with its own Metro cache, cleared first.
-import { cpSync, mkdirSync, readdirSync, renameSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STACK_DIR } from './config.mjs';
@@ -40,18 +40,4 @@ export async function exportWeb({ ports, env, distDir, treeShaking = true, cache
   });
   if (code === 0) addPreloadHints(distDir);
   return code;
-}
-
-/**
- * Puts the build in `fromDir` in the place of the one served from `toDir`: its files are added
- * beside the old ones (hashed names: a page already open still finds its chunks), index.html,
- * which names the bundle to load, last and in one step.
- */
-export function replaceBuild(fromDir, toDir) {
-  for (const name of readdirSync(fromDir)) {
-    if (name !== 'index.html')
-      cpSync(join(fromDir, name), join(toDir, name), { recursive: true, force: true });
-  }
-  cpSync(join(fromDir, 'index.html'), join(toDir, 'index.html.next'));
-  renameSync(join(toDir, 'index.html.next'), join(toDir, 'index.html'));
 }
