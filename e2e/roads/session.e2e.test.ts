@@ -9,6 +9,7 @@
 import {
   createCustomer,
   logIn,
+  logOut,
   openLogin,
   setUpRoad,
   toast,
@@ -135,6 +136,81 @@ describe('a session from log-in to log-out', () => {
     await app.waitForText('plan-action-growth', 'Activated');
     await app.waitForText('plan-action-starter', 'Deposit');
     await app.byTestId('monthly-withdraw-growth').waitFor();
+    expect(app.problems).toEqual([]);
+  });
+});
+
+/** Where the app keeps what the dashboard showed last on this device. */
+const DASHBOARD_COPY = 'quillmarsh.dashboard';
+
+/** Every name the dashboard's header shows from now on, frame by frame, across reloads. */
+async function namesShown(app: AppPage): Promise<() => Promise<string[]>> {
+  await app.context.addInitScript(() => {
+    const seen: string[] = JSON.parse(sessionStorage.getItem('names-shown') ?? '[]');
+    const look = () => {
+      const name = document.querySelector('[data-testid="home-name"]')?.textContent;
+      if (name && seen[seen.length - 1] !== name) {
+        seen.push(name);
+        sessionStorage.setItem('names-shown', JSON.stringify(seen));
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  return () => app.page.evaluate(() => JSON.parse(sessionStorage.getItem('names-shown') ?? '[]') as string[]);
+}
+
+describe("the dashboard's copy on the device", () => {
+  it('draws a returning customer at once while the backend is slow, is replaced by the live data, and is never shown to anybody else', async () => {
+    const { app, docs } = road;
+    const first = await createCustomer(docs, { balance: '30000' });
+    const second = await createCustomer(docs, { balance: '100' });
+    const slow = await slowBackend(app);
+    const kept = () => app.page.evaluate((key) => localStorage.getItem(key), DASHBOARD_COPY);
+
+    await logIn(app, road.site, first);
+    await app.page.waitForFunction(
+      (copyOf) => (localStorage.getItem(copyOf.key) ?? '').includes(copyOf.uid),
+      { key: DASHBOARD_COPY, uid: first.uid },
+    );
+    const firstCopy = (await kept())!;
+    // Not the exchange password: the copy holds what the dashboard shows without it.
+    expect(firstCopy).not.toContain(first.password);
+
+    // Back on a slow backend, with the balance changed while away: the copy is drawn at once,
+    // then the live balance replaces it.
+    await app.page.goto('about:blank');
+    await docs.write(`Users/${first.uid}`, { balance: '31000' }, true);
+    slow.on = true;
+    await app.page.goto(road.site.url);
+    await app.waitForText('home-name', first.fullName, 2_000);
+    expect(await app.byTestId('wallet-balance').textContent()).toBe('Rs. 30,000');
+    slow.on = false;
+    await app.waitForText('wallet-balance', 'Rs. 31,000');
+
+    // Log-out wipes it; the next customer on the device never sees the first one's name.
+    await logOut(app);
+    expect(await kept()).toBeNull();
+    const names = await namesShown(app);
+    await app.page.reload();
+    await app.byTestId('login-phone').fill(second.phone);
+    await app.byTestId('login-password').fill(second.password);
+    await app.byTestId('login-button').click();
+    await app.waitForText('home-name', second.fullName, 20_000);
+
+    // A copy of another user left on the device (written there by hand) is wiped, never drawn.
+    await app.page.evaluate((left) => localStorage.setItem(left.key, left.text), {
+      key: DASHBOARD_COPY,
+      text: firstCopy,
+    });
+    await app.page.reload();
+    await app.waitForText('home-name', second.fullName, 20_000);
+    expect(await names()).not.toContain(first.fullName);
+    await app.page.waitForFunction(
+      (copyOf) => (localStorage.getItem(copyOf.key) ?? '').includes(copyOf.uid),
+      { key: DASHBOARD_COPY, uid: second.uid },
+    );
+    expect(await kept()).not.toContain(first.uid);
     expect(app.problems).toEqual([]);
   });
 });
