@@ -196,6 +196,9 @@ describe("drawn from the device's copy", () => {
     expect(screen.getByTestId('exchange-RV Games')).toBeTruthy();
     expect(screen.queryByTestId('transaction-Deposit-old1')).toBeNull();
     expect(screen.getByTestId('transaction-Deposit-new1')).toBeTruthy();
+    // A refresh empties the lists: they show their own loading state, not the copy again.
+    await act(async () => registry.get(TransactionProvider).clearData());
+    expect(screen.queryByTestId('transaction-Deposit-old1')).toBeNull();
     expect(readDashboardCopy('u1')).toMatchObject({
       fullName: 'Ali Khan',
       exchanges: [expect.objectContaining({ name: 'RV Games' })],

@@ -27,6 +27,7 @@ import { fetchSupportData } from '../../services/appOperations/fetch_support';
 import { exchangeListBuilt } from '../../services/appOperations/fetch_exchanges';
 import {
   afterRestore,
+  dashboardCopyOutdone,
   dashboardDrawnFromCopy,
   keepDashboardCopy,
   shownDashboardCopy,
@@ -326,9 +327,9 @@ function LatestTransactions({ scale, copy }: { scale: number; copy: DashboardCop
 /**
  * Keeps on the device what the dashboard shows once its live data are in (the user, the
  * exchange list, the newest requests), and again at each change, for the next visit to draw
- * at once. Only for the signed-in user: after a log-out nothing is kept.
+ * at once, and tells `onKept`. Only for the signed-in user: after a log-out nothing is kept.
  */
-function DashboardCopyKeeper() {
+function DashboardCopyKeeper({ onKept }: { onKept: () => void }) {
   const user = useWatch(UserProvider);
   const exchanges = useWatch(ExchangeProvider);
   const requests = useWatch(TransactionProvider);
@@ -348,6 +349,7 @@ function DashboardCopyKeeper() {
       latest: requests.transactions.slice(0, 2),
       more: requests.transactions.length > 2,
     });
+    onKept();
   });
   return null;
 }
@@ -362,7 +364,12 @@ export function HomeScreen() {
   const registry = useRegistry();
   const [stores] = useState<DashboardStores>(() => dashboardStoresOf(registry));
   // What the device showed last for this user, drawn until the live data are in.
-  const [copy] = useState(() => shownDashboardCopy(session.uid()));
+  const [copy, setCopy] = useState(() => shownDashboardCopy(session.uid()));
+  // Once the live data are in, the copy is done with: a refresh shows its own loading state.
+  const copyOutdone = useCallback(() => {
+    dashboardCopyOutdone();
+    setCopy(null);
+  }, []);
   useEffect(() => {
     // Once that frame is on the screen (the next one runs after it).
     if (copy) requestAnimationFrame(() => setTimeout(dashboardDrawnFromCopy, 0));
@@ -436,7 +443,7 @@ export function HomeScreen() {
           <View style={{ height: 80 }} />
         </ScrollView>
         <SupportChatButton />
-        <DashboardCopyKeeper />
+        <DashboardCopyKeeper onKept={copyOutdone} />
       </View>
     </BackgroundContainer>
   );

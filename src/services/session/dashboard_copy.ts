@@ -189,6 +189,11 @@ export function showDashboardCopy(copy: DashboardCopy, restored: Promise<unknown
   restored.then(over, over);
 }
 
+/** The live data are in: no later dashboard (a refresh, a revisit) draws from the copy. */
+export function dashboardCopyOutdone(): void {
+  shown = null;
+}
+
 /**
  * The copy to draw the dashboard from for `uid` (the signed-in user, or ""
  * while the restore runs): null once wiped, and for anybody but its own user.
