@@ -42,7 +42,7 @@ const loaded = (page: Page) =>
   );
 
 describe('the web build in Chromium', () => {
-  it('starts with the start-up bundle, the preloaded screens, and the four Latin WOFF2 faces, without Storage; a second visit takes them from the cache and draws its first frame in them', async () => {
+  it('starts with the start-up bundle and the four Latin WOFF2 faces, without Storage; a second visit takes them from the cache and draws its first frame in them', async () => {
     // A context of its own: the kit's pages route requests, which turns the browser's cache off.
     const context = await served.browser.newContext();
     // Whether the text face is in at the first frame that shows the app's first screen.
@@ -68,14 +68,6 @@ describe('the web build in Chromium', () => {
       const first = await loaded(page);
       const paths = first.map((e) => e.path);
       expect(paths.filter((p) => p.includes('/_expo/static/js/web/index-'))).toHaveLength(1);
-      // The screens' chunk is named by index.html itself, so it is asked for beside the start-up
-      // bundle, and fetched once (the bundle's own import of it takes the preloaded one).
-      const screensChunk = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-          .filter((e) => /\/_expo\/static\/js\/web\/main-[0-9a-f]+\.js$/.test(e.name))
-          .map((e) => e.initiatorType),
-      );
-      expect(screensChunk).toEqual(['link']);
       expect(paths.filter((p) => /storage/i.test(p))).toEqual([]);
       const faces = paths.filter((p) => /rajdhani/i.test(p));
       expect(faces).toHaveLength(4);

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { ROOT } from '../stack/config.mjs';
-import { addPreloadHints } from '../stack/preload_hints.mjs';
 import { WEB_BUILD_ENV } from '../stack/web.mjs';
 
 const EXPO = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
@@ -35,15 +34,11 @@ export function exportWeb({ projectDir = ROOT, outDir, cacheDir, env = process.e
       });
     }
     child.once('error', reject);
-    child.once('exit', (code) => {
-      if (code !== 0) {
-        reject(new Error(`expo export failed in ${projectDir}:\n${output.join('').slice(-3000)}`));
-        return;
-      }
-      // As every web build: the first screen's chunk preloaded (the minimal page has none).
-      addPreloadHints(outDir);
-      resolve(outDir);
-    });
+    child.once('exit', (code) =>
+      code === 0
+        ? resolve(outDir)
+        : reject(new Error(`expo export failed in ${projectDir}:\n${output.join('').slice(-3000)}`)),
+    );
   });
 }
 

@@ -6,7 +6,6 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { STACK_DIR } from './config.mjs';
-import { addPreloadHints } from './preload_hints.mjs';
 import { bin, run } from './process.mjs';
 
 export function webEnv(ports, env, cacheName = 'metro-tmp') {
@@ -27,17 +26,14 @@ export const WEB_BUILD_ENV = {
 };
 
 /**
- * `expo export --platform web` into distDir, with index.html preloading the first screen's
- * chunk (preload_hints.mjs); resolves with the exit code. `treeShaking: false`
+ * `expo export --platform web` into distDir; resolves with the exit code. `treeShaking: false`
  * makes the plain export: the same app in about a third of the time (no whole-graph pass after
  * the transforms), about 200 KB larger. `cacheName`: a Metro cache of its own, for a build made
  * while another Metro (the dev server) uses the stack's.
  */
-export async function exportWeb({ ports, env, distDir, treeShaking = true, cacheName }) {
+export function exportWeb({ ports, env, distDir, treeShaking = true, cacheName }) {
   mkdirSync(distDir, { recursive: true });
-  const code = await run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', distDir], {
+  return run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', distDir], {
     env: { ...webEnv(ports, env, cacheName), ...(treeShaking ? WEB_BUILD_ENV : {}), CI: '1' },
   });
-  if (code === 0) addPreloadHints(distDir);
-  return code;
 }
