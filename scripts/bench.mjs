@@ -113,6 +113,27 @@ async function trafficOfDashboardLoads(browser, appUrl, storageState, isDrawn = 
   return { afterOne, afterFive, returning };
 }
 
+/**
+ * Where the app keeps what the dashboard showed last on the device, to draw a returning
+ * customer's dashboard from it at once (src/services/session/dashboard_copy.ts).
+ */
+const DASHBOARD_COPY_KEY = 'quillmarsh.dashboard';
+
+/**
+ * The signed-in state of a first visit: the user kept, the dashboard's copy not (whether the
+ * login left one depends on how far its dashboard had loaded). A first visit reads its dashboard
+ * from the emulators; a returning one draws it from the copy its context's first visit kept.
+ */
+function withoutDashboardCopy(state) {
+  return {
+    ...state,
+    origins: state.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.filter(({ name }) => name !== DASHBOARD_COPY_KEY),
+    })),
+  };
+}
+
 async function main() {
   const ports = stackPorts(); // first: refuses ports browsers block, before anything starts
   const work = join(STACK_DIR, `bench-${ports.hub}`);
@@ -181,7 +202,7 @@ async function main() {
     await logInOnce(loginContext, appSite.url, customer);
     const state = await loginContext.storageState({ indexedDB: true });
     await loginContext.close();
-    return state;
+    return withoutDashboardCopy(state);
   };
   const storageState = await signedIn(DEMO_CUSTOMER);
   const longState = await signedIn(LONG_CUSTOMER);
@@ -437,11 +458,10 @@ function render(f) {
     'meet the machine and the emulators in the same state (both drift over a run). The',
     "dashboard counts as drawn when it shows the demo customer's name, exchange credentials, balance, the",
     'exchange tiles and the two latest requests (the user is already signed in). On a first visit they are',
-    'read from the emulators; a returning visit draws them from what the dashboard showed last on this',
-    'device (kept by the app for its signed-in user) while the same reads start, and the live data replace',
-    'them moments later. The login before the visits ends as soon as the dashboard is mounted, before its',
-    'data and so before any such copy is kept: a first visit has none. The minimal page is one `Text` in',
-    'a `View`, built with the same node_modules and `expo export --platform web`.',
+    'read from the emulators (the signed-in state it starts from holds no copy of the dashboard); a',
+    'returning visit draws them from what the dashboard showed last on this device (kept by the app for',
+    'its signed-in user) while the same reads start, and the live data replace them moments later. The',
+    'minimal page is one `Text` in a `View`, built with the same node_modules and `expo export --platform web`.',
     '',
     '| Page | Visit | Median | All runs |',
     '|---|---|---|---|',
