@@ -27,6 +27,13 @@ import { runStaffTool } from '../../src/test_support/staff_runner';
 import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
 
 export const PROJECT = 'demo-quillmarsh';
+/**
+ * A request time for a request a test looks for in the staff tool's `pending` (oldest first):
+ * older than what the files running beside the test leave pending, so it leads the list however
+ * many they left and a short list holds it. (The console's thousand-request road, which runs
+ * after these files, dates its own requests older still, so that its first page is its own.)
+ */
+export const LEADING_DATE = new Date(Date.now() - 200 * 24 * 3_600_000);
 export const ROLES = ['support', 'reviewer', 'cashier', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
 

@@ -6,7 +6,7 @@ import { lstat, mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
-import { staffFunctionsKit, type Account } from './staff_kit';
+import { LEADING_DATE, staffFunctionsKit, type Account } from './staff_kit';
 import { storageHost } from '../../src/test_support/emulator_hosts';
 
 const kit = staffFunctionsKit();
@@ -86,7 +86,10 @@ describe('pending marks a receipt used twice', () => {
     const ms = String(Date.now());
     await deposit(a.ref, 'paid-before', { paymentStatus: 'Approved' });
     await db.doc(`Users/${a.uid}/Proofs/${ms}`).set({ request: 'Deposit/paid-before' });
-    await deposit(b.ref, 'replay', { imageUrl: address(`images/${b.uid}/${ms}.jpg`) });
+    await deposit(b.ref, 'replay', {
+      imageUrl: address(`images/${b.uid}/${ms}.jpg`),
+      dateTime: LEADING_DATE,
+    });
     await db.doc(`Users/${b.uid}/Proofs/${ms}`).set({ request: 'Deposit/replay' });
     await db.doc(`ProofFingerprints/${b.uid}_${ms}`).set({
       uid: b.uid,
@@ -96,8 +99,11 @@ describe('pending marks a receipt used twice', () => {
       dhash: 'y',
       matches: [{ uid: a.uid, ms: Number(ms), path: `images/${a.uid}/${ms}.jpg`, by: 'dhash', distance: 3 }],
     });
-    await deposit(a.ref, 'second', { imageUrl: address(`images/${a.uid}/${ms}.jpg`) });
-    const out = (await tool(support, 'pending', '--kind', 'Deposit', '--limit', '1000')).out;
+    await deposit(a.ref, 'second', {
+      imageUrl: address(`images/${a.uid}/${ms}.jpg`),
+      dateTime: LEADING_DATE,
+    });
+    const out = (await tool(support, 'pending', '--kind', 'Deposit', '--limit', '20')).out;
     const row = (id: string, uid: string) =>
       out.split('\n').find((l) => l.includes(uid) && l.includes(id)) ?? '';
     expect(row('replay', b.uid)).toContain(
@@ -140,16 +146,13 @@ describe('decisions a reviewer makes', () => {
       .collection('UserPlan')
       .doc('starter')
       .set({ ...terms, ...change });
-    await c.ref
-      .collection('Saving')
-      .doc('s-new')
-      .set({
-        money: '5000',
-        paymentStatus: 'Pending',
-        plan: 'Starter Plan',
-        planId: 'starter',
-        dateTime: new Date(),
-      });
+    await c.ref.collection('Saving').doc('s-new').set({
+      money: '5000',
+      paymentStatus: 'Pending',
+      plan: 'Starter Plan',
+      planId: 'starter',
+      dateTime: new Date(),
+    });
     const r = await tool(reviewer, 'approve-plan', c.phone, 'starter');
     expect(r.code).toBe(1);
     expect(r.err).toMatch(message);

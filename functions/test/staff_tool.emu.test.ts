@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { PASSWORD_ALPHABET as APP_PASSWORD_ALPHABET } from '../../src/services/auth/sign_up_names';
 import { PASSWORD_ALPHABET } from '../src/staff/users';
-import { staffFunctionsKit, type Account } from './staff_kit';
+import { LEADING_DATE, staffFunctionsKit, type Account } from './staff_kit';
 import { runStaffTool } from '../../src/test_support/staff_runner';
 
 const kit = staffFunctionsKit();
@@ -349,15 +349,16 @@ describe('plans, savings and profits', () => {
 describe('what the tool prints', () => {
   it('pending: invisible characters shown by code, controls replaced, unknown kinds and foreign proofs marked', async () => {
     const c = await customer();
-    const odd = await withdrawal(c.uid, 'Referral Points\u2060', '500000');
+    const dateTime = LEADING_DATE;
+    const odd = await withdrawal(c.uid, 'Referral Points\u2060', '500000', { dateTime });
     await c.ref.collection('Deposit').doc('foreign').set({
       money: '500',
       paymentStatus: 'Pending',
       exchange: 'RV Games\n\u001b[2J',
       imageUrl: 'https://elsewhere.example/v0/b/other-bucket/o/images%2F1.jpg?alt=media',
-      dateTime: new Date(),
+      dateTime,
     });
-    const out = (await tool(cashier, 'pending', '--limit', '1000')).out;
+    const out = (await tool(cashier, 'pending', '--limit', '20')).out;
     expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2060]/);
     const row = (id: string) => out.split('\n').find((l) => l.includes(id)) ?? '';
     expect(row(odd)).toContain('Referral Points\\u2060');

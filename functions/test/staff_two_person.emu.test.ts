@@ -6,7 +6,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, terminate } from 'firebase/firestore';
 
 import { authHost, firestoreHost } from '../../src/test_support/emulator_hosts';
-import { staffFunctionsKit, type Account } from './staff_kit';
+import { LEADING_DATE, staffFunctionsKit, type Account } from './staff_kit';
 
 const kit = staffFunctionsKit();
 const { db, account, as, customer, withdrawal, logOf } = kit;
@@ -170,14 +170,14 @@ describe('a saving payout of Rs. 60,000', () => {
 describe('the staff tool', () => {
   it('approve says a second approval is needed; pending shows who gave the first', async () => {
     const c = await customer();
-    const id = await withdrawal(c.uid, 'RV Games', '60000');
+    const id = await withdrawal(c.uid, 'RV Games', '60000', { dateTime: LEADING_DATE });
     const first = await kit.tool(cashierA, 'approve', c.phone, 'Withdraw', id);
     expect(first).toMatchObject({ code: 0, err: '' });
     expect(first.out).toBe(
       `Withdraw ${id} of ${c.phone} (${c.uid}): first approval given by ${cashierA.email}; ` +
         `Rs. 60000 needs a second staff member's approval (still "Pending")`,
     );
-    const pending = await kit.tool(cashierB, 'pending', '--kind', 'Withdraw', '--limit', '1000');
+    const pending = await kit.tool(cashierB, 'pending', '--kind', 'Withdraw', '--limit', '20');
     const row = pending.out.split('\n').find((l) => l.includes(id));
     expect(row).toContain(`awaiting second approval (first: ${cashierA.email})`);
     const second = await kit.tool(cashierB, 'approve', c.phone, 'Withdraw', id);
