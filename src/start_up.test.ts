@@ -7,7 +7,7 @@ import {
 } from './services/session/dashboard_copy';
 import { session } from './services/session/session';
 import { startUp } from './start_up';
-import { request } from './test_support/app_harness';
+import { dashboardCopyOf } from './test_support/app_harness';
 import { withMemoryStorage } from './test_support/memory_storage';
 
 // The start-up's choice of the copy to draw, with Authentication's restore given by the test.
@@ -17,17 +17,6 @@ jest.mock('./services/session/session', () => ({ session: { startUp: jest.fn(() 
 
 const mocked = (fn: unknown) => fn as jest.Mock;
 const storage = withMemoryStorage();
-
-const copyOf = (uid: string) => ({
-  uid,
-  fullName: 'Ali Khan',
-  username: 'zarqoal123',
-  balance: '2500.0',
-  points: 3,
-  exchanges: [],
-  latest: [request()],
-  more: false,
-});
 
 /** Authentication restores `uid` (null: nobody) once the test says so. */
 function restores(uid: string | null) {
@@ -43,7 +32,7 @@ function restores(uid: string | null) {
 
 describe("the start-up's copy of the dashboard", () => {
   it("is drawn at once for the user the device keeps, stays once that user is restored, and the user's reads start after that frame", async () => {
-    keepDashboardCopy(copyOf('u1'));
+    keepDashboardCopy(dashboardCopyOf('u1'));
     mocked(restoredUidHint).mockReturnValue('u1');
     const ready = restores('u1');
     const start = startUp();
@@ -62,7 +51,7 @@ describe("the start-up's copy of the dashboard", () => {
     ['nobody is restored (a sign-in the server no longer takes)', null],
     ['another user is restored', 'u2'],
   ])('is wiped, and shown no longer, when %s', async (_case, restored) => {
-    keepDashboardCopy(copyOf('u1'));
+    keepDashboardCopy(dashboardCopyOf('u1'));
     mocked(restoredUidHint).mockReturnValue('u1');
     const ready = restores(restored);
     const start = startUp();

@@ -10,6 +10,7 @@ import { NotificationModel } from '../model/notification/notification_model';
 import { ProfitModel } from '../model/profit/profit_model';
 import { UserTransaction } from '../model/transaction/user_transaction';
 import type { StoreRegistry } from '../providers/registry';
+import type { DashboardCopy } from '../services/session/dashboard_copy';
 import { renderInStack, type RouteName } from './render_in_stack';
 import { onToast, type Toast } from '../widgets/toast_host';
 
@@ -60,6 +61,20 @@ export function request(
     rest.imageUrl ?? '',
     rest.reason ?? '',
   );
+}
+
+/** A dashboard copy as the device keeps it, of `uid`: a customer with one request. */
+export function dashboardCopyOf(uid: string): DashboardCopy {
+  return {
+    uid,
+    fullName: 'Ali Khan',
+    username: 'zarqoal123',
+    balance: '2500.0',
+    points: 3,
+    exchanges: [],
+    latest: [request()],
+    more: false,
+  };
 }
 
 export function notice(

@@ -1,6 +1,6 @@
 import { registryStoreTypes } from '../../providers';
 import { StoreRegistry } from '../../providers/registry';
-import { request } from '../../test_support/app_harness';
+import { dashboardCopyOf, request } from '../../test_support/app_harness';
 import { getAppAuth } from '../../backend';
 import { exchangeListBuilt, fetchExchanges } from '../appOperations/fetch_exchanges';
 import { listenToTokenRefresh } from '../auth/token_refresh';
@@ -212,16 +212,7 @@ describe('the end', () => {
   const storage = withMemoryStorage();
 
   it("wipes the dashboard's copy kept on the device and the one shown: the next user never sees it", () => {
-    const copy = {
-      uid: 'u1',
-      fullName: 'Ali Khan',
-      username: 'zarqoal123',
-      balance: '2500.0',
-      points: 3,
-      exchanges: [],
-      latest: [request()],
-      more: false,
-    };
+    const copy = dashboardCopyOf('u1');
     keepDashboardCopy(copy);
     showDashboardCopy(copy, Promise.resolve());
     session.end();
