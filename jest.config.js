@@ -108,6 +108,14 @@ module.exports = {
   workerIdleMemoryLimit: '1GB',
   projects: [
     {
+      // The staff console's logic (plain TypeScript, no React Native): Node, Babel's TypeScript.
+      displayName: 'console',
+      testEnvironment: 'node',
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      testMatch: ['<rootDir>/console/src/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+    },
+    {
       displayName: 'app',
       preset: 'jest-expo/ios',
       transformIgnorePatterns,

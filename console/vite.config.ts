@@ -3,7 +3,7 @@
 // "console-config.json" served beside the build, when there is one, takes their place at run time,
 // so one build can serve any stack.
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vitest/config';
+import { defineConfig } from 'vite';
 
 import { consoleSettings } from './settings.mjs';
 
@@ -12,5 +12,4 @@ export default defineConfig({
   define: { __QM_CONSOLE_SETTINGS__: JSON.stringify(consoleSettings(process.env)) },
   server: { fs: { allow: ['..'] } },
   build: { outDir: 'dist', emptyOutDir: true, sourcemap: false, chunkSizeWarningLimit: 1500 },
-  test: { include: ['src/**/*.test.ts'], environment: 'node' },
 });

@@ -199,7 +199,9 @@ async function everything() {
     step('app suite', () =>
       jest(['--selectProjects', 'app', 'app-android', `--maxWorkers=${workers}`], process.env),
     ),
-    withConsole ? step('console tests', () => npmConsole('test')) : skipped('console tests', 'no console/'),
+    withConsole
+      ? step('console tests', () => jest(['--selectProjects', 'console'], process.env))
+      : skipped('console tests', 'no console/'),
   ];
   const stackUp = step('stack start', async ({ log }) => {
     stack = await startStack({ ports, echo: process.env.QM_STACK_VERBOSE === '1', log });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it } from '@jest/globals';
 
 import {
   decisionAction,
@@ -78,14 +78,14 @@ describe('a page of the queue', () => {
 });
 
 describe('a request as the staff see it', () => {
-  it.each([
+  it.each<[RequestKind, string, string, string]>([
     ['Deposit', '', 'Deposit', 'decideDeposit'],
     ['Saving', '', 'Plan payment', 'decidePlanPayment'],
     ['Withdraw', 'RV Games', 'Withdrawal', 'decideWithdrawal'],
     ['Withdraw', 'Monthly Withdraw', 'Monthly withdrawal', 'decideWithdrawal'],
     ['Withdraw', 'Referral Points', 'Points withdrawal', 'decideWithdrawal'],
     ['Withdraw', 'Saving Withdraw', 'Saving payout', 'settleSaving'],
-  ] as const)('%s "%s" is a %s, decided with %s', (kind, exchange, label, action) => {
+  ])('%s "%s" is a %s, decided with %s', (kind, exchange, label, action) => {
     const r = row(kind, 'x', 1, { exchange });
     expect(kindLabel(r)).toBe(label);
     expect(decisionAction(r)).toBe(action);
@@ -107,13 +107,13 @@ describe('a request as the staff see it', () => {
     expect(d).toMatchObject({ accountType: 'JazzCash', imageUrl: 'https://p', money: '' });
   });
 
-  it.each([
+  it.each<[RequestKind, string, number | null, boolean]>([
     ['Withdraw', '60000', 50000, true],
     ['Withdraw', '50000', 50000, false],
     ['Withdraw', '60000', null, false],
     ['Deposit', '60000', 50000, false],
     ['Withdraw', 'lots', 50000, false],
-  ] as const)('a %s of %s with the threshold %s needs two people: %s', (kind, money, threshold, two) => {
+  ])('a %s of %s with the threshold %s needs two people: %s', (kind, money, threshold, two) => {
     expect(needsSecondApproval(row(kind, 'x', 1, { money }), threshold)).toBe(two);
   });
 
