@@ -33,6 +33,39 @@ function CopyButton({ text, label, testID }: { text: string; label: string; test
  * while its tap is being checked). Until the user is loaded it shows the `copy` the device
  * kept, if any (without the password, which it does not keep).
  */
+/** One of the exchange credentials: its label, its value (or the loading text) and a copy button. */
+function Credential({
+  label,
+  value,
+  copyLabel,
+  id,
+  s,
+  gap = false,
+}: {
+  label: string;
+  value: string;
+  copyLabel: string;
+  id: 'username' | 'password';
+  s: (size: number) => number;
+  gap?: boolean;
+}) {
+  return (
+    <>
+      <Text style={[styles.label, gap && styles.gap, { fontSize: s(13) }]}>{label}</Text>
+      <View style={styles.valueRow}>
+        <Text
+          style={[styles.value, styles.grow, { fontSize: s(16) }]}
+          testID={`wallet-${id}`}
+          selectable={false}
+        >
+          {orLoading(value)}
+        </Text>
+        <CopyButton text={value} label={copyLabel} testID={`wallet-copy-${id}`} />
+      </View>
+    </>
+  );
+}
+
 export function WalletCard({
   scale = 1,
   redeemBusy,
@@ -55,28 +88,21 @@ export function WalletCard({
       </View>
       <View style={styles.mainRow}>
         <View style={styles.credentials}>
-          <Text style={[styles.label, { fontSize: s(13) }]}>Quillmarsh User Name</Text>
-          <View style={styles.valueRow}>
-            <Text
-              style={[styles.value, styles.grow, { fontSize: s(16) }]}
-              testID="wallet-username"
-              selectable={false}
-            >
-              {orLoading(user.username)}
-            </Text>
-            <CopyButton text={user.username} label="Copy user name" testID="wallet-copy-username" />
-          </View>
-          <Text style={[styles.label, styles.gap, { fontSize: s(13) }]}>Quillmarsh Password</Text>
-          <View style={styles.valueRow}>
-            <Text
-              style={[styles.value, styles.grow, { fontSize: s(16) }]}
-              testID="wallet-password"
-              selectable={false}
-            >
-              {orLoading(user.password)}
-            </Text>
-            <CopyButton text={user.password} label="Copy password" testID="wallet-copy-password" />
-          </View>
+          <Credential
+            label="Quillmarsh User Name"
+            value={user.username}
+            copyLabel="Copy user name"
+            id="username"
+            s={s}
+          />
+          <Credential
+            label="Quillmarsh Password"
+            value={user.password}
+            copyLabel="Copy password"
+            id="password"
+            s={s}
+            gap
+          />
         </View>
         <View style={styles.verticalLine} />
         <View style={styles.saving}>
