@@ -71,6 +71,27 @@ describe('by mouse and keyboard in a desktop window', () => {
     await app.waitForText('home-name', who.fullName);
   });
 
+  it('draws the exchange tiles whole, though the window’s width scales their text up', async () => {
+    const customer = await createCustomer(docs);
+    await app.page.goto(served.site.url);
+    await waitShown(app, 'login-screen');
+    await clickAndType('login-phone', customer.phone);
+    await clickAndType('login-password', customer.password);
+    await visible(app, 'login-button').click();
+    await app.waitForText('home-name', customer.fullName);
+    await visible(app, 'exchange-pager').waitFor();
+    // Every text of the carousel lies inside the pager that shows it (nothing cut off below).
+    const cut = await app.page.evaluate(() => {
+      const pager = document.querySelector('[data-testid="exchange-pager"]')!.getBoundingClientRect();
+      return Array.from(document.querySelectorAll('[data-testid="exchange-pager"] div[dir="auto"]'))
+        .filter((text) => text.textContent)
+        .filter((text) => text.getBoundingClientRect().bottom > pager.bottom + 0.5)
+        .map((text) => text.textContent);
+    });
+    expect(cut).toEqual([]);
+    expect(app.problems).toEqual([]);
+  });
+
   it('copies the exchange credentials and types into the account fields of a withdrawal', async () => {
     const customer = await createCustomer(docs, {
       credentials: { username: 'zarqohina7', password: 'Xq7#pL2vRt' },

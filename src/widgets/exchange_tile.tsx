@@ -77,7 +77,8 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    height: 108,
+    // At least a phone's tile; taller where the window's width scales its text up.
+    minHeight: 108,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },

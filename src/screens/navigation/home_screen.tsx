@@ -275,7 +275,7 @@ function ExchangeCarousel({ scale, copy }: { scale: number; copy: DashboardCopy 
           style={styles.carousel}
         >
           {exchanges.map((exchange, index) => (
-            <View key={`${exchange.name}-${index}`} style={{ width, height: 116, justifyContent: 'center' }}>
+            <View key={`${exchange.name}-${index}`} style={{ width, minHeight: 116, justifyContent: 'center' }}>
               <ExchangeTile exchange={exchange} scale={scale} onPress={() => taps.openExchange(exchange)} />
             </View>
           ))}
@@ -461,7 +461,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   name: { flex: 1, color: 'white', textAlign: 'center', marginHorizontal: 8, ...font(700) },
-  carousel: { height: 116 },
+  carousel: { minHeight: 116 },
   carouselSpinner: { height: 116, alignItems: 'center', justifyContent: 'center' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.4)' },
   sectionTitle: { color: 'white', ...font(700) },
