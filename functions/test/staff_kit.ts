@@ -29,11 +29,11 @@ import { assertProjectOfThisFile } from '../../src/test_support/stack_project';
 export const PROJECT = 'demo-quillmarsh';
 /**
  * A request time for a request a test looks for in the staff tool's `pending` (oldest first):
- * older than what the files running beside the test leave pending, so it leads the list however
- * many they left and a short list holds it. (The console's thousand-request road, which runs
- * after these files, dates its own requests older still, so that its first page is its own.)
+ * older than anything the files running beside it leave pending (the console's roads date theirs
+ * in 2001, to lead the console's queue), so it leads the list and a short list holds it. A test
+ * that leaves such a request pending deletes it once it has listed it, not to crowd those roads.
  */
-export const LEADING_DATE = new Date(Date.now() - 200 * 24 * 3_600_000);
+export const LEADING_DATE = new Date('1990-01-01T00:00:00Z');
 export const ROLES = ['support', 'reviewer', 'cashier', 'admin'] as const;
 export type Role = (typeof ROLES)[number];
 

@@ -104,6 +104,11 @@ describe('pending marks a receipt used twice', () => {
       dateTime: LEADING_DATE,
     });
     const out = (await tool(support, 'pending', '--kind', 'Deposit', '--limit', '20')).out;
+    await Promise.all(
+      [b.ref.collection('Deposit').doc('replay'), a.ref.collection('Deposit').doc('second')].map((d) =>
+        d.delete(),
+      ),
+    );
     const row = (id: string, uid: string) =>
       out.split('\n').find((l) => l.includes(uid) && l.includes(id)) ?? '';
     expect(row('replay', b.uid)).toContain(

@@ -359,6 +359,10 @@ describe('what the tool prints', () => {
       dateTime,
     });
     const out = (await tool(cashier, 'pending', '--limit', '20')).out;
+    await Promise.all([
+      c.ref.collection('Withdraw').doc(odd).delete(),
+      c.ref.collection('Deposit').doc('foreign').delete(),
+    ]);
     expect(out).not.toMatch(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u2060]/);
     const row = (id: string) => out.split('\n').find((l) => l.includes(id)) ?? '';
     expect(row(odd)).toContain('Referral Points\\u2060');
